@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { appEval, newPhone, snap, watchErrors } from './harness';
+import { getPref, openApp, setPrefs, sql } from './app_support';
+
+let phone: BrowserContext | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+describe('start-up and app frame', () => {
+  it('shows the splash, then the home frame with its tabs and empty state', async () => {
+    phone = await newPhone();
+    const page = await phone.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByText('Ostrel Drivers', { exact: true }).first().waitFor();
+    await expect(page.locator('.splash-logo').isVisible()).resolves.toBe(true);
+    await snap(page, 'shell-splash');
+    await page.locator('.bottom-tabs').waitFor({ timeout: 10_000 });
+    await expect(page.locator('.splash-screen').count()).resolves.toBe(0);
+    await page.getByText('No orders.').waitFor();
+    await expect(page.getByRole('tab', { name: 'Orders' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('tab', { name: 'Delivered' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'menu' }).isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
+    await snap(page, 'shell-home-empty');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { stored: 'ar', locale: 'en-US', text: 'لا يوجد طلبيات', dir: 'rtl' },
+    { stored: 'en', locale: 'ar-AE', text: 'No orders.', dir: 'ltr' },
+  ])('stored language $stored on a $locale phone', async ({ stored, locale, text, dir }) => {
+    phone = await newPhone({ locale });
+    const page = await phone.newPage();
+    await openApp(page);
+    await setPrefs(page, { app_lang: stored });
+    await openApp(page);
+    await page.getByText(text).waitFor();
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(dir);
+    await snap(page, `shell-home-${stored}`);
+  });
+
+  it.each([
+    { locale: 'de-DE', text: 'No orders.', dir: 'ltr' },
+    { locale: 'ar', text: 'لا يوجد طلبيات', dir: 'rtl' },
+  ])('nothing stored on a $locale phone follows the language rule', async ({ locale, text, dir }) => {
+    phone = await newPhone({ locale });
+    const page = await phone.newPage();
+    await openApp(page);
+    await page.getByText(text).waitFor();
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(dir);
+  });
+
+  it('follows the system dark mode', async () => {
+    phone = await newPhone({ colorScheme: 'dark' });
+    const page = await phone.newPage();
+    await openApp(page);
+    await expect(page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).resolves.toBe(true);
+    await snap(page, 'shell-home-dark');
+  });
+
+  it('asks a signed-out driver to continue, and "Contine" clears the stored flag', async () => {
+    phone = await newPhone();
+    const page = await phone.newPage();
+    await openApp(page);
+    await setPrefs(page, { log_out: true });
+    await page.reload();
+    await page.getByText('Do you want to Continue Working?').waitFor();
+    await snap(page, 'shell-ask-continue');
+    await page.getByRole('button', { name: 'Contine' }).click();
+    await page.getByText('Do you want to Continue Working?').waitFor({ state: 'detached' });
+    await page.getByText('No orders.').waitFor();
+    await expect.poll(() => getPref(page, 'log_out', 'bool')).toBe(false);
+  });
+
+  it('keeps settings and database rows over a reload', async () => {
+    phone = await newPhone();
+    const page = await phone.newPage();
+    await openApp(page);
+    await setPrefs(page, { import_port: '9191' });
+    await sql(page, "INSERT INTO driver_settings (s_name, s_value) VALUES ('probe', 'kept')");
+    await openApp(page);
+    await expect(getPref(page, 'import_port', 'string')).resolves.toBe('9191');
+    const port = await appEval(page, async (load) => (await load('/src/storage/settings.ts')).setts_import.import_port, null);
+    expect(port).toBe('9191');
+    await expect(sql(page, "SELECT s_value FROM driver_settings WHERE s_name = 'probe'")).resolves.toEqual([{ s_value: 'kept' }]);
+  });
+});

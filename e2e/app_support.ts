@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import { appEval } from './harness';
+
+/** Opens the app and waits past the splash to the home screen's bottom tabs. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+}
+
+/** Writes preferences through the app's own store (the page must have loaded the app once). */
+export function setPrefs(page: Page, prefs: Record<string, string | number | boolean>): Promise<void> {
+  return appEval(
+    page,
+    async (load, entries) => {
+      const p = (await load('/src/platform/registry.ts')).platform().preferences;
+      for (const [k, v] of Object.entries(entries)) {
+        if (typeof v === 'string') await p.setString(k, v);
+        else if (typeof v === 'number') await p.setInt(k, v);
+        else await p.setBool(k, v);
+      }
+      await p.commit();
+    },
+    prefs,
+  );
+}
+
+export function getPref(page: Page, key: string, type: 'string' | 'int' | 'bool'): Promise<unknown> {
+  return appEval(
+    page,
+    async (load, [k, t]) => {
+      const p = (await load('/src/platform/registry.ts')).platform().preferences;
+      return t === 'string' ? p.getString(k) : t === 'int' ? p.getInt(k) : p.getBool(k);
+    },
+    [key, type] as const,
+  );
+}
+
+/** Runs SQL on the app's own database connection. */
+export function sql(page: Page, text: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  return appEval(
+    page,
+    async (load, [t, p]) => {
+      const { appConsts } = await load('/src/shell/app_consts.ts');
+      const { DBHelper } = await load('/src/storage/db_helper.ts');
+      const db = await (appConsts.dbHelper ?? new DBHelper()).getDataBase();
+      if (!db) throw new Error('no database');
+      return db.query(t, p);
+    },
+    [text, params] as const,
+  );
+}

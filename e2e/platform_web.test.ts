@@ -1,0 +1,269 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newPhone } from './harness';
+
+type PrefsModule = typeof import('../src/platform/web/preferences');
+type CredentialsModule = typeof import('../src/platform/web/credentials');
+type SqlModule = typeof import('../src/platform/web/sql');
+type DeviceModule = typeof import('../src/platform/web/device');
+type IdbModule = typeof import('idb-keyval');
+
+const modules = {
+  prefs: '/src/platform/web/preferences.ts',
+  credentials: '/src/platform/web/credentials.ts',
+  sql: '/src/platform/web/sql.ts',
+  device: '/src/platform/web/device.ts',
+  idb: '/node_modules/idb-keyval/dist/index.js',
+};
+
+// A page of the app's origin that does not start the app, so the app's own
+// DB worker does not take the database these tests open themselves.
+const BLANK = '/platform-check.html';
+
+// Vitest rewrites a literal import() in these page functions; the page gets its own loader instead.
+const LOADER = 'globalThis.appModule = (url) => import(url);';
+declare global {
+  var appModule: <T>(url: string) => Promise<T>;
+}
+
+let contexts: BrowserContext[] = [];
+
+async function phonePage(ctx?: BrowserContext): Promise<Page> {
+  if (!ctx) {
+    ctx = await newPhone();
+    contexts.push(ctx);
+    await ctx.addInitScript({ content: LOADER });
+    await ctx.route('**' + BLANK, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>check</title>' }));
+  }
+  const page = await ctx.newPage();
+  await page.goto(BLANK);
+  return page;
+}
+
+afterEach(async () => {
+  for (const ctx of contexts) await ctx.close();
+  contexts = [];
+});
+
+describe('web preferences', () => {
+  it('keeps typed values over a reload and answers undefined for the wrong type', async () => {
+    const page = await phonePage();
+    await page.evaluate(async (url) => {
+      const { IdbPreferences } = await appModule<PrefsModule>(url);
+      const p = new IdbPreferences();
+      void p.setString('name', 'Driver ١');
+      void p.setInt('count', 41.9);
+      void p.setBool('flag', false);
+      void p.setString('gone', 'x');
+      void p.remove('gone');
+      await p.commit();
+    }, modules.prefs);
+    await page.reload();
+    const read = await page.evaluate(async (url) => {
+      const { IdbPreferences } = await appModule<PrefsModule>(url);
+      const p = new IdbPreferences();
+      return {
+        name: await p.getString('name'),
+        count: await p.getInt('count'),
+        flag: await p.getBool('flag'),
+        gone: await p.getString('gone'),
+        nameAsInt: await p.getInt('name'),
+        countAsString: await p.getString('count'),
+        flagAsInt: await p.getInt('flag'),
+        missing: await p.getBool('missing'),
+      };
+    }, modules.prefs);
+    expect(read).toEqual({
+      name: 'Driver ١',
+      count: 41,
+      flag: false,
+      gone: undefined,
+      nameAsInt: undefined,
+      countAsString: undefined,
+      flagAsInt: undefined,
+      missing: undefined,
+    });
+  });
+});
+
+describe('web credential store', () => {
+  const secret = 'Pa55-wörd-سر';
+
+  it('stores only ciphertext, under a key no script can export, and reads back after a reload', async () => {
+    const page = await phonePage();
+    const stored = await page.evaluate(
+      async ({ url, idbUrl, secret }) => {
+        const creds = await appModule<CredentialsModule>(url);
+        const idb = await appModule<IdbModule>(idbUrl);
+        const store = new creds.WebCredentialStore();
+        await store.set('pass_server', secret);
+        const secrets = idb.createStore(creds.CREDENTIALS_DB.name, creds.CREDENTIALS_DB.store);
+        const first = await idb.get('pass_server', secrets);
+        await store.set('pass_server', secret);
+        const second = await idb.get('pass_server', secrets);
+        const key = await idb.get<CryptoKey>(creds.CREDENTIAL_KEY_ID, idb.createStore(creds.CREDENTIAL_KEY_DB.name, creds.CREDENTIAL_KEY_DB.store));
+        const exported = await crypto.subtle.exportKey('raw', key!).then(
+          () => 'exported',
+          (e: Error) => e.name,
+        );
+        const bytes = (b: ArrayBuffer | Uint8Array) => Array.from(new Uint8Array(b instanceof Uint8Array ? b.buffer : b));
+        return {
+          record: JSON.stringify({ ...first, iv: bytes(first.iv), data: bytes(first.data) }),
+          text: new TextDecoder().decode(first.data),
+          ivLength: first.iv.length,
+          sameIv: bytes(first.iv).join() === bytes(second.iv).join(),
+          extractable: key!.extractable,
+          exported,
+        };
+      },
+      { url: modules.credentials, idbUrl: modules.idb, secret },
+    );
+    expect(stored.record).not.toContain(secret);
+    expect(stored.text).not.toContain(secret);
+    expect(stored.ivLength).toBe(12);
+    expect(stored.sameIv).toBe(false);
+    expect(stored.extractable).toBe(false);
+    expect(stored.exported).toBe('InvalidAccessError');
+
+    await page.reload();
+    const after = await page.evaluate(
+      async ({ url, idbUrl }) => {
+        const creds = await appModule<CredentialsModule>(url);
+        const idb = await appModule<IdbModule>(idbUrl);
+        const store = new creds.WebCredentialStore();
+        // A sealed value moved under another name must not open there.
+        const secrets = idb.createStore(creds.CREDENTIALS_DB.name, creds.CREDENTIALS_DB.store);
+        await idb.set('pass_tracking', await idb.get('pass_server', secrets), secrets);
+        return { server: await store.get('pass_server'), moved: await store.get('pass_tracking'), missing: await store.get('pass_cloud') };
+      },
+      { url: modules.credentials, idbUrl: modules.idb },
+    );
+    expect(after).toEqual({ server: secret, moved: undefined, missing: undefined });
+  });
+});
+
+describe('web SQL', () => {
+  async function openAndRead(page: Page, version: number) {
+    return page.evaluate(
+      async ({ url, version }) => {
+        const { WebSqlFactory } = await appModule<SqlModule>(url);
+        const calls: string[] = [];
+        const db = await new WebSqlFactory().open(
+          'check.db',
+          version,
+          async (c) => {
+            calls.push('create');
+            await c.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, pic BLOB)');
+          },
+          async (c, from, to) => {
+            calls.push(`upgrade ${from}-${to}`);
+            await c.execute('ALTER TABLE t ADD COLUMN note TEXT');
+          },
+        );
+        const rows = await db.query('SELECT id, name, pic FROM t ORDER BY id');
+        return { calls, rows: rows.map((r) => ({ ...r, pic: Array.from(r.pic as Uint8Array) })) };
+      },
+      { url: modules.sql, version },
+    );
+  }
+
+  it('keeps rows over a reload and upgrades the stored version', async () => {
+    const page = await phonePage();
+    const written = await page.evaluate(async (url) => {
+      const { WebSqlFactory } = await appModule<SqlModule>(url);
+      const f = new WebSqlFactory();
+      const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, pic BLOB)'), async () => {});
+      const again = await f.open('check.db', 1, async () => {}, async () => {});
+      const id = await db.insert('t', { name: "O'Brien; DROP TABLE t", pic: new Uint8Array([0, 1, 255]) });
+      const error = await db.query('SELECT * FROM missing_table').then(
+        () => '',
+        (e: Error) => e.message,
+      );
+      return { id, same: again === db, error, changed: await db.update('t', { name: 'kept' }, 'id = ?', [id + 1]) };
+    }, modules.sql);
+    expect(written).toEqual({ id: 1, same: true, error: expect.stringContaining('missing_table'), changed: 0 });
+
+    await page.reload();
+    expect(await openAndRead(page, 1)).toEqual({ calls: [], rows: [{ id: 1, name: "O'Brien; DROP TABLE t", pic: [0, 1, 255] }] });
+    await page.reload();
+    expect(await openAndRead(page, 2)).toEqual({ calls: ['upgrade 1-2'], rows: [{ id: 1, name: "O'Brien; DROP TABLE t", pic: [0, 1, 255] }] });
+  });
+
+  it('serves another worker through a port handed to the DB worker', async () => {
+    const page = await phonePage();
+    const seen = await page.evaluate(async (url) => {
+      const { WebSqlFactory } = await appModule<SqlModule>(url);
+      const f = new WebSqlFactory();
+      const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
+      await db.insert('t', { name: 'from the page' });
+      const src = `import { WebSqlFactory } from '${location.origin + url}';
+        onmessage = async (e) => {
+          const db = await new WebSqlFactory(e.data).open('check.db', 1, async () => {}, async () => {});
+          await db.insert('t', { name: 'from the worker' });
+          postMessage(await db.query('SELECT name FROM t ORDER BY rowid'));
+        };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })), { type: 'module' });
+      const fromWorker = await new Promise((resolve, reject) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        const port = f.newPort();
+        worker.postMessage(port, [port]);
+      });
+      worker.terminate();
+      return { fromWorker, fromPage: await db.query('SELECT count(*) AS n FROM t') };
+    }, modules.sql);
+    expect(seen).toEqual({ fromWorker: [{ name: 'from the page' }, { name: 'from the worker' }], fromPage: [{ n: 2 }] });
+  });
+
+  it('tells a second tab plainly that the app is open in another tab, and opens once that tab is gone', async () => {
+    const first = await phonePage();
+    await first.evaluate(async (url) => {
+      const { WebSqlFactory } = await appModule<SqlModule>(url);
+      const db = await new WebSqlFactory().open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
+      await db.insert('t', { name: 'first tab' });
+    }, modules.sql);
+
+    const second = await phonePage(first.context());
+    const refused = await second.evaluate(async (url) => {
+      const { WebSqlFactory, isOpenInAnotherTab } = await appModule<SqlModule>(url);
+      const f = new WebSqlFactory();
+      (globalThis as { checkSql?: unknown }).checkSql = f;
+      let told = 0;
+      f.onOpenInAnotherTab(() => told++);
+      return f.open('check.db', 1, async () => {}, async () => {}).then(
+        () => ({ message: 'opened', flagged: false, told }),
+        (e: Error) => ({ message: e.message, flagged: isOpenInAnotherTab(e), told }),
+      );
+    }, modules.sql);
+    expect(refused.message).toContain('already open in another tab');
+    expect(refused).toMatchObject({ flagged: true, told: 1 });
+
+    await first.close();
+    const rows = await second.evaluate(async () => {
+      const f = (globalThis as { checkSql?: unknown }).checkSql as InstanceType<SqlModule['WebSqlFactory']>;
+      const db = await f.open('check.db', 1, async () => {}, async () => {});
+      return db.query('SELECT name FROM t');
+    });
+    expect(rows).toEqual([{ name: 'first tab' }]);
+  });
+});
+
+describe('web device', () => {
+  it('keeps one platform id over a reload and names the model', async () => {
+    const page = await phonePage();
+    const read = (p: Page) =>
+      p.evaluate(async (url) => {
+        const { WebDevice } = await appModule<DeviceModule>(url);
+        const [a, b] = await Promise.all([new WebDevice().platformId(), new WebDevice().platformId()]);
+        const d = new WebDevice();
+        return { a, b, model: await d.model(), mac: await d.wifiMac() };
+      }, modules.device);
+    const before = await read(page);
+    await page.reload();
+    const after = await read(page);
+    expect(before.a).toMatch(/^[0-9a-f-]{36}$/);
+    expect([before.b, after.a, after.b]).toEqual([before.a, before.a, before.a]);
+    expect(after.model).not.toBe('');
+    expect(after.mac).toBeUndefined();
+  });
+});

@@ -1,0 +1,45 @@
+import { parseArgs } from 'node:util';
+import { startSimulator, type SimulatorOptions } from './simulator';
+
+// Every option of startSimulator, as --kebab-case flags; numbers where the option is a number.
+const flags = {
+  host: 'host',
+  'rest-port': 'restPort',
+  'cloud-port': 'cloudPort',
+  'tracking-port': 'trackingPort',
+  'discovery-host': 'discoveryHost',
+  'discovery-port': 'discoveryPort',
+  'discovery-reply-port': 'discoveryReplyPort',
+  'advertised-host': 'advertisedHost',
+  'auth-user': 'authUser',
+  'auth-password': 'authPassword',
+  'tracking-user': 'trackingUser',
+  'tracking-password': 'trackingPassword',
+  seed: 'seedFile',
+  'session-idle-ms': 'sessionIdleMs',
+} as const;
+const numeric = new Set(['restPort', 'cloudPort', 'trackingPort', 'discoveryPort', 'discoveryReplyPort', 'sessionIdleMs']);
+
+const { values } = parseArgs({
+  options: Object.fromEntries(Object.keys(flags).map((f) => [f, { type: 'string' as const }])),
+  strict: true,
+});
+const options: Record<string, string | number> = {};
+for (const [flag, key] of Object.entries(flags)) {
+  const v = values[flag];
+  if (typeof v !== 'string') continue;
+  if (numeric.has(key) && !/^\d+$/.test(v)) throw new Error(`--${flag} needs a number`);
+  options[key] = numeric.has(key) ? Number(v) : v;
+}
+
+const sim = await startSimulator(options as SimulatorOptions);
+// The first line is for programs that start the simulator; they read the bound ports from it.
+console.log(JSON.stringify({ ready: true, host: sim.host, ports: sim.ports }));
+console.log(`Back office  http://${sim.host}:${sim.ports.rest}/api/rest/TOstrelApi`);
+console.log(`Cloud main   http://${sim.host}:${sim.ports.cloud}/cloudmainserver.php`);
+console.log(`Tracking     http://${sim.host}:${sim.ports.tracking}/api/index.php`);
+console.log(`Discovery    udp ${sim.ports.discovery}`);
+
+const stop = () => void sim.stop().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

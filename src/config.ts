@@ -1,0 +1,76 @@
+/**
+ * Runtime configuration: read from /app-config.json at start, so a deployment
+ * changes servers and credentials without a rebuild. The defaults point at the
+ * local simulator.
+ */
+export interface AppConfig {
+  /** Basic-authentication password of the back-office REST API (user "drivers"). */
+  backOfficeAuthPassword: string;
+  /** Address of the cloud main server that tells a company's cloud server. */
+  cloudMainUrl: string;
+  /** Tracking server base address (the app appends "/api/index.php"). */
+  trackingServerUrl: string;
+  trackingUser: string;
+  trackingPassword: string;
+  /** Application id of the push-notification service. */
+  pushAppId: string;
+  /** Prefix of a map web search; the address text is appended. */
+  mapSearchUrl: string;
+  /** Local-server discovery. */
+  discoveryBroadcastAddress: string;
+  discoveryPort: number;
+  discoveryReplyPort: number;
+  /** The maker's contacts and pages shown on the about screen. */
+  makerPhone: string;
+  makerEmail: string;
+  makerWebsite: string;
+  makerYouTube: string;
+  makerFacebook: string;
+  makerTelegram: string;
+  shareAppUrl: string;
+  /** Location interval in seconds; only tests shorten it. */
+  locationIntervalSeconds: number;
+}
+
+export const defaultConfig: AppConfig = {
+  backOfficeAuthPassword: 'Drv#2024sim',
+  cloudMainUrl: 'http://127.0.0.1:8290',
+  trackingServerUrl: 'http://127.0.0.1:8291',
+  trackingUser: 'tracker',
+  trackingPassword: 'tracker-sim',
+  pushAppId: '5f0c2a6e-3b1d-4c8e-9a7f-2d6b8e1c4a90',
+  mapSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  discoveryBroadcastAddress: '127.0.0.1',
+  discoveryPort: 8283,
+  discoveryReplyPort: 8284,
+  makerPhone: '+000000000',
+  makerEmail: 'info@ostrel.example',
+  makerWebsite: 'https://ostrel.example',
+  makerYouTube: 'https://www.youtube.com/',
+  makerFacebook: 'https://www.facebook.com/',
+  makerTelegram: 'https://t.me/',
+  shareAppUrl: 'https://ostrel.example/drivers',
+  locationIntervalSeconds: 360,
+};
+
+/** The configuration in force; replaced once at start by `loadConfig`. */
+export const config: AppConfig = { ...defaultConfig };
+
+/** Merges a configuration text over the defaults; unknown or wrong-typed keys are ignored. */
+export function applyConfig(raw: unknown): void {
+  if (!raw || typeof raw !== 'object') return;
+  const src = raw as Record<string, unknown>;
+  const target = config as unknown as Record<string, unknown>;
+  for (const key of Object.keys(defaultConfig) as (keyof AppConfig)[]) {
+    if (typeof src[key] === typeof defaultConfig[key]) target[key] = src[key];
+  }
+}
+
+export async function loadConfig(url = '/app-config.json'): Promise<void> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (res.ok) applyConfig(await res.json());
+  } catch {
+    // No configuration file: the defaults stand.
+  }
+}

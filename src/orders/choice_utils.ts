@@ -1,0 +1,139 @@
+import type { Row, SqlConnection } from '../platform/sql';
+import { platform } from '../platform/registry';
+import { ScreenState } from '../shell/screen_state';
+import { amountText, parseAmount, toInt, toText } from './record_values';
+
+/** One payment entry of an order, stored in "order_payment". */
+export class Choice {
+  static readonly tableName = 'order_payment';
+  static readonly fld_pk_id = 'pk_id';
+  static readonly fld_id = 'ord_id';
+  static readonly fld_nb = 'ord_nb';
+  static readonly fld_pay_id = 'ord_pay_id';
+  static readonly fld_type = 'pay_type';
+  static readonly fld_value = 'fld_value';
+  static readonly fld_creditCard = 'pay_creditCard';
+  static readonly fld_IsSaved = 'pay_Saved';
+  static readonly fld_type_name = 'pay_name';
+
+  isSelect = false;
+  id = 0;
+  nb = 0;
+  pay_id = 0;
+  type = 0;
+  paidValue = '';
+  creditCard = '';
+  overValue = 0.0;
+  IsSaved = 0;
+  type_name = '';
+
+  constructor(
+    public title: string,
+    public value: number,
+  ) {}
+
+  static fromMap(row: Row): Choice {
+    const c = new Choice('', 0);
+    c.id = toInt(row[Choice.fld_id]);
+    c.nb = toInt(row[Choice.fld_nb]);
+    c.pay_id = toInt(row[Choice.fld_pay_id]);
+    c.type = toInt(row[Choice.fld_type]);
+    const v = row[Choice.fld_value];
+    c.paidValue = typeof v === 'number' ? amountText(v) : toText(v);
+    c.creditCard = toText(row[Choice.fld_creditCard]);
+    c.IsSaved = toInt(row[Choice.fld_IsSaved]);
+    c.type_name = toText(row[Choice.fld_type_name]);
+    return c;
+  }
+
+  toMap(): Row {
+    return {
+      [Choice.fld_id]: this.id,
+      [Choice.fld_nb]: this.nb,
+      [Choice.fld_pay_id]: this.pay_id,
+      [Choice.fld_type]: this.type,
+      [Choice.fld_value]: this.paidValue,
+      [Choice.fld_creditCard]: this.creditCard,
+      [Choice.fld_type_name]: this.type_name,
+      [Choice.fld_IsSaved]: this.IsSaved,
+    };
+  }
+
+  /**
+   * The form sent with the delivered call. An amount that is not a number throws:
+   * sending a made-up amount to the back office would be worse than failing the export.
+   */
+  toJson(): { id: number; value: number; cardno: string } {
+    const value = parseAmount(this.paidValue);
+    if (value === undefined) throw new Error('Invalid amount: ' + this.paidValue);
+    return { id: this.pay_id, value, cardno: this.creditCard };
+  }
+
+  /** Answers the new row id, or 0 when the row could not be written. */
+  static async insert(db: SqlConnection, entry: Choice): Promise<number> {
+    try {
+      return await db.insert(Choice.tableName, entry.toMap(), true);
+    } catch {
+      return 0;
+    }
+  }
+
+  static sqlCreate(): string {
+    return (
+      'CREATE TABLE IF NOT EXISTS ' +
+      Choice.tableName +
+      ' (' +
+      [
+        Choice.fld_pk_id + ' INTEGER PRIMARY KEY AUTOINCREMENT',
+        Choice.fld_id + ' INTEGER',
+        Choice.fld_nb + ' INTEGER DEFAULT 0',
+        Choice.fld_pay_id + ' INTEGER DEFAULT 0',
+        Choice.fld_type + ' INTEGER DEFAULT 0',
+        Choice.fld_IsSaved + ' INTEGER DEFAULT 0',
+        Choice.fld_value + " TEXT DEFAULT ''",
+        Choice.fld_type_name + " TEXT DEFAULT ''",
+        Choice.fld_creditCard + " TEXT DEFAULT ''",
+      ].join(',') +
+      ');'
+    );
+  }
+}
+
+/** The single-choice picker's state: a titled list, answered by position or -1. */
+export class SingleChoiceState extends ScreenState<number> {
+  readonly screen = 'single_choice';
+  protected backResult = -1;
+
+  constructor(
+    readonly title: string,
+    readonly entries: readonly Choice[],
+  ) {
+    super();
+  }
+
+  pick(index: number): void {
+    this.close(index >= 0 && index < this.entries.length ? index : -1);
+  }
+
+  cancel(): void {
+    this.close(-1);
+  }
+}
+
+/** A titled list of entries to pick one from (company, branch, driver). */
+export class Choices {
+  readonly list: Choice[] = [];
+
+  constructor(public title: string) {}
+
+  add(title: string, value: number): void {
+    this.list.push(new Choice(title, value));
+  }
+
+  /** The picked entry's position, or -1 when nothing was picked. */
+  async selectSingle(): Promise<number> {
+    if (this.list.length === 0) return -1;
+    const picked = await platform().ui.dialog(new SingleChoiceState(this.title, this.list));
+    return typeof picked === 'number' ? picked : -1;
+  }
+}

@@ -1,0 +1,27 @@
+import { appConsts } from '../shell/app_consts';
+import { globals } from '../shell/globals';
+import { routes } from '../shell/routes';
+import type { Order } from './order_classes';
+
+export interface CardHome {
+  loadRefreshOrder(): Promise<void>;
+}
+
+/** Stores the order being handed back and asks for confirmation. */
+export function openChangeDriver(orderId: number, home: CardHome): void {
+  globals.orderId = orderId;
+  void routes.handBack?.(orderId, home);
+}
+
+/** What the card's buttons do, kept apart from the view. */
+export function cardActions(order: Order, home: CardHome) {
+  return {
+    call: () => void appConsts.makeCall(order.cus_mobile),
+    map: () => {
+      if (order.cus_lat !== 0 && order.cus_lon !== 0) void appConsts.openMap(order.cus_lat, order.cus_lon);
+      else if (order.adr_details !== '') void appConsts.openMap4Address(order.adr_details);
+    },
+    handBack: () => openChangeDriver(order.id, home),
+    payments: () => void routes.paymentDetails?.(order),
+  };
+}

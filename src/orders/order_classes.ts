@@ -1,0 +1,443 @@
+import { isValid, parse } from 'date-fns';
+import type { Row, SqlConnection, SqlValue } from '../platform/sql';
+import { appConsts } from '../shell/app_consts';
+import { DBHelper } from '../storage/db_helper';
+import { setts_import } from '../storage/settings';
+import { Choice } from './choice_utils';
+import { ComputeEncodingString } from './ComputeEncodingString';
+import { OrderMat } from './OrderMat';
+import { blobOf, parseAmount, toInt, toReal, toText } from './record_values';
+
+export { OrderMat } from './OrderMat';
+
+/** A server total "taken as text and parsed as a real": anything unreadable is 0. */
+function jsonAmount(v: unknown): number {
+  return parseAmount(toText(v)) ?? 0;
+}
+
+/** One delivery order (a bill of the back office) as the phone keeps it. */
+export class Order {
+  static readonly tableName = 'orders';
+  static readonly fld_id = 'ord_id';
+  static readonly fld_nb = 'ord_nb';
+  static readonly fld_drv_id = 'ord_drv_id';
+  static readonly fld_type = 'ord_type';
+  static readonly fld_cdate = 'ord_cdate';
+  static readonly fld_due_date = 'ord_due_date';
+  static readonly fld_total = 'ord_total';
+  static readonly fld_paid = 'ord_paid';
+  static readonly fld_fees = 'ord_fees';
+  static readonly fld_status = 'ord_status';
+  static readonly fld_delv_date = 'ord_delv_date';
+  static readonly fld_payment = 'ord_payment';
+  static readonly fld_pt_id = 'ord_pt_id';
+  static readonly fld_pay_card_nb = 'ord_pay_card_nb';
+  static readonly fld_fees_paid = 'ord_fees_paid';
+  static readonly fld_delv_note = 'ord_delv_note';
+  static readonly fld_cus_id = 'ord_cus_id';
+  static readonly fld_cus_name = 'ord_cus_name';
+  static readonly fld_cus_guide = 'ord_cus_guide';
+  static readonly fld_adr_country = 'ord_adr_country';
+  static readonly fld_adr_city = 'ord_adr_city';
+  static readonly fld_adr_street = 'ord_adr_street';
+  static readonly fld_adr_region = 'ord_adr_region';
+  static readonly fld_adr_details = 'ord_adr_details';
+  static readonly fld_cus_mobile = 'ord_cus_mobile';
+  static readonly fld_cus_lat = 'ord_cus_lat';
+  static readonly fld_cus_lon = 'ord_cus_lon';
+  static readonly fld_exported = 'ord_exported';
+  static readonly fld_position = 'ord_pos';
+  static readonly fld_picture = 'picture';
+  static readonly fld_bill_uuId = 'ord_bill_uuId';
+
+  static readonly delv_status_none = 0;
+  static readonly delv_status_done = 1;
+  static readonly delv_status_return = -1;
+
+  id = 0;
+  nb = 0;
+  drv_id = 0;
+  type = '';
+  cdate = '';
+  due_date = '';
+  total = 0.0;
+  paid = 0.0;
+  fees = 0.0;
+  status = 0;
+  delv_date = '';
+  payment = 0.0;
+  pt_id = 0;
+  pay_card_nb = '';
+  fees_paid = 0.0;
+  delv_note = '';
+  cus_id = 0;
+  cus_name = '';
+  cus_guide = '';
+  adr_country = '';
+  adr_city = '';
+  adr_street = '';
+  adr_region = '';
+  adr_details = '';
+  cus_mobile = '';
+  cus_lat = 0.0;
+  cus_lon = 0.0;
+  exported = 0;
+  position = 0;
+  picture: Uint8Array | undefined = undefined;
+  bill_uuId = '';
+  mats: OrderMat[] = [];
+  PaymentMethod: Choice[] | undefined = undefined;
+  SavedPyment: Choice[] = [];
+  savedSum = 0.0;
+
+  /** The record uses the connection but does not own it. */
+  constructor(public db: SqlConnection | undefined) {}
+
+  private connection(): SqlConnection {
+    if (!this.db) throw new Error('no database');
+    return this.db;
+  }
+
+  fromMapDB(row: Row | undefined): boolean {
+    if (!row) return false;
+    this.id = toInt(row[Order.fld_id]);
+    this.nb = toInt(row[Order.fld_nb]);
+    this.drv_id = toInt(row[Order.fld_drv_id]);
+    this.type = toText(row[Order.fld_type]);
+    this.cdate = toText(row[Order.fld_cdate]);
+    this.due_date = toText(row[Order.fld_due_date]);
+    this.total = toReal(row[Order.fld_total]);
+    this.paid = toReal(row[Order.fld_paid]);
+    this.fees = toReal(row[Order.fld_fees]);
+    this.status = toInt(row[Order.fld_status]);
+    this.delv_date = toText(row[Order.fld_delv_date]);
+    this.payment = toReal(row[Order.fld_payment]);
+    this.pt_id = toInt(row[Order.fld_pt_id]);
+    this.pay_card_nb = toText(row[Order.fld_pay_card_nb]);
+    this.fees_paid = toReal(row[Order.fld_fees_paid]);
+    this.delv_note = toText(row[Order.fld_delv_note]);
+    this.cus_id = toInt(row[Order.fld_cus_id]);
+    this.cus_name = toText(row[Order.fld_cus_name]);
+    this.cus_guide = toText(row[Order.fld_cus_guide]);
+    this.adr_country = toText(row[Order.fld_adr_country]);
+    this.adr_city = toText(row[Order.fld_adr_city]);
+    this.adr_street = toText(row[Order.fld_adr_street]);
+    this.adr_region = toText(row[Order.fld_adr_region]);
+    this.adr_details = toText(row[Order.fld_adr_details]);
+    this.cus_mobile = toText(row[Order.fld_cus_mobile]);
+    this.cus_lat = toReal(row[Order.fld_cus_lat]);
+    this.cus_lon = toReal(row[Order.fld_cus_lon]);
+    this.exported = toInt(row[Order.fld_exported]);
+    this.position = toInt(row[Order.fld_position]);
+    this.picture = blobOf(row[Order.fld_picture]);
+    this.bill_uuId = toText(row[Order.fld_bill_uuId]);
+    return true;
+  }
+
+  /** The bill's columns; the delivery columns are left out so a written row takes their defaults. */
+  toMap(): Row {
+    return {
+      [Order.fld_id]: this.id,
+      [Order.fld_nb]: this.nb,
+      [Order.fld_drv_id]: this.drv_id,
+      [Order.fld_type]: this.type,
+      [Order.fld_cdate]: this.cdate,
+      [Order.fld_due_date]: this.due_date,
+      [Order.fld_total]: this.total,
+      [Order.fld_paid]: this.paid,
+      [Order.fld_fees]: this.fees,
+      [Order.fld_cus_id]: this.cus_id,
+      [Order.fld_cus_name]: this.cus_name,
+      [Order.fld_cus_guide]: this.cus_guide,
+      [Order.fld_adr_country]: this.adr_country,
+      [Order.fld_adr_city]: this.adr_city,
+      [Order.fld_adr_street]: this.adr_street,
+      [Order.fld_adr_region]: this.adr_region,
+      [Order.fld_adr_details]: this.adr_details,
+      [Order.fld_cus_mobile]: this.cus_mobile,
+      [Order.fld_cus_lat]: this.cus_lat,
+      [Order.fld_cus_lon]: this.cus_lon,
+      [Order.fld_exported]: this.exported,
+      [Order.fld_bill_uuId]: this.bill_uuId,
+      [Order.fld_position]: this.position,
+      [Order.fld_pt_id]: this.pt_id,
+      [Order.fld_picture]: this.picture ?? null,
+      [Order.fld_delv_note]: this.delv_note,
+    };
+  }
+
+  toMapDelv(): Row {
+    return {
+      [Order.fld_id]: this.id,
+      [Order.fld_drv_id]: this.drv_id,
+      [Order.fld_status]: this.status,
+      [Order.fld_delv_date]: this.delv_date,
+      [Order.fld_payment]: this.payment,
+      [Order.fld_pt_id]: this.pt_id,
+      [Order.fld_pay_card_nb]: this.pay_card_nb,
+      [Order.fld_fees_paid]: this.fees_paid,
+      [Order.fld_delv_note]: this.delv_note,
+    };
+  }
+
+  /** One bill object of the order-import reply. */
+  fromMapJson(json: Record<string, unknown> | undefined): boolean {
+    if (!json) return false;
+    this.id = toInt(json['Bill_id']);
+    this.nb = toInt(json['Bill_tid']);
+    this.drv_id = setts_import.driver_id;
+    this.type = toText(json['ord_type']);
+    this.cdate = appConsts.strDateToStr(toText(json['Bill_CreateDate']), appConsts.dateFormat4Api, appConsts.dateFormat4Db);
+    this.due_date = appConsts.dateToStr4Db(new Date());
+    this.total = jsonAmount(json['Bill_Total']);
+    this.paid = jsonAmount(json['Bill_PaymentVal']);
+    this.fees = 0;
+    this.cus_id = 0;
+    this.cus_lat = 0;
+    this.cus_lon = 0;
+    this.cus_name = toText(json['ClientName']);
+    this.cus_guide = json['client_uuid'] == null ? this.cus_name : toText(json['client_uuid']);
+    this.adr_city = '';
+    this.adr_street = '';
+    this.adr_region = '';
+    this.adr_details = toText(json['ClientAddress']);
+    this.cus_mobile = toText(json['Client_Mobile']);
+    if (this.cus_mobile === '') this.cus_mobile = toText(json['Client_TEL']);
+    const uuid = json['bill_uuid'];
+    this.bill_uuId = ComputeEncodingString.encodingcrc32(uuid == null ? undefined : toText(uuid));
+    this.adr_country = toText(json['Bill_Notes']);
+    return true;
+  }
+
+  /** Orders matching `clause` (values bound through `params`), each with all its payment entries. */
+  static async getOrders(db: SqlConnection, clause: string, params: SqlValue[] = []): Promise<Order[] | undefined> {
+    let orders: Order[];
+    try {
+      const rows = await db.query('SELECT * FROM ' + Order.tableName + ' ' + clause, params);
+      orders = rows.map((row) => {
+        const order = new Order(db);
+        order.fromMapDB(row);
+        return order;
+      });
+    } catch (e) {
+      appConsts.lastError = e instanceof Error ? e.message : String(e);
+      return undefined;
+    }
+    for (const order of orders) {
+      order.PaymentMethod = [];
+      try {
+        const rows = await db.query(' select * from ' + Choice.tableName + ' where ' + Choice.fld_id + '=?', [order.id]);
+        for (const row of rows) order.PaymentMethod.push(Choice.fromMap(row));
+      } catch {
+        // One order's unreadable entries must not hide the other orders.
+      }
+    }
+    return orders;
+  }
+
+  static getNotDelivered(db: SqlConnection): Promise<Order[] | undefined> {
+    return Order.getOrders(db, ' where ' + Order.fld_status + ' = ?' + ' Order by ' + Order.fld_position + ' ASC', [
+      Order.delv_status_none,
+    ]);
+  }
+
+  /** Delivered or returned orders not yet sent back. */
+  static getDelivered(db: SqlConnection): Promise<Order[] | undefined> {
+    return Order.getOrders(
+      db,
+      ' where ' + '    ( ' + Order.fld_status + '=?' + ' or ' + Order.fld_status + '=?' + ') ' + 'and ( ' + Order.fld_exported + ' = ?)',
+      [Order.delv_status_done, Order.delv_status_return, 0],
+    );
+  }
+
+  /** Reads the order and appends its lines; a missing order leaves the record untouched. */
+  async load(orderId: number): Promise<boolean> {
+    if (orderId < 1) return false;
+    let row: Row | undefined;
+    try {
+      const db = this.connection();
+      row = (await db.query(' select * from ' + Order.tableName + ' where ' + Order.fld_id + '=?', [orderId]))[0];
+    } catch {
+      return false;
+    }
+    const read = this.fromMapDB(row);
+    if (read) {
+      try {
+        const rows = await this.connection().query(' select * from ' + OrderMat.tableName + ' where ' + OrderMat.fld_ord_id + '=?', [orderId]);
+        for (const r of rows) {
+          const mat = new OrderMat();
+          mat.fromMap(r);
+          this.mats.push(mat);
+        }
+      } catch {
+        // The order itself was read; its lines stay as far as they came.
+      }
+    }
+    return read;
+  }
+
+  /** The entries paid before delivery. */
+  async LoadSavedPayment(): Promise<void> {
+    this.SavedPyment = [];
+    try {
+      const rows = await this.connection().query(
+        ' select * from ' + Choice.tableName + ' where ' + Choice.fld_id + '=?' + ' and ' + Choice.fld_IsSaved + '=?',
+        [this.id, 1],
+      );
+      for (const row of rows) this.SavedPyment.push(Choice.fromMap(row));
+    } catch {
+      // No saved entries can be shown; the list stays empty.
+    }
+  }
+
+  /** Removes the entries recorded at the door and not yet confirmed by a delivery. */
+  async deleteCurrentPayment(): Promise<void> {
+    try {
+      await this.connection().delete(Choice.tableName, Choice.fld_id + ' = ? and ' + Choice.fld_IsSaved + ' = ?', [this.id, 0]);
+    } catch {
+      // Nothing removed; a later attempt removes them before storing new ones.
+    }
+  }
+
+  /** Updates a known order; otherwise inserts it under `newId` (or the next free id). */
+  async save(newId: number): Promise<boolean> {
+    try {
+      const db = this.connection();
+      if (this.id !== 0) return await Order.update(db, this);
+      this.id = newId;
+      if (this.id === 0) this.id = (await DBHelper.maxId(db, Order.tableName, Order.fld_id)) + 1;
+      if (this.id === 0) return false;
+      return (await Order.insert(db, this)) === this.id;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Inserts (or replaces) the bill's row and answers its row id, 0 on failure.
+   * The creation date is stamped only when the order has none, so a bill keeps
+   * the date the back office gave it.
+   */
+  static async insert(db: SqlConnection, order: Order): Promise<number> {
+    try {
+      if (order.cdate === '') order.cdate = appConsts.dateToStr4Db(new Date());
+      return await db.insert(Order.tableName, order.toMap(), true);
+    } catch {
+      return 0;
+    }
+  }
+
+  static async update(db: SqlConnection, order: Order): Promise<boolean> {
+    if (order.id === 0) return false;
+    try {
+      return (await db.update(Order.tableName, order.toMap(), Order.fld_id + ' = ?', [order.id])) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Marks the order delivered now and writes the delivery result. */
+  async delive(): Promise<boolean> {
+    if (this.id === 0) return false;
+    this.status = Order.delv_status_done;
+    this.delv_date = appConsts.dateTime2Str4Db(new Date());
+    try {
+      return (await this.connection().update(Order.tableName, this.toMapDelv(), Order.fld_id + ' = ?', [this.id])) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async setExpoted(): Promise<boolean> {
+    try {
+      await this.connection().execute('UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + '= ?', [this.id]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  static async updatePos(db: SqlConnection, order: Order): Promise<void> {
+    if (order.id === 0) return;
+    try {
+      await db.update(Order.tableName, { [Order.fld_position]: order.position }, Order.fld_id + ' = ?', [order.id]);
+    } catch {
+      // The list keeps its old place for this order after the next load.
+    }
+  }
+
+  static async updatepic(db: SqlConnection, order: Order): Promise<void> {
+    if (order.id === 0) return;
+    try {
+      await db.update(Order.tableName, { [Order.fld_picture]: order.picture ?? null }, Order.fld_id + ' = ?', [order.id]);
+    } catch {
+      // The signature stays unsaved; the export then sends none.
+    }
+  }
+
+  static rowCount(db: SqlConnection): Promise<number> {
+    return DBHelper.rowCount(db, Order.tableName);
+  }
+
+  /** The moment of delivery; now for an order never delivered. */
+  getDelivDateTime(): Date {
+    const now = new Date();
+    if (!/^\d{12}$/.test(this.delv_date)) return now;
+    const d = parse(this.delv_date, appConsts.dateTimeFormat4Db, now);
+    return isValid(d) ? d : now;
+  }
+
+  cdate_formated(): string {
+    return appConsts.strDateToStr(this.cdate, appConsts.dateFormat4Db, appConsts.dateFormat4View);
+  }
+
+  duedate_formated(): string {
+    return appConsts.strDateToStr(this.due_date, appConsts.dateFormat4Db, appConsts.dateFormat4View);
+  }
+
+  delivdate_formated(): string {
+    return appConsts.strDateToStr(this.delv_date, appConsts.dateTimeFormat4Db, appConsts.dateTimeFormat4View);
+  }
+
+  static sqlCreate(): string {
+    return (
+      'CREATE TABLE IF NOT EXISTS ' +
+      Order.tableName +
+      ' (' +
+      [
+        Order.fld_id + ' INTEGER PRIMARY KEY',
+        Order.fld_nb + ' INTEGER DEFAULT 0',
+        Order.fld_drv_id + ' INTEGER DEFAULT 0',
+        Order.fld_type + " TEXT DEFAULT ''",
+        Order.fld_cdate + " TEXT DEFAULT ''",
+        Order.fld_due_date + " TEXT DEFAULT ''",
+        Order.fld_total + ' REAL DEFAULT 0',
+        Order.fld_paid + ' REAL DEFAULT 0',
+        Order.fld_fees + ' REAL DEFAULT 0',
+        Order.fld_status + ' INTEGER DEFAULT 0',
+        Order.fld_delv_date + " TEXT DEFAULT ''",
+        Order.fld_payment + ' REAL DEFAULT 0',
+        Order.fld_pt_id + ' INTEGER DEFAULT 0',
+        Order.fld_pay_card_nb + " TEXT DEFAULT ''",
+        Order.fld_fees_paid + ' REAL DEFAULT 0',
+        Order.fld_delv_note + " TEXT DEFAULT ''",
+        Order.fld_cus_id + ' INTEGER DEFAULT 0',
+        Order.fld_cus_name + " TEXT DEFAULT ''",
+        Order.fld_cus_guide + " TEXT DEFAULT ''",
+        Order.fld_adr_country + " TEXT DEFAULT ''",
+        Order.fld_adr_city + " TEXT DEFAULT ''",
+        Order.fld_adr_street + " TEXT DEFAULT ''",
+        Order.fld_adr_region + " TEXT DEFAULT ''",
+        Order.fld_adr_details + " TEXT DEFAULT ''",
+        Order.fld_cus_mobile + " TEXT DEFAULT ''",
+        Order.fld_cus_lat + ' REAL DEFAULT 0',
+        Order.fld_cus_lon + ' REAL DEFAULT 0',
+        Order.fld_position + ' INTEGER DEFAULT 0',
+        Order.fld_bill_uuId + " TEXT DEFAULT ''",
+        Order.fld_exported + ' INTEGER DEFAULT 0',
+        Order.fld_picture + ' BLOB',
+      ].join(',') +
+      ');'
+    );
+  }
+}

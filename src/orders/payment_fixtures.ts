@@ -1,0 +1,15 @@
+import { globals } from '../shell/globals';
+import { setts_import } from '../storage/settings';
+import { Choice } from './choice_utils';
+
+/** A payment entry for tests: type 0 is cash, ticked unless told otherwise. */
+export function pay(type: number, paidValue: string, fill: Partial<Choice> = {}): Choice {
+  return Object.assign(new Choice(type === 0 ? 'Cash' : 'Card', type === 0 ? 1 : 2), { type, paidValue, isSelect: true }, fill);
+}
+
+/** The payment state of a fresh delivery with `total` due. */
+export function resetPaymentState(total = 100): void {
+  Object.assign(globals, { total, remaining: total, exists: 0, OrderPaymentlist: undefined, OrginalList: undefined, IsValidSum: false });
+  setts_import.isAsk_askforEnforcePayment = false;
+  setts_import.pay_methods_json = '';
+}

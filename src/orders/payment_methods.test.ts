@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../shell/globals';
+import { setts_import } from '../storage/settings';
+import type { Choice } from './choice_utils';
+import { pay, resetPaymentState } from './payment_fixtures';
+import { SelectPaymnetsMethods, confirmPayment, getPaymentMethod, readPaymentMethods } from './payment_methods';
+import { IsValid, getRequiredCashValue } from './payment_sums';
+
+const methods = (list: unknown) => JSON.stringify({ result: [list] });
+const companyMethods = methods([
+  { pt_id: 1, pt_type: 0, pt_name: 'Cash' },
+  { pt_id: 4, pt_type: 1, pt_name: 'Visa' },
+]);
+
+/** A dialog that records what it was shown and lets the test act as the driver. */
+function dialog(act: (entries: Choice[]) => void = () => {}) {
+  const shown: Choice[][] = [];
+  return {
+    shown,
+    open: async (entries: Choice[]) => {
+      shown.push(entries.map((e) => Object.assign(Object.create(Object.getPrototypeOf(e)), e)));
+      act(entries);
+    },
+  };
+}
+
+beforeEach(() => resetPaymentState(0));
+
+describe('SelectPaymnetsMethods', () => {
+  it.each([
+    ['no stored methods', ''],
+    ['an empty method list', methods([])],
+  ])('with %s offers one ticked cash entry of the whole amount, without a dialog', async (_what, json) => {
+    setts_import.pay_methods_json = json;
+    globals.OrginalList = [pay(2, '30')];
+    const d = dialog();
+    const list = await SelectPaymnetsMethods({ payment: 150 }, d.open);
+    expect(d.shown).toHaveLength(0);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ title: '', value: 0, pay_id: 1, type: 0, isSelect: true, paidValue: '150.0' });
+    expect([globals.total, globals.remaining, globals.IsValidSum]).toEqual([150, 150, true]);
+    // the stored cash amount is what this order's list leaves, not a previous order's
+    expect(IsValid(list, { id: 1, nb: 1 })).toBe(true);
+    expect(getRequiredCashValue(globals.OrginalList)).toBe(150);
+  });
+
+  it('offers every method unticked in reply order and answers what the driver chose', async () => {
+    setts_import.pay_methods_json = companyMethods;
+    globals.IsValidSum = true;
+    const d = dialog((entries) => {
+      expect([globals.total, globals.remaining, globals.IsValidSum]).toEqual([80, 80, false]);
+      expect(globals.OrginalList).toBe(entries);
+      Object.assign(entries[1]!, { isSelect: true, paidValue: '80', creditCard: '4111' });
+    });
+    const list = await SelectPaymnetsMethods({ payment: 80 }, d.open);
+    expect(d.shown[0]!.map((c) => [c.title, c.value, c.pay_id, c.type, c.isSelect, c.paidValue])).toEqual([
+      ['Cash', 1, 1, 0, false, ''],
+      ['Visa', 4, 4, 1, false, ''],
+    ]);
+    expect(list[1]).toMatchObject({ isSelect: true, paidValue: '80', creditCard: '4111' });
+  });
+
+  it.each([
+    ['an unreadable reply', '{', []],
+    ['a reply without result', '{"value":"x"}', []],
+    ['a list broken at its second method', methods([{ pt_id: 1, pt_type: 0, pt_name: 'Cash' }, 'oops', { pt_id: 4, pt_type: 1, pt_name: 'Visa' }]), ['Cash']],
+  ])('with %s offers what could be read in the dialog', async (_what, json, titles) => {
+    setts_import.pay_methods_json = json;
+    const d = dialog();
+    const list = await SelectPaymnetsMethods({ payment: 20 }, d.open);
+    expect(d.shown).toHaveLength(1);
+    expect(list.map((c) => c.title)).toEqual(titles);
+    expect(globals.IsValidSum).toBe(false);
+  });
+});
+
+describe('readPaymentMethods', () => {
+  it('reads ids given as numbers or integer texts and stops at a method without kind', () => {
+    const read = readPaymentMethods(methods([{ pt_id: '7', pt_type: 1, pt_name: 'Mada' }, { pt_id: 8, pt_name: 'Gift' }]));
+    expect(read).toEqual({ methods: [{ pt_id: 7, pt_type: 1, pt_name: 'Mada' }], complete: false });
+  });
+});
+
+describe('getPaymentMethod', () => {
+  it.each([
+    [companyMethods, 4, 'Visa'],
+    [companyMethods, 9, ''],
+    ['', 4, ''],
+    ['not json', 4, ''],
+  ])('in %j the method %d is %j', (json, id, name) => {
+    setts_import.pay_methods_json = json;
+    expect(getPaymentMethod(id)).toBe(name);
+  });
+});
+
+describe('the payment dialog\'s "Ok"', () => {
+  it.each<[string, boolean, Choice[], string, boolean]>([
+    ['too little', false, [pay(0, '30')], 'not_valid_sum', false],
+    ['cards above the amount due', false, [pay(2, '120', { creditCard: '1' })], 'not_valid_sum', false],
+    ['card without number under the rule', true, [pay(2, '100')], 'force_card_number', false],
+    ['card with number under the rule', true, [pay(2, '100', { creditCard: '4111' })], 'ok', true],
+    ['cash with change, card without number, rule off', false, [pay(2, '40'), pay(0, '70')], 'ok', true],
+  ])('%s', (_what, rule, entries, outcome, valid) => {
+    resetPaymentState(100);
+    setts_import.isAsk_askforEnforcePayment = rule;
+    globals.OrginalList = entries;
+    expect(confirmPayment(entries)).toBe(outcome);
+    expect(globals.IsValidSum).toBe(valid);
+  });
+});

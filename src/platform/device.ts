@@ -1,0 +1,14 @@
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  readonly kind: PlatformKind;
+  /** Model name, "" when unknown. */
+  model(): Promise<string>;
+  /**
+   * The platform's own installation id (Android id, iOS vendor id); on the web a
+   * random id made once and kept, so that the device identity is never empty.
+   */
+  platformId(): Promise<string>;
+  /** Wi-Fi MAC address, undefined where the platform does not tell it. */
+  wifiMac(): Promise<string | undefined>;
+}

@@ -1,0 +1,92 @@
+import type { AppControl } from '../app_control';
+import type { CredentialStore } from '../credentials';
+import type { DeviceInfo, PlatformKind } from '../device';
+import { fetchHttpClient } from '../http';
+import type { Launcher, MapApp } from '../launcher';
+import type { Platform } from '../registry';
+import { NodeSqlFactory } from './sql';
+import { MemoryPreferences } from './preferences';
+import { ScriptedUi } from './scripted_ui';
+
+export class MemoryCredentials implements CredentialStore {
+  readonly entries = new Map<string, string>();
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  kind: PlatformKind = 'android';
+  modelName = 'Test Phone';
+  id = 'test-installation-id';
+  mac: string | undefined = undefined;
+  failing = false;
+  async model() {
+    if (this.failing) throw new Error('device info unavailable');
+    return this.modelName;
+  }
+  async platformId() {
+    if (this.failing) throw new Error('device info unavailable');
+    return this.id;
+  }
+  async wifiMac() {
+    return this.mac;
+  }
+}
+
+/** Records what would have been opened; `openable` decides what the phone can handle. */
+export class RecordingLauncher implements Launcher {
+  opened: string[] = [];
+  directions: { app: string; latitude: number; longitude: number }[] = [];
+  openable: (url: string) => boolean = () => true;
+  maps: string[] = ['Google Maps'];
+  async canOpen(url: string) {
+    return this.openable(url);
+  }
+  async open(url: string) {
+    if (!this.openable(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+  async installedMaps(): Promise<MapApp[]> {
+    return this.maps.map((name) => ({
+      name,
+      showDirections: async (latitude: number, longitude: number) => {
+        this.directions.push({ app: name, latitude, longitude });
+      },
+    }));
+  }
+}
+
+export class RecordingAppControl implements AppControl {
+  closed = 0;
+  close() {
+    this.closed++;
+  }
+}
+
+export interface NodePlatform extends Platform {
+  preferences: MemoryPreferences;
+  credentials: MemoryCredentials;
+  sql: NodeSqlFactory;
+  device: FakeDevice;
+  launcher: RecordingLauncher;
+  app: RecordingAppControl;
+  ui: ScriptedUi;
+}
+
+export function createNodePlatform(): NodePlatform {
+  return {
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentials(),
+    sql: new NodeSqlFactory(),
+    device: new FakeDevice(),
+    http: fetchHttpClient,
+    launcher: new RecordingLauncher(),
+    app: new RecordingAppControl(),
+    ui: new ScriptedUi(),
+  };
+}

@@ -1,0 +1,31 @@
+import type { AppControl } from './app_control';
+import type { CredentialStore } from './credentials';
+import type { DeviceInfo } from './device';
+import type { HttpClient } from './http';
+import type { Launcher } from './launcher';
+import type { Preferences } from './preferences';
+import type { SqlFactory } from './sql';
+import type { Ui } from './ui';
+
+/** Every platform facility the app uses; installed once at start (web, Node tests, native shell). */
+export interface Platform {
+  preferences: Preferences;
+  credentials: CredentialStore;
+  sql: SqlFactory;
+  device: DeviceInfo;
+  http: HttpClient;
+  launcher: Launcher;
+  app: AppControl;
+  ui: Ui;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform not installed');
+  return installed;
+}

@@ -1,0 +1,27 @@
+import { fetchHttpClient } from '../http';
+import type { Platform } from '../registry';
+import type { Ui } from '../ui';
+import { WebAppControl } from './app_control';
+import { WebCredentialStore } from './credentials';
+import { WebDevice } from './device';
+import { WebLauncher } from './launcher';
+import { IdbPreferences } from './preferences';
+import { WebSqlFactory } from './sql';
+
+/** The browser build's facilities; `sql` is typed so the shell reaches its ports and the other-tab signal. */
+export interface WebPlatform extends Platform {
+  sql: WebSqlFactory;
+}
+
+export function createWebPlatform(ui: Ui): WebPlatform {
+  return {
+    preferences: new IdbPreferences(),
+    credentials: new WebCredentialStore(),
+    sql: new WebSqlFactory(),
+    device: new WebDevice(),
+    http: fetchHttpClient,
+    launcher: new WebLauncher(),
+    app: new WebAppControl(),
+    ui,
+  };
+}

@@ -1,0 +1,19 @@
+import type { SqlAnswer, SqlRequest } from '../sqlite_engine';
+
+/** The words the driver reads when a second tab cannot reach the database. */
+export const ANOTHER_TAB_TEXT = 'already open in another tab';
+
+/** A request to the DB worker; every one is answered with its id. */
+export type WorkerRequest =
+  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'run'; name: string; req: SqlRequest };
+
+export type WorkerAnswer =
+  | { id: number; ok: true; value: SqlAnswer }
+  | { id: number; ok: false; error: string; anotherTab: boolean };
+
+/** Hands the worker a further port, so another context gets its own line to the same connection. */
+export interface ConnectMessage {
+  kind: 'connect';
+  port: MessagePort;
+}

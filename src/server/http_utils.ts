@@ -1,0 +1,143 @@
+import { HttpFailure, type HttpAnswer } from '../platform/http';
+import { platform } from '../platform/registry';
+import { setts_import } from '../storage/settings';
+
+/** The outcome of one request; callers test `success` first. */
+export class HttpRes {
+  success: boolean;
+  body: string;
+  error: string;
+  constructor(success: boolean, body: string, error: string) {
+    this.success = success;
+    this.body = body;
+    this.error = error;
+  }
+}
+
+/** Callers test for this prefix to tell the driver that the server address is wrong. */
+export const noRouteToHost = 'SocketException: OS Error: No route to host';
+
+const getTimeoutMs = 40_000;
+const postTimeoutMs = 30_000;
+
+/** One character per byte: ISO-8859-1 exactly (a TextDecoder would give windows-1252). */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
+
+/** Standard Base64 of raw bytes. */
+export function toBase64(bytes: Uint8Array): string {
+  return btoa(latin1(bytes));
+}
+
+function charsetOf(contentType: string): string {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType);
+  return m ? m[1].toLowerCase() : '';
+}
+
+function decodeBody(answer: HttpAnswer): string {
+  const charset = charsetOf(answer.contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    const bad = answer.body.findIndex((b) => b > 0x7f);
+    if (bad >= 0) throw new Error(`FormatException: Invalid value in input: ${answer.body[bad]}`);
+  }
+  return latin1(answer.body);
+}
+
+/** A decoded JSON value written back the way the back office's messages are shown: {key: value}, [a, b]. */
+function renderJson(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(renderJson).join(', ') + ']';
+  if (value !== null && typeof value === 'object') {
+    return '{' + Object.entries(value).map(([k, v]) => `${k}: ${renderJson(v)}`).join(', ') + '}';
+  }
+  return String(value);
+}
+
+function statusReason(status: number): string {
+  switch (status) {
+    case 401:
+      return 'Unauthorized';
+    case 403:
+      return 'access to the requested resource is forbidden';
+    case 500:
+      return 'Internal Server Error ';
+    default:
+      return '';
+  }
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof HttpFailure) return e.unreachable ? `${noRouteToHost}, ${e.message}` : e.message;
+  return String(e);
+}
+
+interface RequestOptions {
+  body_4_send?: string | Record<string, string>;
+  otherHeaders?: Record<string, string>;
+}
+
+/** Every back-office and tracking request goes through here; nothing throws out of it. */
+export class HttpUtils {
+  static get(url: string): Promise<HttpRes> {
+    return HttpUtils._httpRequest(1, url, '', '');
+  }
+
+  static getWithAuth(url: string, user: string, password: string): Promise<HttpRes> {
+    return HttpUtils._httpRequest(1, url, password, user);
+  }
+
+  static postWithAuth(
+    url: string,
+    user: string,
+    password: string,
+    body: string | Record<string, string>,
+    otherHeaders?: Record<string, string>,
+  ): Promise<HttpRes> {
+    return HttpUtils._httpRequest(2, url, password, user, { body_4_send: body, otherHeaders });
+  }
+
+  /** Basic authentication when both credentials are given; else the session header, unless extra headers were given. */
+  static _getHeader(user: string, password: string, otherHeaders?: Record<string, string>): Record<string, string> {
+    const headers: Record<string, string> = { ...otherHeaders };
+    if (user !== '' && password !== '') {
+      headers['authorization'] = 'Basic ' + toBase64(new TextEncoder().encode(`${user}:${password}`));
+    } else if (!otherHeaders) {
+      headers['Pragma'] = 'dssession=' + setts_import.import_sessionId;
+    }
+    return headers;
+  }
+
+  static async _httpRequest(methodCode: number, url: string, password: string, user: string, options: RequestOptions = {}): Promise<HttpRes> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const headers = HttpUtils._getHeader(user, password, options.otherHeaders);
+      const isPost = methodCode === 2;
+      let body: string | undefined;
+      if (isPost) {
+        const raw = options.body_4_send ?? '';
+        if (typeof raw === 'string') {
+          body = raw;
+        } else {
+          body = new URLSearchParams(raw).toString();
+          if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+            headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+          }
+        }
+      }
+      timer = setTimeout(() => abort.abort(), isPost ? postTimeoutMs : getTimeoutMs);
+      const answer = await platform().http.send({ method: isPost ? 'POST' : 'GET', url, headers, body, signal: abort.signal });
+      const text = decodeBody(answer);
+      if (answer.status === 200) return new HttpRes(true, text, '');
+      if (text === '') return new HttpRes(false, '', `Error (statusCode : ${answer.status}) : ${statusReason(answer.status)}`);
+      return new HttpRes(false, '', renderJson(JSON.parse(text)));
+    } catch (e) {
+      return new HttpRes(false, '', abort.signal.aborted ? 'Timeout' : failureText(e));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

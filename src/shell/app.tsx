@@ -1,0 +1,57 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { IonApp } from '@ionic/react';
+import { _MyAppState } from './app_frame_state';
+import { canonicalLanguageCode, lang } from './lang';
+import { applyTheme } from './theme_builder';
+import { Splash, splashMillis } from './splash';
+import { UiHost, type WebUi } from './web_ui';
+
+function useSystemDark(): boolean {
+  const query = useMemo(() => window.matchMedia('(prefers-color-scheme: dark)'), []);
+  return useSyncExternalStore(
+    (l) => {
+      query.addEventListener('change', l);
+      return () => query.removeEventListener('change', l);
+    },
+    () => query.matches,
+  );
+}
+
+/** The app frame: theme, language and direction around the page stack. */
+export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _MyAppState) => void }) {
+  const frame = useMemo(() => {
+    const f = new _MyAppState(navigator.language || 'en');
+    f.initState();
+    return f;
+  }, []);
+  useSyncExternalStore(
+    (l) => frame.subscribe(l),
+    () => frame.version,
+  );
+  const systemDark = useSystemDark();
+  const [splash, setSplash] = useState(true);
+
+  frame.beforeBuild(document);
+  const rtl = canonicalLanguageCode(frame.resolvedLocale()) === lang.lan_code_ar;
+
+  useEffect(() => {
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = canonicalLanguageCode(frame.resolvedLocale());
+    document.title = 'Delivery';
+  });
+  useEffect(() => applyTheme(document, frame.theme.dark, systemDark));
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      setSplash(false);
+      onSplashDone(frame);
+    }, splashMillis);
+    return () => clearTimeout(t);
+  }, [frame, onSplashDone]);
+
+  return (
+    <IonApp>
+      {splash ? <Splash /> : <UiHost ui={ui} />}
+    </IonApp>
+  );
+}

@@ -1,0 +1,67 @@
+import { appConsts } from './app_consts';
+import { AppLocalizationsDelegate, lang, resolveAppLocale } from './lang';
+import { LocaleChangeCallback } from './LocaleChangeCallback';
+import { setts } from '../storage/settings';
+import { _ThemeBuilderState } from './theme_builder';
+
+/** State of the app frame: the language delegate and the theme holder. */
+export class _MyAppState {
+  delegate!: AppLocalizationsDelegate;
+  readonly theme = new _ThemeBuilderState();
+  version = 0;
+  private listeners = new Set<() => void>();
+  /** Completes when the frame's own loads (public settings, device identifier) are done. */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deviceLocaleName: string) {}
+
+  initState(): void {
+    const piece = this.deviceLocaleName.replace('-', '_').split('_')[0];
+    if (lang.lang_code_now === undefined) lang.lang_code_now = piece;
+    LocaleChangeCallback.helper.onLocaleChange = (l) => this.onLocaleChange(l);
+    this.delegate = new AppLocalizationsDelegate(lang.lang_code_now);
+    this.theme.start(setts.is_dark_theme, () => this.rebuild());
+    this.ready = this.initDefault();
+  }
+
+  async initDefault(): Promise<void> {
+    try {
+      await setts.loadPublics();
+      await appConsts.getDeviceIdentifier();
+    } catch (e) {
+      console.debug('app frame start:', e);
+    }
+    if (setts.lang_code) {
+      lang.lang_code_now = setts.lang_code;
+      LocaleChangeCallback.helper.onLocaleChange = (l) => this.onLocaleChange(l);
+      this.delegate = new AppLocalizationsDelegate(lang.lang_code_now);
+      this.rebuild();
+    }
+  }
+
+  onLocaleChange(locale: string): void {
+    this.delegate = new AppLocalizationsDelegate(locale);
+    this.rebuild();
+  }
+
+  /** The locale the frame resolves from the delegate's among the supported ones. */
+  resolvedLocale(): string {
+    return resolveAppLocale(this.delegate.locale);
+  }
+
+  /** The per-build hook: every text is looked up again in the resolved language. */
+  beforeBuild(context: unknown): void {
+    appConsts.context = context;
+    lang.init(this.resolvedLocale());
+  }
+
+  rebuild(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}

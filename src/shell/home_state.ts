@@ -1,0 +1,191 @@
+import { platform } from '../platform/registry';
+import type { SqlConnection } from '../platform/sql';
+import { Order } from '../orders/order_classes';
+import { setts, setts_import } from '../storage/settings';
+import { appConsts } from './app_consts';
+import { globals } from './globals';
+import { lang } from './lang';
+import { OrderDetVar } from './OrderDetVar';
+import { ScreenState } from './screen_state';
+import { startup } from './startup';
+import { ThemeBuilder } from './theme_builder';
+import { AskContinueRoute } from './AskContinueRoute';
+import { routes } from './routes';
+import { WorkMode } from './WorkMode';
+
+/** The work list: orders to deliver (tab 0) and finished orders not yet sent (tab 1). */
+export class MyHomePageState extends ScreenState<void> {
+  readonly screen = 'MyHomePage';
+  orders: Order[] = [];
+  loaded = false;
+  db: SqlConnection | undefined;
+  currentTab = 0;
+  menuOpen = false;
+  /** The resolved locale of the app frame, handed to the language rule. */
+  resolvedLocale: () => string = () => lang.lang_code_now ?? 'en';
+  /** Completes when the latest start has run its steps (tests wait on it). */
+  started: Promise<void>;
+
+  constructor(autoStart = true) {
+    super();
+    this.started = autoStart ? this.init() : Promise.resolve();
+  }
+
+  async init(): Promise<void> {
+    await startup.loads;
+    appConsts.init();
+    this.currentTab = 0;
+    await setts_import.getDeviceName();
+    lang.init(this.resolvedLocale());
+    ThemeBuilder.currentState?.setThemeMode(setts.is_dark_theme);
+    void this.initDB();
+    if (setts_import.Is_SignOUt) {
+      void platform().ui.push(new AskContinueRoute(this));
+    }
+    this.setState();
+  }
+
+  async initDB(): Promise<boolean> {
+    try {
+      this.db = await appConsts.dbHelper!.getDataBase();
+      globals.db = this.db;
+    } catch (e) {
+      console.debug('home: database', e);
+    }
+    void this.loadOrders();
+    return true;
+  }
+
+  /** Reloads the current tab; the last load to finish decides what is shown. */
+  async loadOrders(): Promise<void> {
+    this.orders = [];
+    const tab = this.currentTab;
+    let list: Order[] | undefined;
+    if (this.db) {
+      list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
+    }
+    if (tab === 0) {
+      const any = list !== undefined && list.length > 0;
+      OrderDetVar.order = any ? list![0] : undefined;
+      OrderDetVar.remaiingOrders = any ? list!.length : 0;
+      globals.ordersList = any ? list : undefined;
+    }
+    this.setState(() => {
+      this.loaded = true;
+      if (list && list.length > 0 && tab === this.currentTab) this.orders = list;
+    });
+  }
+
+  async loadRefreshOrder(): Promise<void> {
+    await this.loadOrders();
+  }
+
+  /** A drag from `oldIndex` to `newIndex`, the new index counted before the removal. */
+  async reorder(oldIndex: number, newIndex: number): Promise<void> {
+    if (oldIndex < newIndex) newIndex -= 1;
+    const list = [...this.orders];
+    const [moved] = list.splice(oldIndex, 1);
+    if (!moved) return;
+    list.splice(newIndex, 0, moved);
+    this.setState(() => (this.orders = list));
+    await this.updateDataBase();
+  }
+
+  async updateDataBase(): Promise<void> {
+    const db = this.db;
+    this.orders.forEach((order, i) => {
+      order.position = i;
+      if (db) void Order.updatePos(db, order);
+    });
+    await this.loadOrders();
+  }
+
+  onTabChange(index: number): void {
+    this.setState(() => (this.currentTab = index));
+    void this.loadOrders();
+  }
+
+  setMenuOpen(open: boolean): void {
+    this.setState(() => (this.menuOpen = open));
+  }
+
+  /** The password gate in front of the settings screen. */
+  async openSettings(): Promise<void> {
+    this.setMenuOpen(false);
+    if (!setts_import.log_user) return;
+    await platform().ui.alert({
+      title: lang.getString(lang.str_login),
+      fields: [
+        { name: 'user', label: lang.getString(lang.str_user), icon: 'person' },
+        { name: 'password', label: lang.getString(lang.str_password), type: 'password', icon: 'lock' },
+      ],
+      buttons: [{ text: lang.getString(lang.str_ok), value: 'ok' }],
+      onButton: (_button, fields) => this._callAuthComp(fields.user ?? '', fields.password ?? ''),
+    });
+  }
+
+  /** Answers true when the alert may close. */
+  async _callAuthComp(user: string, password: string): Promise<boolean> {
+    if (!user || !password) {
+      platform().ui.toast(lang.getString(lang.fill_info), 'plain');
+      return false;
+    }
+    if (user === setts_import.log_user && password === setts_import.log_pass) {
+      void this.openNext();
+      return true;
+    }
+    platform().ui.toast(lang.getString(lang.invalid_info), 'plain');
+    return false;
+  }
+
+  async openNext(): Promise<void> {
+    if (routes.settings && (await routes.settings())) void this.loadOrders();
+  }
+
+  openThemeSettings(): void {
+    this.setMenuOpen(false);
+    const theme = ThemeBuilder.currentState;
+    if (!theme) return;
+    setts.is_dark_theme = !setts.is_dark_theme;
+    void setts.savePublics();
+    theme.setThemeMode(setts.is_dark_theme);
+    this.setState();
+  }
+
+  /** Opens the order screen; a true answer reloads, and exports at once when automatic export is on. */
+  async openOrder(order: Order): Promise<void> {
+    try {
+      if (!routes.order) return;
+      if (await routes.order(order.id)) {
+        void this.loadOrders();
+        if (setts.auto_export) void this.syncData(false);
+      }
+    } catch (e) {
+      console.debug('home: order screen', e);
+    }
+  }
+
+  async syncData(importToo: boolean): Promise<void> {
+    if (!routes.dataSync) return;
+    const changed = await routes.dataSync(importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export);
+    if (changed) void this.loadOrders();
+  }
+
+  openAboutSettings(): void {
+    this.setMenuOpen(false);
+    void routes.about?.();
+  }
+
+  openExitSettings(): void {
+    this.setMenuOpen(false);
+    void routes.exitDialog?.();
+  }
+
+  onSystemBack(): boolean {
+    globals.isFirstSend = true;
+    // Signed out: the back action leaves the app as the system does.
+    if (setts_import.Is_SignOUt) return true;
+    void routes.exitDialog?.();
+    return false;
+  }
+}

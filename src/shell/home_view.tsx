@@ -1,0 +1,169 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  type ItemReorderEventDetail,
+} from '@ionic/react';
+import {
+  busOutline,
+  carOutline,
+  cloudDownloadOutline,
+  ellipsisVertical,
+  informationCircleOutline,
+  listOutline,
+  logOutOutline,
+  moonOutline,
+  settingsOutline,
+  sunnyOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { asWidget } from '../orders/order_card';
+import type { Order } from '../orders/order_classes';
+import { setts, setts_import } from '../storage/settings';
+import type { MyHomePageState } from './home_state';
+import { lang } from './lang';
+import { useScreen } from './use_screen';
+
+function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" onClick={onClick} className="menu-entry">
+      <IonIcon icon={icon} slot="start" />
+      <IonLabel>{text}</IonLabel>
+    </IonItem>
+  );
+}
+
+function getPageWidget(state: MyHomePageState, list: Order[], tab: number) {
+  if (!state.loaded) {
+    return (
+      <div className="centre-column home-loading">
+        {lang.getString(lang.str_loading)}
+        <br />
+        {lang.getString(lang.str_wait)}
+      </div>
+    );
+  }
+  const onReorder = (e: CustomEvent<ItemReorderEventDetail>) => {
+    const { from, to } = e.detail;
+    e.detail.complete(false);
+    // The state counts the target before the removal of the dragged card.
+    void state.reorder(from, from < to ? to + 1 : to);
+  };
+  return (
+    <div className="home-body">
+      <div className="home-list">
+        {list.length === 0 ? (
+          <div className="centre-column empty-list">
+            <img src="/images/logo_app.png" alt="" className="empty-logo" />
+            <div className="no-orders">{lang.getString(lang.str_no_orders)}</div>
+          </div>
+        ) : (
+          <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
+            {list.map((order) => (
+              <div key={order.id} className="card-holder" data-order-id={order.id}>
+                {asWidget(order, state, () => state.openOrder(order))}
+                <IonReorder className="card-handle" />
+              </div>
+            ))}
+          </IonReorderGroup>
+        )}
+      </div>
+      {list.length > 0 && (
+        <div className="order-counter">
+          {lang.getString(lang.str_num_orders)}
+          {list.length}
+        </div>
+      )}
+      {tab === 0 && (
+        <IonButton expand="block" className="btn-accent" onClick={() => void state.syncData(true)}>
+          <IonIcon icon={cloudDownloadOutline} slot="start" />
+          {lang.getString(lang.str_load_orders)}
+        </IonButton>
+      )}
+      {tab === 1 && list.length > 0 && (
+        <IonButton expand="block" className="btn-green" onClick={() => void state.syncData(false)}>
+          <IonIcon icon={syncOutline} slot="start" />
+          {lang.getString(lang.str_sync_data)}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export function MyHomePage({ state }: { state: MyHomePageState }) {
+  useScreen(state);
+  // Where the menu opened from: only the view knows the pressed button.
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const tabs = [
+    { title: lang.getString(lang.str_orders), icon: busOutline },
+    { title: lang.getString(lang.str_delivered1), icon: listOutline },
+  ];
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-bar">
+          <IonTitle className="home-title">{lang.getString(lang.AppName)}</IonTitle>
+          <IonButtons slot="end">
+            {setts_import.driver_name !== '' && (
+              <span className="driver-name">
+                <IonIcon icon={carOutline} />
+                <span className="driver-name-text">{setts_import.driver_name}</span>
+              </span>
+            )}
+            <IonButton
+              aria-label="menu"
+              onClick={(e) => {
+                setMenuEvent(e.nativeEvent);
+                state.setMenuOpen(true);
+              }}
+            >
+              <IonIcon icon={ellipsisVertical} className="menu-dots" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover isOpen={state.menuOpen} event={menuEvent} onDidDismiss={() => state.setMenuOpen(false)}>
+        <IonList lines="none">
+          <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
+          <MenuEntry
+            icon={setts.is_dark_theme ? moonOutline : sunnyOutline}
+            text={lang.getString(lang.str_mode)}
+            onClick={() => state.openThemeSettings()}
+          />
+          <MenuEntry icon={informationCircleOutline} text={lang.getString(lang.AboutUs)} onClick={() => state.openAboutSettings()} />
+          <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />
+        </IonList>
+      </IonPopover>
+      <IonContent className="home-content">{getPageWidget(state, state.orders, state.currentTab)}</IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="bottom-tabs" role="tablist">
+          {tabs.map((t, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={state.currentTab === i}
+              className={'bottom-tab' + (state.currentTab === i ? ' selected' : '')}
+              onClick={() => state.onTabChange(i)}
+            >
+              <IonIcon icon={t.icon} />
+              <span>{t.title}</span>
+            </button>
+          ))}
+        </div>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,219 @@
+import { setts } from '../storage/settings';
+import { textRows } from './lang_texts';
+
+/** The interface texts in English and Arabic; screens name an entry by its member. */
+export class lang {
+  static readonly lan_code_en = 'en';
+  static readonly lan_code_ar = 'ar';
+  /** The language whose texts are shown; unset until the app frame or `init` sets it. */
+  static lang_code_now: string | undefined = undefined;
+  private static _localizedValues: Map<string, Map<string, string>> | undefined = undefined;
+
+  static readonly str_server = 'server';
+  static readonly str_user = 'user';
+  static readonly str_password = 'password';
+  static readonly str_cloud_server = 'cloud_server';
+  static readonly str_local_server = 'local_server';
+  static readonly str_company = 'company';
+  static readonly str_branch = 'branch';
+  static readonly str_email = 'email';
+  static readonly str_order = 'order';
+  static readonly str_orders = 'orders';
+  static readonly str_login = 'login';
+  static readonly str_ok = 'ok';
+  static readonly str_cancel = 'cancel';
+  static readonly str_cloud_user = 'cloud_user';
+  static readonly str_cloud_password = 'cloud_password';
+  static readonly str_continue = 'continue';
+  static readonly str_import_export = 'import_export';
+  static readonly str_importing = 'importing';
+  static readonly str_exporting = 'exporting';
+  static readonly str_downloading = 'downloading';
+  static readonly str_loading = 'loading';
+  static readonly str_no_orders = 'no_orders';
+  static readonly str_wait = 'wait';
+  static readonly str_delivered = 'deliver';
+  static readonly str_refresh = 'refresh';
+  static readonly str_scan_barcode = 'scan_barcode';
+  static readonly str_amount = 'amount';
+  static readonly str_price = 'price';
+  static readonly str_discount = 'discount';
+  static readonly str_total = 'total';
+  static readonly str_paid = 'paid';
+  static readonly str_payment = 'payment';
+  static readonly receive_date = 'receive_date';
+  static readonly str_order_date = 'order_date';
+  static readonly str_delivery_date = 'delivery_date';
+  static readonly str_order_info = 'order_info';
+  static readonly str_order_mats = 'order_mats';
+  static readonly str_customer = 'customer';
+  static readonly str_create_date = 'craete_date';
+  static readonly str_fees = 'fees';
+  static readonly str_note = 'delivery_note';
+  static readonly str_register = 'register';
+  static readonly str_unregister = 'unregister';
+  static readonly str_enter_order_number = 'enter_order_number';
+  static readonly str_import_data = 'import_data';
+  static readonly str_enter_server_ip = 'enter_server_ip';
+  static readonly str_enter_user_name = 'enter_user_name';
+  static readonly str_enter_password = 'enter_password';
+  static readonly str_getting_companies = 'getting_companies';
+  static readonly str_select_companty = 'select_companty';
+  static readonly str_getting_branches = 'getting_branches';
+  static readonly str_select_branch = 'select_branch';
+  static readonly str_main_branch = 'main_branch';
+  static readonly str_initializing_session = 'initializing_session';
+  static readonly str_getting_drivers = 'getting_drivers';
+  static readonly str_select_driver = 'select_driver';
+  static readonly str_select_pay_method = 'select_pay_method';
+  static readonly str_load_orders = 'load_orders';
+  static readonly str_sync_data = 'sync_data';
+  static readonly str_auto_sync = 'auto_sync';
+  static readonly str_auto_sync_desc = 'auto_sync_desc';
+  static readonly str_unregister_device = 'unregister_device';
+  static readonly str_auto_login_with_server = 'auto_login_with_server';
+  static readonly str_auto_login_with_server_desc = 'auto_login_with_server_desc';
+  static readonly str_dark_mode = 'dark_mode';
+  static readonly str_choice_break = 'str_choice_break';
+  static readonly str_choice_finish = 'str_choice_finish';
+  static readonly str_choice_select = 'str_choice_select';
+  static readonly str_contine_Order = 'str_contine_Order';
+  static readonly str_contine = 'str_contine';
+  static readonly str_exit = 'str_exit';
+  static readonly str_Indeliver = 'str_Indeliver';
+  static readonly str_server_error = 'str_server_error';
+  static readonly str_Ip_error = 'str_Ip_error';
+  static readonly AppName = 'AppName';
+  static readonly AboutUs = 'AboutUs';
+  static readonly ShareApp = 'ShareApp';
+  static readonly YouTube = 'YouTube';
+  static readonly FaceBook = 'FaceBook';
+  static readonly Telegram = 'Telegram';
+  static readonly OstrelInfo = 'OstrelInfo';
+  static readonly str_delete_orders = 'str_delete_orders';
+  static readonly str_settings = 'str_settings';
+  static readonly str_current_driver = 'str_current_driver';
+  static readonly str_change_driver = 'str_change_driver';
+  static readonly str_load_orders_by = 'str_load_orders_by';
+  static readonly str_any_one_load_orders = 'str_any_one_load_orders';
+  static readonly str_address = 'str_address';
+  static readonly str_pay_method = 'pay_meth';
+  static readonly str_sure_return = 'str_sure_return';
+  static readonly str_mode = 'str_mode';
+  static readonly invalid_info = 'invalid_info';
+  static readonly fill_info = 'fill_info';
+  static readonly str_signature = 'str_signature';
+  static readonly str_enter_sign = 'str_enter_sign';
+  static readonly str_num_exit = 'str_num_exit';
+  static readonly str_force_signature = 'str_force_signature';
+  static readonly str_error_upload_image = 'str_error_upload_image';
+  static readonly str_force_sign = 'str_force_sign';
+  static readonly str_order_moved = 'str_order_moved';
+  static readonly str_value_paid = 'str_value_paid';
+  static readonly str_credit_num = 'str_credit_num';
+  static readonly str_done = 'str_done';
+  static readonly str_not_valid = 'str_not_valid';
+  static readonly str_valid_payment = 'str_valid_payment';
+  static readonly str_delivered1 = 'str_delivered1';
+  static readonly sum_values = 'sum_values';
+  static readonly str_sum = 'str_sum';
+  static readonly browse_location = 'browse_location';
+  static readonly str_english = 'str_english';
+  static readonly str_arabic = 'str_arabic';
+  static readonly str_app_lang = 'str_app_lang';
+  static readonly str_paid_previously = 'str_paid_previously';
+  static readonly str_setting_changed = 'str_setting_changed';
+  static readonly str_confirm_delete_msg = 'str_confirm_delete_msg';
+  static readonly str_confirm_delete = 'str_confirm_delete';
+  static readonly str_confirm_cancel = 'str_confirm_cancel';
+  static readonly str_num_orders = 'str_num_orders';
+  static readonly device_name = 'str_device_name';
+  static readonly str_enter_device_name = 'enter_device_name';
+  static readonly str_not_active_driver = 'str_not_active_driver';
+  static readonly note = 'note';
+  static readonly reset = 'reset';
+  static readonly str_force_payment = 'str_force_payment';
+
+  private static localizedValues(): Map<string, Map<string, string>> {
+    if (lang._localizedValues === undefined) {
+      const en = new Map<string, string>();
+      const ar = new Map<string, string>();
+      for (const [key, enText, arText] of textRows) {
+        en.set(key, enText);
+        ar.set(key, arText);
+      }
+      lang._localizedValues = new Map([
+        [lang.lan_code_en, en],
+        [lang.lan_code_ar, ar],
+      ]);
+    }
+    return lang._localizedValues;
+  }
+
+  /** The entry's text in the current language; "" for an unknown entry or language. */
+  static getString(key: string): string {
+    const code = lang.lang_code_now;
+    if (code === undefined) return '';
+    return lang.localizedValues().get(code)?.get(key) ?? '';
+  }
+
+  /**
+   * Picks the interface language: the stored choice wins; otherwise English when the app
+   * resolved an English locale and Arabic for anything else, kept in memory for this process.
+   */
+  static init(resolvedLocale: string): void {
+    lang.lang_code_now = setts.lang_code;
+    // Only a language of the table counts as a choice: any other stored value would blank every text.
+    if (lang.localizedValues().has(setts.lang_code)) return;
+    const code = canonicalLanguageCode(resolvedLocale) === lang.lan_code_en ? lang.lan_code_en : lang.lan_code_ar;
+    lang.lang_code_now = code;
+    setts.lang_code = code;
+  }
+
+  static initnew(locale: string): void {
+    lang.lang_code_now = canonicalLanguageCode(locale);
+  }
+}
+
+/**
+ * The language subtag of a locale name ("en_US", "ar-AE", "iw") in its current form:
+ * retired codes become their replacements ("iw" → "he", "in" → "id", "ji" → "yi", …).
+ */
+export function canonicalLanguageCode(locale: string): string {
+  const piece = locale.trim().split(/[-_.@]/)[0].toLowerCase();
+  try {
+    return new Intl.Locale(piece).language || piece;
+  } catch {
+    // Not a well-formed language subtag: compare it as it is.
+    return piece;
+  }
+}
+
+/** The locales the app supports; the first one stands in for any other language. */
+export const supportedLocales = ['en', 'es', 'ar-AE'] as const;
+
+/** The supported locale the app shows for the device's locale name. */
+export function resolveAppLocale(deviceLocaleName: string): string {
+  const code = canonicalLanguageCode(deviceLocaleName);
+  return supportedLocales.find((l) => canonicalLanguageCode(l) === code) ?? supportedLocales[0];
+}
+
+/** The app's localisation delegate; the app frame's locale is always the delegate's locale. */
+export class AppLocalizationsDelegate {
+  constructor(readonly locale: string) {}
+
+  isSupported(locale: string): boolean {
+    const code = canonicalLanguageCode(locale);
+    return code === lang.lan_code_en || code === lang.lan_code_ar;
+  }
+
+  load(locale: string): lang {
+    const texts = new lang();
+    lang.initnew(locale);
+    return texts;
+  }
+
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}

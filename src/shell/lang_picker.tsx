@@ -1,0 +1,34 @@
+import { useState, useSyncExternalStore } from 'react';
+import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
+import { lang } from './lang';
+import { BestTutorSite, MyStatefulLangWidgetState } from './lang_picker_state';
+
+const rows: { site: BestTutorSite; label: string }[] = [
+  { site: BestTutorSite.arabic, label: lang.str_arabic },
+  { site: BestTutorSite.english, label: lang.str_english },
+];
+
+/** The language picker: a centred column of two dense radio rows. */
+export function MyStatefulLangWidget() {
+  const [state] = useState(() => new MyStatefulLangWidgetState());
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <IonRadioGroup
+        value={state._site}
+        onIonChange={(e) => state.choose(e.detail.value as BestTutorSite)}
+      >
+        {rows.map(({ site, label }) => (
+          <IonItem key={site} lines="none" style={{ '--min-height': '36px' }}>
+            <IonRadio value={site} labelPlacement="end" justify="start">
+              <IonLabel>{lang.getString(label)}</IonLabel>
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+    </div>
+  );
+}

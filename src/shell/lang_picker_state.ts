@@ -1,0 +1,26 @@
+import { setts } from '../storage/settings';
+import { lang } from './lang';
+import { LocaleChangeCallback } from './LocaleChangeCallback';
+import { ScreenState } from './screen_state';
+
+/** The two choices of the language picker. */
+export const BestTutorSite = { arabic: 'arabic', english: 'english' } as const;
+export type BestTutorSite = (typeof BestTutorSite)[keyof typeof BestTutorSite];
+
+/** State of the language picker on the settings screen. */
+export class MyStatefulLangWidgetState extends ScreenState {
+  readonly screen = 'MyStatefulLangWidget';
+  _site: BestTutorSite = setts.lang_code === lang.lan_code_ar ? BestTutorSite.arabic : BestTutorSite.english;
+
+  /** The driver picked a row: store the language and switch every screen to it at once. */
+  choose(site: BestTutorSite): void {
+    this.setState(() => {
+      this._site = site;
+    });
+    const code = site === BestTutorSite.arabic ? lang.lan_code_ar : lang.lan_code_en;
+    setts.lang_code = code;
+    setts.saveLang().catch((e: unknown) => console.debug('saving the language failed:', e));
+    LocaleChangeCallback.helper.onLocaleChange(code);
+    lang.init(code);
+  }
+}

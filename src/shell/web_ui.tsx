@@ -1,0 +1,233 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { useIonAlert } from '@ionic/react';
+import type { AlertInput } from '@ionic/react';
+import type { AlertResult, AlertSpec, PageHandle, ToastKind, Ui } from '../platform/ui';
+import { viewFor } from './view_registry';
+import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
+
+interface OpenPage {
+  id: number;
+  page: PageHandle<unknown>;
+  dialog: boolean;
+}
+
+export interface SnackState {
+  id: number;
+  message: string;
+  seconds: number;
+  kind: ToastKind;
+}
+
+type Presenter = (spec: AlertSpec) => Promise<AlertResult>;
+
+/**
+ * The page stack, dialogs and short messages of the web build. The system back
+ * action arrives as browser history "back": one guard entry is kept so every
+ * back press reaches the top page, which may refuse it.
+ */
+export class WebUi implements Ui {
+  pages: OpenPage[] = [];
+  snack: SnackState | undefined;
+  plainToast: { id: number; message: string; style: 'error' | 'plain' } | undefined;
+  progress: string | undefined;
+  private nextId = 1;
+  private version = 0;
+  private listeners = new Set<() => void>();
+  private presenter: Presenter | undefined;
+  private waitingAlerts: (() => void)[] = [];
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while an alert is shown: back closes it instead of reaching the page. */
+  private dismissAlert: (() => void) | undefined;
+  /** Called when back reaches an empty stack. */
+  onExit: () => void = () => {};
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  snapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  installBackGuard(win: Window = window): void {
+    win.history.pushState({ guard: true }, '');
+    win.addEventListener('popstate', () => {
+      win.history.pushState({ guard: true }, '');
+      void this.back();
+    });
+  }
+
+  /** The system back action: the top dialog or screen decides. */
+  async back(): Promise<void> {
+    if (this.dismissAlert) {
+      this.dismissAlert();
+      return;
+    }
+    const top = this.pages[this.pages.length - 1];
+    if (!top) {
+      this.onExit();
+      return;
+    }
+    const accept = await top.page.onSystemBack();
+    if (!accept) return;
+    this.remove(top.id, (top.page as { backValue?: () => unknown }).backValue?.());
+    if (this.pages.length === 0) this.onExit();
+  }
+
+  private closers = new Map<number, (r: unknown) => void>();
+
+  private open<R>(page: PageHandle<R>, dialog: boolean): Promise<R> {
+    return new Promise<R>((resolve) => {
+      const id = this.nextId++;
+      this.closers.set(id, resolve as (r: unknown) => void);
+      page.attach((result) => this.remove(id, result));
+      this.pages = [...this.pages, { id, page: page as PageHandle<unknown>, dialog }];
+      this.changed();
+    });
+  }
+
+  private remove(id: number, result: unknown): void {
+    const resolve = this.closers.get(id);
+    if (!resolve) return;
+    this.closers.delete(id);
+    this.pages = this.pages.filter((p) => p.id !== id);
+    this.changed();
+    resolve(result);
+  }
+
+  push<R>(page: PageHandle<R>): Promise<R> {
+    return this.open(page, false);
+  }
+  dialog<R>(page: PageHandle<R>): Promise<R> {
+    return this.open(page, true);
+  }
+
+  setPresenter(p: Presenter | undefined): void {
+    this.presenter = p;
+    if (p) for (const w of this.waitingAlerts.splice(0)) w();
+  }
+  setAlertDismiss(d: (() => void) | undefined): void {
+    this.dismissAlert = d;
+  }
+
+  async alert(spec: AlertSpec): Promise<AlertResult> {
+    if (!this.presenter) await new Promise<void>((r) => this.waitingAlerts.push(r));
+    return this.presenter!(spec);
+  }
+
+  snackBar(message: string, seconds: number, kind: ToastKind): void {
+    clearTimeout(this.snackTimer);
+    this.snack = { id: this.nextId++, message, seconds, kind };
+    this.snackTimer = setTimeout(() => this.hideSnackBar(), seconds * 1000);
+    this.changed();
+  }
+  hideSnackBar(): void {
+    clearTimeout(this.snackTimer);
+    if (!this.snack) return;
+    this.snack = undefined;
+    this.changed();
+  }
+  toast(message: string, style: 'error' | 'plain' = 'plain'): void {
+    clearTimeout(this.toastTimer);
+    this.plainToast = { id: this.nextId++, message, style };
+    this.toastTimer = setTimeout(() => {
+      this.plainToast = undefined;
+      this.changed();
+    }, 2000);
+    this.changed();
+  }
+  showProgress(message: string): void {
+    this.progress = message;
+    this.changed();
+  }
+  hideProgress(): void {
+    this.progress = undefined;
+    this.changed();
+  }
+}
+
+function PageView({ page }: { page: PageHandle<unknown> }) {
+  const View = viewFor(page.screen);
+  return View ? <View state={page} /> : null;
+}
+
+/** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
+export function UiHost({ ui }: { ui: WebUi }) {
+  useSyncExternalStore(ui.subscribe, ui.snapshot);
+  const [present, dismiss] = useIonAlert();
+  useEffect(() => {
+    ui.setPresenter(
+      (spec) =>
+        new Promise<AlertResult>((resolve) => {
+          let fields: Record<string, string> = {};
+          let settled = false;
+          const finish = (r: AlertResult) => {
+            if (settled) return;
+            settled = true;
+            ui.setAlertDismiss(undefined);
+            resolve(r);
+          };
+          ui.setAlertDismiss(() => {
+            void dismiss();
+          });
+          void present({
+            header: spec.title,
+            message: spec.message,
+            backdropDismiss: spec.dismissible ?? true,
+            inputs: (spec.fields ?? []).map<AlertInput>((f) => ({
+              name: f.name,
+              placeholder: f.label,
+              type: f.type ?? 'text',
+              attributes: f.type === 'password' ? { oncopy: 'return false', oncut: 'return false', autocomplete: 'off' } : {},
+            })),
+            buttons: spec.buttons.map((b) => ({
+              text: b.text,
+              cssClass: b.color ? 'alert-button-' + b.color : undefined,
+              handler: (values: Record<string, string> | undefined) => {
+                fields = values ?? {};
+                const value = b.value;
+                if (!spec.onButton) {
+                  finish({ button: value, fields });
+                  return true;
+                }
+                // Ionic keeps the alert open when the handler answers false.
+                return Promise.resolve(spec.onButton(value, fields)).then((ok) => {
+                  if (ok) finish({ button: value, fields });
+                  return ok;
+                });
+              },
+            })),
+            onDidDismiss: () => finish({ button: '', fields }),
+          });
+        }),
+    );
+    return () => ui.setPresenter(undefined);
+  }, [ui, present, dismiss]);
+
+  const screens = ui.pages.filter((p) => !p.dialog);
+  const dialogs = ui.pages.filter((p) => p.dialog);
+  const topScreen = screens[screens.length - 1];
+  return (
+    <>
+      {screens.map((p) => (
+        <div key={p.id} className={'ion-page' + (p === topScreen ? '' : ' ion-page-hidden')} aria-hidden={p !== topScreen}>
+          <PageView page={p.page} />
+        </div>
+      ))}
+      {dialogs.map((p) => (
+        <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true">
+          <div className="app-dialog">
+            <PageView page={p.page} />
+          </div>
+        </div>
+      ))}
+      {ui.progress !== undefined && <ProgressOverlay message={ui.progress} />}
+      {ui.snack && <SnackBar key={ui.snack.id} snack={ui.snack} onOk={() => ui.hideSnackBar()} />}
+      {ui.plainToast && <PlainToast key={ui.plainToast.id} message={ui.plainToast.message} style={ui.plainToast.style} />}
+    </>
+  );
+}
