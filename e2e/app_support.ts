@@ -49,3 +49,42 @@ export function sql(page: Page, text: string, params: (string | number | null)[]
     [text, params] as const,
   );
 }
+
+export interface SeedOrder {
+  id: number;
+  nb: number;
+  cus_name: string;
+  adr_details?: string;
+  cus_mobile?: string;
+  total?: number;
+  paid?: number;
+  position?: number;
+  /** Written after the insert, as the delivery step would. */
+  status?: number;
+  delv_date?: string;
+  payment?: number;
+  delv_note?: string;
+}
+
+/** Stores orders through the app's own record class, as an import would. */
+export function seedOrders(page: Page, orders: SeedOrder[]): Promise<void> {
+  return appEval(
+    page,
+    async (load, list) => {
+      const { Order } = await load('/src/orders/order_classes.ts');
+      const { appConsts } = await load('/src/shell/app_consts.ts');
+      const { DBHelper } = await load('/src/storage/db_helper.ts');
+      const db = await (appConsts.dbHelper ?? new DBHelper()).getDataBase();
+      for (const o of list) {
+        const order = new Order(db);
+        Object.assign(order, { ...o, id: 0, due_date: '20240307' });
+        if (!(await order.save(o.id))) throw new Error('order not saved: ' + o.id);
+        if (o.status !== undefined) {
+          Object.assign(order, { status: o.status, delv_date: o.delv_date ?? '', payment: o.payment ?? 0, delv_note: o.delv_note ?? '' });
+          await db.update('orders', order.toMapDelv(), 'ord_id = ?', [o.id]);
+        }
+      }
+    },
+    orders,
+  );
+}

@@ -1,6 +1,6 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { DBHelper } from '../storage/db_helper';
-import { parseAmount, toInt, toReal, toText } from './record_values';
+import { createTableSql, parseAmount, toInt, toReal, toText } from './record_values';
 
 /** One line of an order: a material with its quantity. */
 export class OrderMat {
@@ -101,23 +101,17 @@ export class OrderMat {
   }
 
   static sqlCreate(): string {
-    return (
-      'CREATE TABLE IF NOT EXISTS ' +
-      OrderMat.tableName +
-      ' (' +
-      [
-        OrderMat.fld_id + ' INTEGER PRIMARY KEY',
-        OrderMat.fld_ord_id + ' INTEGER DEFAULT 0',
-        OrderMat.fld_mat_id + ' INTEGER DEFAULT 0',
-        OrderMat.fld_unt_id + ' INTEGER DEFAULT 0',
-        OrderMat.fld_mat_name + ' TEXT',
-        OrderMat.fld_unt_name + ' TEXT',
-        OrderMat.fld_amount + ' REAL DEFAULT 0',
-        OrderMat.fld_price + ' REAL DEFAULT 0',
-        OrderMat.fld_disc + ' REAL DEFAULT 0',
-        OrderMat.fld_note + " TEXT DEFAULT ''",
-      ].join(',') +
-      ');'
-    );
+    return createTableSql(OrderMat.tableName, [
+      [OrderMat.fld_id, 'INTEGER PRIMARY KEY'],
+      [OrderMat.fld_ord_id, 'INTEGER DEFAULT 0'],
+      [OrderMat.fld_mat_id, 'INTEGER DEFAULT 0'],
+      [OrderMat.fld_unt_id, 'INTEGER DEFAULT 0'],
+      [OrderMat.fld_mat_name, 'TEXT'],
+      [OrderMat.fld_unt_name, 'TEXT'],
+      [OrderMat.fld_amount, 'REAL DEFAULT 0'],
+      [OrderMat.fld_price, 'REAL DEFAULT 0'],
+      [OrderMat.fld_disc, 'REAL DEFAULT 0'],
+      [OrderMat.fld_note, "TEXT DEFAULT ''"],
+    ]);
   }
 }

@@ -1,7 +1,7 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { platform } from '../platform/registry';
 import { ScreenState } from '../shell/screen_state';
-import { amountText, parseAmount, toInt, toText } from './record_values';
+import { amountText, createTableSql, parseAmount, toInt, toText } from './record_values';
 
 /** One payment entry of an order, stored in "order_payment". */
 export class Choice {
@@ -79,23 +79,17 @@ export class Choice {
   }
 
   static sqlCreate(): string {
-    return (
-      'CREATE TABLE IF NOT EXISTS ' +
-      Choice.tableName +
-      ' (' +
-      [
-        Choice.fld_pk_id + ' INTEGER PRIMARY KEY AUTOINCREMENT',
-        Choice.fld_id + ' INTEGER',
-        Choice.fld_nb + ' INTEGER DEFAULT 0',
-        Choice.fld_pay_id + ' INTEGER DEFAULT 0',
-        Choice.fld_type + ' INTEGER DEFAULT 0',
-        Choice.fld_IsSaved + ' INTEGER DEFAULT 0',
-        Choice.fld_value + " TEXT DEFAULT ''",
-        Choice.fld_type_name + " TEXT DEFAULT ''",
-        Choice.fld_creditCard + " TEXT DEFAULT ''",
-      ].join(',') +
-      ');'
-    );
+    return createTableSql(Choice.tableName, [
+      [Choice.fld_pk_id, 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+      [Choice.fld_id, 'INTEGER'],
+      [Choice.fld_nb, 'INTEGER DEFAULT 0'],
+      [Choice.fld_pay_id, 'INTEGER DEFAULT 0'],
+      [Choice.fld_type, 'INTEGER DEFAULT 0'],
+      [Choice.fld_IsSaved, 'INTEGER DEFAULT 0'],
+      [Choice.fld_value, "TEXT DEFAULT ''"],
+      [Choice.fld_type_name, "TEXT DEFAULT ''"],
+      [Choice.fld_creditCard, "TEXT DEFAULT ''"],
+    ]);
   }
 }
 

@@ -2,18 +2,12 @@ import { isValid, parse } from 'date-fns';
 import type { Row, SqlConnection, SqlValue } from '../platform/sql';
 import { appConsts } from '../shell/app_consts';
 import { DBHelper } from '../storage/db_helper';
-import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
-import { ComputeEncodingString } from './ComputeEncodingString';
+import { fillFromBill } from './order_json';
 import { OrderMat } from './OrderMat';
-import { blobOf, parseAmount, toInt, toReal, toText } from './record_values';
+import { blobOf, createTableSql, toInt, toReal, toText } from './record_values';
 
 export { OrderMat } from './OrderMat';
-
-/** A server total "taken as text and parsed as a real": anything unreadable is 0. */
-function jsonAmount(v: unknown): number {
-  return parseAmount(toText(v)) ?? 0;
-}
 
 /** One delivery order (a bill of the back office) as the phone keeps it. */
 export class Order {
@@ -183,29 +177,7 @@ export class Order {
   /** One bill object of the order-import reply. */
   fromMapJson(json: Record<string, unknown> | undefined): boolean {
     if (!json) return false;
-    this.id = toInt(json['Bill_id']);
-    this.nb = toInt(json['Bill_tid']);
-    this.drv_id = setts_import.driver_id;
-    this.type = toText(json['ord_type']);
-    this.cdate = appConsts.strDateToStr(toText(json['Bill_CreateDate']), appConsts.dateFormat4Api, appConsts.dateFormat4Db);
-    this.due_date = appConsts.dateToStr4Db(new Date());
-    this.total = jsonAmount(json['Bill_Total']);
-    this.paid = jsonAmount(json['Bill_PaymentVal']);
-    this.fees = 0;
-    this.cus_id = 0;
-    this.cus_lat = 0;
-    this.cus_lon = 0;
-    this.cus_name = toText(json['ClientName']);
-    this.cus_guide = json['client_uuid'] == null ? this.cus_name : toText(json['client_uuid']);
-    this.adr_city = '';
-    this.adr_street = '';
-    this.adr_region = '';
-    this.adr_details = toText(json['ClientAddress']);
-    this.cus_mobile = toText(json['Client_Mobile']);
-    if (this.cus_mobile === '') this.cus_mobile = toText(json['Client_TEL']);
-    const uuid = json['bill_uuid'];
-    this.bill_uuId = ComputeEncodingString.encodingcrc32(uuid == null ? undefined : toText(uuid));
-    this.adr_country = toText(json['Bill_Notes']);
+    fillFromBill(this, json);
     return true;
   }
 
@@ -400,44 +372,38 @@ export class Order {
   }
 
   static sqlCreate(): string {
-    return (
-      'CREATE TABLE IF NOT EXISTS ' +
-      Order.tableName +
-      ' (' +
-      [
-        Order.fld_id + ' INTEGER PRIMARY KEY',
-        Order.fld_nb + ' INTEGER DEFAULT 0',
-        Order.fld_drv_id + ' INTEGER DEFAULT 0',
-        Order.fld_type + " TEXT DEFAULT ''",
-        Order.fld_cdate + " TEXT DEFAULT ''",
-        Order.fld_due_date + " TEXT DEFAULT ''",
-        Order.fld_total + ' REAL DEFAULT 0',
-        Order.fld_paid + ' REAL DEFAULT 0',
-        Order.fld_fees + ' REAL DEFAULT 0',
-        Order.fld_status + ' INTEGER DEFAULT 0',
-        Order.fld_delv_date + " TEXT DEFAULT ''",
-        Order.fld_payment + ' REAL DEFAULT 0',
-        Order.fld_pt_id + ' INTEGER DEFAULT 0',
-        Order.fld_pay_card_nb + " TEXT DEFAULT ''",
-        Order.fld_fees_paid + ' REAL DEFAULT 0',
-        Order.fld_delv_note + " TEXT DEFAULT ''",
-        Order.fld_cus_id + ' INTEGER DEFAULT 0',
-        Order.fld_cus_name + " TEXT DEFAULT ''",
-        Order.fld_cus_guide + " TEXT DEFAULT ''",
-        Order.fld_adr_country + " TEXT DEFAULT ''",
-        Order.fld_adr_city + " TEXT DEFAULT ''",
-        Order.fld_adr_street + " TEXT DEFAULT ''",
-        Order.fld_adr_region + " TEXT DEFAULT ''",
-        Order.fld_adr_details + " TEXT DEFAULT ''",
-        Order.fld_cus_mobile + " TEXT DEFAULT ''",
-        Order.fld_cus_lat + ' REAL DEFAULT 0',
-        Order.fld_cus_lon + ' REAL DEFAULT 0',
-        Order.fld_position + ' INTEGER DEFAULT 0',
-        Order.fld_bill_uuId + " TEXT DEFAULT ''",
-        Order.fld_exported + ' INTEGER DEFAULT 0',
-        Order.fld_picture + ' BLOB',
-      ].join(',') +
-      ');'
-    );
+    return createTableSql(Order.tableName, [
+      [Order.fld_id, 'INTEGER PRIMARY KEY'],
+      [Order.fld_nb, 'INTEGER DEFAULT 0'],
+      [Order.fld_drv_id, 'INTEGER DEFAULT 0'],
+      [Order.fld_type, "TEXT DEFAULT ''"],
+      [Order.fld_cdate, "TEXT DEFAULT ''"],
+      [Order.fld_due_date, "TEXT DEFAULT ''"],
+      [Order.fld_total, 'REAL DEFAULT 0'],
+      [Order.fld_paid, 'REAL DEFAULT 0'],
+      [Order.fld_fees, 'REAL DEFAULT 0'],
+      [Order.fld_status, 'INTEGER DEFAULT 0'],
+      [Order.fld_delv_date, "TEXT DEFAULT ''"],
+      [Order.fld_payment, 'REAL DEFAULT 0'],
+      [Order.fld_pt_id, 'INTEGER DEFAULT 0'],
+      [Order.fld_pay_card_nb, "TEXT DEFAULT ''"],
+      [Order.fld_fees_paid, 'REAL DEFAULT 0'],
+      [Order.fld_delv_note, "TEXT DEFAULT ''"],
+      [Order.fld_cus_id, 'INTEGER DEFAULT 0'],
+      [Order.fld_cus_name, "TEXT DEFAULT ''"],
+      [Order.fld_cus_guide, "TEXT DEFAULT ''"],
+      [Order.fld_adr_country, "TEXT DEFAULT ''"],
+      [Order.fld_adr_city, "TEXT DEFAULT ''"],
+      [Order.fld_adr_street, "TEXT DEFAULT ''"],
+      [Order.fld_adr_region, "TEXT DEFAULT ''"],
+      [Order.fld_adr_details, "TEXT DEFAULT ''"],
+      [Order.fld_cus_mobile, "TEXT DEFAULT ''"],
+      [Order.fld_cus_lat, 'REAL DEFAULT 0'],
+      [Order.fld_cus_lon, 'REAL DEFAULT 0'],
+      [Order.fld_position, 'INTEGER DEFAULT 0'],
+      [Order.fld_bill_uuId, "TEXT DEFAULT ''"],
+      [Order.fld_exported, 'INTEGER DEFAULT 0'],
+      [Order.fld_picture, 'BLOB'],
+    ]);
   }
 }

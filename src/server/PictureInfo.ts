@@ -8,7 +8,7 @@ export class PictureInfo {
     this._parameters = parameters;
   }
 
-  /** `randomInt` gives 0 to 99, so that two uploads of one order get different file names. */
+  /** `randomInt` is 0 to 99, from `globals.rng`. */
   static forSignature(orderId: number, picture: Uint8Array, randomInt: number): PictureInfo {
     return new PictureInfo([String(orderId), toBase64(picture), `signature_${randomInt}_${orderId}.png`]);
   }

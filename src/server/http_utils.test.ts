@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setts_import } from '../storage/settings';
-import { HttpUtils, noRouteToHost } from './http_utils';
+import { HttpUtils, noRouteToHost, toBase64 } from './http_utils';
 
 interface Received {
   method: string;
@@ -69,6 +69,11 @@ describe('request headers', () => {
   });
 });
 
+it('Base64 of a picture larger than one conversion chunk matches the standard encoding', () => {
+  const picture = Uint8Array.from({ length: 70_001 }, (_, i) => (i * 7) % 256);
+  expect(toBase64(picture)).toBe(Buffer.from(picture).toString('base64'));
+});
+
 describe('request bodies', () => {
   it('sends a text body as it is', async () => {
     await HttpUtils.postWithAuth(base, 'u', 'p', '{"registered_device_name":"هاتف 1"}');
@@ -90,6 +95,7 @@ describe('answers with status 200', () => {
     { name: 'UTF-8', type: 'application/json; charset=UTF-8', bytes: [...Buffer.from('"قيمة"')], text: '"قيمة"' },
     { name: 'quoted ISO-8859-1', type: 'text/plain; charset="iso-8859-1"', bytes: [0xe9], text: '\u00e9' },
     { name: 'US-ASCII', type: 'text/plain; charset=us-ascii', bytes: [0x6f, 0x6b], text: 'ok' },
+    { name: 'a long ISO-8859-1 body', type: 'text/plain', bytes: Array(70_000).fill(0xe9), text: '\u00e9'.repeat(70_000) },
   ])('decodes $name', async ({ type, bytes, text }) => {
     answer = (_req, res) => {
       if (type) res.setHeader('Content-Type', type);

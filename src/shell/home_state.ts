@@ -21,25 +21,30 @@ export class MyHomePageState extends ScreenState<void> {
   db: SqlConnection | undefined;
   currentTab = 0;
   menuOpen = false;
-  /** The resolved locale of the app frame, handed to the language rule. */
-  resolvedLocale: () => string = () => lang.lang_code_now ?? 'en';
   /** Completes when the latest start has run its steps (tests wait on it). */
   started: Promise<void>;
 
-  constructor(autoStart = true) {
+  /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
+  constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
     super();
-    this.started = autoStart ? this.init() : Promise.resolve();
+    this.started = this.init();
   }
 
   async init(): Promise<void> {
     await startup.loads;
     appConsts.init();
     this.currentTab = 0;
-    await setts_import.getDeviceName();
+    try {
+      await setts_import.getDeviceName();
+    } catch (e) {
+      console.debug('home: device name', e);
+    }
     lang.init(this.resolvedLocale());
     ThemeBuilder.currentState?.setThemeMode(setts.is_dark_theme);
     void this.initDB();
-    if (setts_import.Is_SignOUt) {
+    if (!setts_import.Is_SignOUt) {
+      void platform().app.keepAwake(true);
+    } else {
       void platform().ui.push(new AskContinueRoute(this));
     }
     this.setState();

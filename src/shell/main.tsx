@@ -14,6 +14,7 @@ import { setts, setts_import } from '../storage/settings';
 import { globals } from './globals';
 import { startup } from './startup';
 import { App } from './app';
+import type { _MyAppState } from './app_frame_state';
 import { WebUi } from './web_ui';
 import { MyHomePageState } from './home_state';
 import './screens';
@@ -36,8 +37,8 @@ export function main(): void {
   startup.loads = Promise.allSettled([signOut, all]);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close();
-  const onSplashDone = () => {
-    void ui.push(new MyHomePageState());
+  const onSplashDone = (frame: _MyAppState) => {
+    void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
   };
   createRoot(document.getElementById('root')!).render(<App ui={ui} onSplashDone={onSplashDone} />);
 }

@@ -63,8 +63,12 @@ export class RecordingLauncher implements Launcher {
 
 export class RecordingAppControl implements AppControl {
   closed = 0;
+  awake = false;
   close() {
     this.closed++;
+  }
+  async keepAwake(on: boolean) {
+    this.awake = on;
   }
 }
 

@@ -1,0 +1,173 @@
+import { createSocket } from 'node:dgram';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadSeed } from './seed';
+import { startSimulator, type RunningSimulator } from './simulator';
+
+let sim: RunningSimulator;
+let rest = '';
+const auth = 'Basic ' + Buffer.from('drivers:test-pw').toString('base64');
+const api = '/api/rest/TOstrelApi';
+
+beforeAll(async () => {
+  sim = await startSimulator({ restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, authPassword: 'test-pw' });
+  rest = `http://127.0.0.1:${sim.ports.rest}`;
+});
+
+afterAll(() => sim.stop());
+
+beforeEach(async () => {
+  await fetch(rest + '/__sim/reset', { method: 'POST' });
+});
+
+const arm = (fault: object) => fetch(rest + '/__sim/faults', { method: 'POST', body: JSON.stringify(fault) });
+const companies = () => fetch(rest + api + '/CompanyGetlist/', { headers: { authorization: auth } });
+
+async function openSession(): Promise<string> {
+  await fetch(rest + '/__sim/devices', { method: 'POST', body: JSON.stringify({ identifier: 'dev-1', name: 'Van' }) });
+  const res = await fetch(rest + api + '/initialize/1/1/ahmad/1234/dev-1', { headers: { authorization: auth } });
+  return ((await res.json()) as { result: { session: string }[] }).result[0].session;
+}
+
+describe('browser access', () => {
+  it('answers a preflight for the headers the app sends', async () => {
+    const res = await fetch(rest + api + '/CompanyGetlist/', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,pragma' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'pragma', 'content-type', 'userguide', 'deviceguide']));
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+  });
+
+  it('lets a page read every answer, errors included', async () => {
+    const res = await fetch(rest + api + '/CompanyGetlist/');
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('record and faults', () => {
+  it('records what it received, raw, until a reset', async () => {
+    await fetch(rest + api + '/CompanyGetlist/', { headers: { authorization: auth, pragma: 'x' } });
+    const [entry] = (await (await fetch(rest + '/__sim/requests?server=rest')).json()) as { url: string; headers: Record<string, string> }[];
+    expect(entry.url).toBe(api + '/CompanyGetlist/');
+    expect(entry.headers.authorization).toBe(auth);
+    await fetch(rest + '/__sim/reset', { method: 'POST' });
+    expect(await (await fetch(rest + '/__sim/requests')).json()).toEqual([]);
+  });
+
+  it('answers an armed status and body, then goes back to normal', async () => {
+    await arm({ path: '/CompanyGetlist', status: 500, body: '' });
+    expect((await companies()).status).toBe(500);
+    expect((await companies()).status).toBe(200);
+  });
+
+  it('hits as many times as armed, and only the matching server', async () => {
+    await arm({ server: 'tracking', times: 0, status: 503 });
+    await arm({ server: 'rest', path: '/CompanyGetlist', times: 2, malformed: true });
+    const bodies = [await (await companies()).text(), await (await companies()).text(), await (await companies()).text()];
+    expect(() => JSON.parse(bodies[0])).toThrow();
+    expect(() => JSON.parse(bodies[1])).toThrow();
+    expect(JSON.parse(bodies[2]).result[0].companies.length).toBeGreaterThan(0);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await arm({ path: '/CompanyGetlist', drop: true });
+    await expect(companies()).rejects.toThrow();
+  });
+
+  it('answers late when told to be slow', async () => {
+    await arm({ path: '/CompanyGetlist', delayMs: 30 });
+    const res = await companies();
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('a session ends when the test expires it', async () => {
+    const id = await openSession();
+    const options = () => fetch(rest + api + '/CompanyOptions', { headers: { pragma: `dssession=${id}` } });
+    expect((await options()).status).toBe(200);
+    await fetch(rest + '/__sim/expire-sessions', { method: 'POST' });
+    const res = await options();
+    expect(res.status).not.toBe(200);
+    expect(await res.json()).toEqual({ SessionExpired: 'The specified session has expired due to inactivity or was an invalid Session ID' });
+  });
+
+  it('a session ends after the idle time', async () => {
+    const short = await startSimulator({ restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, authPassword: 'test-pw', sessionIdleMs: 1 });
+    try {
+      const base = `http://127.0.0.1:${short.ports.rest}`;
+      await fetch(base + '/__sim/devices', { method: 'POST', body: JSON.stringify({ identifier: 'dev-1' }) });
+      const init = await fetch(base + api + '/initialize/1/0/ahmad/1234/dev-1', { headers: { authorization: auth } });
+      const id = ((await init.json()) as { result: { session: string }[] }).result[0].session;
+      await new Promise((r) => setTimeout(r, 20));
+      const res = await fetch(base + api + '/CompanyOptions', { headers: { pragma: `dssession=${id}` } });
+      expect(await res.json()).toHaveProperty('SessionExpired');
+    } finally {
+      await short.stop();
+    }
+  });
+});
+
+describe('tracking server', () => {
+  const track = (action: string, body: string, headers: Record<string, string>) =>
+    fetch(`http://127.0.0.1:${sim.ports.tracking}/api/index.php?action=${action}`, { method: 'POST', body, headers });
+  const trackerAuth = 'Basic ' + Buffer.from('tracker:tracker-sim').toString('base64');
+
+  it.each<{ name: string; headers: Record<string, string>; status: number; reply: string }>([
+    { name: 'no credentials', headers: { USERGUIDE: '7c9e6679-7425-40de-944b-e07fc1f90ae7', DEVICEGUIDE: 'd' }, status: 401, reply: '' },
+    { name: 'an unknown company', headers: { authorization: trackerAuth, USERGUIDE: 'nope', DEVICEGUIDE: 'd' }, status: 200, reply: '"errorcode":1' },
+    {
+      name: 'an unregistered device',
+      headers: { authorization: trackerAuth, USERGUIDE: '7c9e6679-7425-40de-944b-e07fc1f90ae7', DEVICEGUIDE: 'd' },
+      status: 200,
+      reply: '"errorcode":2',
+    },
+  ])('refuses a location report from $name', async ({ headers, status, reply }) => {
+    const res = await track('location', 'lat=1&long=2', headers);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(reply);
+  });
+
+  it('takes the signature picture without credentials', async () => {
+    const res = await track('location', 'image=iVBORw0KGgo%3D&name=image', {});
+    expect(await res.json()).toEqual({ type: 'success' });
+  });
+});
+
+describe('local-server discovery', () => {
+  it.each([
+    { name: 'to the probe\'s own port', replyPort: undefined },
+    { name: 'to the configured reply port', replyPort: 'listener' as const },
+  ])('answers a probe $name', async ({ replyPort }) => {
+    const listener = createSocket('udp4');
+    await new Promise<void>((r) => listener.bind(0, '127.0.0.1', () => r()));
+    const udp = replyPort
+      ? await startSimulator({ restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, discoveryReplyPort: listener.address().port })
+      : sim;
+    const prober = replyPort ? createSocket('udp4') : listener;
+    try {
+      const answer = new Promise<{ address: string }>((resolve) => listener.once('message', (_m, rinfo) => resolve(rinfo)));
+      prober.send('serverip', udp.ports.discovery, '127.0.0.1');
+      expect((await answer).address).toBe('127.0.0.1');
+    } finally {
+      listener.close();
+      if (replyPort) {
+        prober.close();
+        await udp.stop();
+      }
+    }
+  });
+});
+
+describe('seed', () => {
+  it('every bill has its own id and number and at least one line', () => {
+    const bills = loadSeed().companies.flatMap((c) => c.bills);
+    expect(new Set(bills.map((b) => b.Bill_id)).size).toBe(bills.length);
+    expect(new Set(bills.map((b) => b.Bill_tid)).size).toBe(bills.length);
+    expect(bills.every((b) => Array.isArray(b.Bill_Details) && b.Bill_Details.length > 0)).toBe(true);
+  });
+});

@@ -1,0 +1,12 @@
+import { setts_import } from '../storage/settings';
+
+/** The tracking-server client's process-wide holder. */
+export class LocationTracker {
+  /** The company takes part in tracking when it has an identifier on the tracking server. */
+  static isSubscribed1(): boolean {
+    const guide: string | undefined = setts_import.comp_opt_gps_guide;
+    const subscribed = guide !== undefined && guide !== '';
+    console.debug('subscribed ' + String(subscribed));
+    return subscribed;
+  }
+}

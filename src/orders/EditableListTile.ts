@@ -1,0 +1,167 @@
+import { globals } from '../shell/globals';
+import { lang } from '../shell/lang';
+import type { Choice } from './choice_utils';
+import { IsOver, IsOverOthers, calculateRemain, getOver, getremainig } from './payment_sums';
+import { amountText, parseAmount } from './record_values';
+
+/** What a tile reports to its list. */
+export interface TileOwner {
+  /** The entry at `index` changed; the list takes it and redraws. */
+  replace(index: number, entry: Choice): void;
+  refresh(): void;
+}
+
+export type TileField = 'amount' | 'card';
+
+/** One entry of the payment dialog: tick, amount and card number, with their checks. */
+export class EditableListTileState {
+  isEdit = false;
+  amountField = '';
+  cardField = '';
+  /** The field the view should focus; `focusSeq` changes with every request. */
+  focusField: TileField | undefined = undefined;
+  focusSeq = 0;
+
+  constructor(
+    private readonly owner: TileOwner,
+    readonly index: number,
+    public item: Choice,
+  ) {}
+
+  get isCash(): boolean {
+    return this.item.type === globals.typeCash;
+  }
+
+  private get all(): Choice[] {
+    return globals.OrginalList ?? [];
+  }
+
+  private report(): void {
+    this.owner.replace(this.index, this.item);
+  }
+
+  private focus(field: TileField): void {
+    this.focusField = field;
+    this.focusSeq++;
+  }
+
+  private startEditing(): void {
+    this.isEdit = true;
+    this.amountField = this.item.paidValue;
+    this.cardField = this.item.creditCard;
+    this.focus('amount');
+  }
+
+  /** An empty entry takes what is still due. */
+  private fillRemaining(): void {
+    if (this.item.paidValue !== '') return;
+    calculateRemain(this.all);
+    this.item.paidValue = getremainig();
+    this.report();
+  }
+
+  onTick(checked: boolean): void {
+    if (checked) {
+      this.fillRemaining();
+      this.startEditing();
+      this.item.isSelect = true;
+    } else {
+      this.item.paidValue = '';
+      this.item.creditCard = '';
+      this.amountField = '';
+      this.cardField = '';
+      this.isEdit = false;
+      this.item.overValue = 0;
+      calculateRemain(this.all);
+      this.item.isSelect = false;
+    }
+    this.owner.refresh();
+  }
+
+  onPencil(): void {
+    this.item.isSelect = true;
+    this.fillRemaining();
+    this.startEditing();
+    this.owner.refresh();
+  }
+
+  /** The check mark, or confirming the cash amount or the card number. */
+  saveChange(): void {
+    this.item.paidValue = this.amountField;
+    if (!this.isCash) this.item.creditCard = this.cardField;
+    // The amount is already counted since it was typed: recomputing keeps what is
+    // due exact instead of taking the same amount off a second time.
+    calculateRemain(this.all);
+    this.isEdit = false;
+    this.focusField = undefined;
+    this.report();
+  }
+
+  onAmountChanged(text: string): void {
+    this.amountField = text;
+    this.item.paidValue = text;
+    calculateRemain(this.all);
+    if (!this.isCash) {
+      const v = parseAmount(text);
+      // Card and other payments may never exceed what is due: wipe as it is typed.
+      if ((text !== '' && v !== undefined && v > globals.total) || IsOver(this.all)) {
+        this.amountField = '';
+        this.item.paidValue = '';
+        calculateRemain(this.all);
+      }
+    }
+    this.owner.refresh();
+  }
+
+  onAmountSubmitted(): void {
+    if (this.isCash) {
+      this.saveChange();
+      return;
+    }
+    this.focus('card');
+    this.owner.refresh();
+  }
+
+  onCardChanged(text: string): void {
+    this.cardField = text;
+    this.item.creditCard = text;
+    this.owner.refresh();
+  }
+
+  /** The amount field's error line while editing; "" for none. */
+  amountError(): string {
+    const text = this.item.paidValue;
+    const v = text === '' ? undefined : parseAmount(text);
+    if (!this.isCash) {
+      if (v !== undefined && (v > globals.total || v > globals.remaining) && IsOverOthers(this.all)) {
+        return lang.getString(lang.sum_values) + ' ' + amountText(globals.total);
+      }
+      return '';
+    }
+    if (v !== undefined && v > globals.remaining && v !== globals.total && IsOver(this.all)) {
+      this.item.overValue = getOver(this.all);
+      return lang.getString(lang.str_payment) + ' ' + amountText(this.item.overValue);
+    }
+    this.item.overValue = 0;
+    return '';
+  }
+
+  /** The amount as shown while not editing. */
+  amountLabel(): string {
+    const text = this.item.paidValue;
+    return this.item.isSelect && text !== '' ? lang.getString(lang.str_value_paid) + ' ' + text : text;
+  }
+
+  /** The change to hand back under a ticked cash entry; "" for none. */
+  changeLine(): string {
+    if (!this.isCash || !this.item.isSelect) return '';
+    const over = getOver(this.all);
+    return over > 0.00001 ? lang.getString(lang.str_payment) + ' ' + amountText(over) : '';
+  }
+
+  /** The card number as shown while not editing. */
+  cardLabel(): string {
+    const number = this.item.creditCard;
+    return this.item.isSelect && number !== '' ? lang.getString(lang.str_credit_num) + ' ' + number : number;
+  }
+}

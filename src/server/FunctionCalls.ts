@@ -1,0 +1,15 @@
+import { Order } from '../orders/order_classes';
+import { globals } from '../shell/globals';
+import { OrderDetVar } from '../shell/OrderDetVar';
+
+/** Operations shared by several screens. */
+export class FunctionCalls {
+  /** Makes the first order still to deliver the current one (the next stop). */
+  static async LoadNextClientOrder(): Promise<void> {
+    const list = globals.db ? await Order.getNotDelivered(globals.db) : undefined;
+    const any = list !== undefined && list.length > 0;
+    OrderDetVar.order = any ? list[0] : undefined;
+    OrderDetVar.remaiingOrders = any ? list.length : 0;
+    globals.ordersList = any ? list : undefined;
+  }
+}
