@@ -1,0 +1,29 @@
+import { platform } from '../platform/registry';
+import { lang } from '../shell/lang';
+import { ScreenState } from '../shell/screen_state';
+import type { Choice } from './choice_utils';
+import type { Order } from './order_classes';
+import { amountText } from './record_values';
+
+/** The read-only payment list of a finished order, answered by "Ok". */
+export class PaymentDetailsDialogState extends ScreenState<void> {
+  readonly screen = 'DialogPaymentDetails';
+  protected backResult = undefined;
+
+  constructor(
+    readonly title: string,
+    readonly entries: readonly Choice[],
+  ) {
+    super();
+  }
+
+  ok(): void {
+    this.close();
+  }
+}
+
+/** The finished card's payment dialog; completes when it closes. */
+export function OpenPaymentDialog(order: Order): Promise<void> {
+  const title = lang.getString(lang.str_total) + ' ' + amountText(order.total);
+  return platform().ui.dialog(new PaymentDetailsDialogState(title, order.PaymentMethod ?? []));
+}

@@ -1,0 +1,74 @@
+import { platform } from '../platform/registry';
+import { globals } from '../shell/globals';
+import { lang } from '../shell/lang';
+import { ScreenState } from '../shell/screen_state';
+import type { Choice } from './choice_utils';
+import { EditableListTileState, type TileOwner } from './EditableListTile';
+import { confirmPayment } from './payment_methods';
+import { amountText } from './record_values';
+
+/** The editable list of the payment dialog: one tile per offered entry. */
+export class DialogPaymentMethod implements TileOwner {
+  readonly tiles: EditableListTileState[];
+
+  constructor(
+    readonly entries: Choice[],
+    private readonly redraw: () => void,
+  ) {
+    this.tiles = entries.map((entry, i) => new EditableListTileState(this, i, entry));
+  }
+
+  replace(index: number, entry: Choice): void {
+    this.entries[index] = entry;
+    this.redraw();
+  }
+
+  refresh(): void {
+    this.redraw();
+  }
+}
+
+/** The payment dialog at the door: the company's methods, "Ok" checks the sums. */
+export class PaymentDialogState extends ScreenState<void> {
+  readonly screen = 'DialogPaymentMethod';
+  protected backResult = undefined;
+  readonly list: DialogPaymentMethod;
+
+  constructor(entries: Choice[]) {
+    super();
+    this.list = new DialogPaymentMethod(entries, () => this.setState());
+  }
+
+  get title(): string {
+    return lang.getString(lang.str_total) + ' ' + amountText(globals.total);
+  }
+
+  ok(): void {
+    const outcome = confirmPayment(this.list.entries);
+    if (outcome === 'not_valid_sum') {
+      platform().ui.toast(lang.getString(lang.str_not_valid) + ' ' + amountText(globals.exists), 'plain');
+      return;
+    }
+    if (outcome === 'force_card_number') {
+      platform().ui.toast(lang.getString(lang.str_force_payment), 'plain');
+      return;
+    }
+    this.close();
+  }
+
+  cancel(): void {
+    globals.IsValidSum = false;
+    this.close();
+  }
+
+  /** Leaving by the back action is a "Cancel". */
+  onSystemBack(): boolean {
+    globals.IsValidSum = false;
+    return true;
+  }
+}
+
+/** Opens the payment dialog over the offered entries and completes when it closes. */
+export function showPaymentDialog(entries: Choice[]): Promise<void> {
+  return platform().ui.dialog(new PaymentDialogState(entries));
+}

@@ -1,0 +1,207 @@
+import { LocationTracker } from '../location/location_tracker';
+import { platform } from '../platform/registry';
+import { FunctionCalls } from '../server/FunctionCalls';
+import { appConsts } from '../shell/app_consts';
+import { globals } from '../shell/globals';
+import { lang } from '../shell/lang';
+import { OrderDetVar } from '../shell/OrderDetVar';
+import { ScreenState } from '../shell/screen_state';
+import { setts } from '../storage/settings';
+import { Choice } from './choice_utils';
+import { showPaymentDialog } from './DialogPaymentMethod';
+import { Order } from './order_classes';
+import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
+import * as sums from './payment_sums';
+import { amountText, parseAmount } from './record_values';
+import { SignatureState } from './SignatureState';
+
+/** The order screen: which order to show. */
+export class RouteOrder {
+  constructor(readonly orderId: number) {}
+}
+
+export interface FieldRow {
+  label: string;
+  value: string;
+}
+
+/** One order, shown in two tabs, and the delivery at the door. */
+export class RouteOrderState extends ScreenState<boolean> {
+  readonly screen = 'RouteOrder';
+  order: Order | undefined = undefined;
+  currentTab = 0;
+  /** Completes when the order was loaded (tests wait on it). */
+  readonly ready: Promise<void>;
+
+  constructor(readonly widget: RouteOrder) {
+    super();
+    this.ready = this.init();
+  }
+
+  async init(): Promise<void> {
+    const db = await appConsts.dbHelper?.getDataBase();
+    if (!db) return;
+    const order = new Order(db);
+    await order.load(this.widget.orderId);
+    await order.LoadSavedPayment();
+    let sum = 0;
+    for (const entry of order.SavedPyment) {
+      if (entry.paidValue !== '') sum += parseAmount(entry.paidValue) ?? 0;
+    }
+    order.savedSum = sum;
+    this.setState(() => (this.order = order));
+  }
+
+  get title(): string {
+    const base = lang.getString(lang.str_order);
+    return this.order ? base + ' (' + this.order.nb + ')' : base;
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => (this.currentTab = index));
+  }
+
+  /** The label/value rows at the top of "Order info". */
+  fieldRows(): FieldRow[] {
+    const o = this.order;
+    if (!o) return [];
+    const rows: FieldRow[] = [
+      { label: lang.getString(lang.str_customer), value: o.cus_name },
+      { label: lang.getString(lang.str_create_date), value: o.cdate_formated() },
+      { label: lang.getString(lang.str_delivery_date), value: o.duedate_formated() },
+    ];
+    if (o.pt_id !== 0) rows.push({ label: lang.getString(lang.str_pay_method), value: getPaymentMethod(o.pt_id) });
+    if (o.adr_country !== '') rows.push({ label: lang.getString(lang.note), value: o.adr_country });
+    return rows;
+  }
+
+  /** The address line's text; undefined when the order has no address. */
+  addressText(): string | undefined {
+    const details = this.order?.adr_details ?? '';
+    if (details === '') return undefined;
+    const address = appConsts.getAddress(details);
+    return address !== '' ? address : lang.getString(lang.browse_location);
+  }
+
+  openAddress(): void {
+    if (this.order) void appConsts.openMap4Address(this.order.adr_details);
+  }
+
+  /** What is still due, shown only above 0.01; undefined otherwise. */
+  remainingText(): string | undefined {
+    const o = this.order;
+    if (!o || o.total - o.paid <= 0.01) return undefined;
+    return amountText(o.total - o.paid);
+  }
+
+  setNote(text: string): void {
+    if (this.order) this.order.delv_note = text;
+  }
+
+  /** The delivery step, started by "Deliver". */
+  async doOk(): Promise<void> {
+    const order = this.order;
+    if (!order) return;
+    const ui = platform().ui;
+    OrderDetVar.order = order;
+    await order.deleteCurrentPayment();
+    order.payment = order.total - order.paid;
+    const due = order.payment > 0;
+    let valid = false;
+    if (due) {
+      if (order.pt_id <= 0) {
+        const list = await SelectPaymnetsMethods(order, showPaymentDialog);
+        valid = this.IsValid(list, order) || globals.IsValidSum;
+        if (valid) {
+          ui.showProgress('');
+          if (!(await this.insertPaymentWay())) {
+            // Half a set of payments must not go out with the order.
+            await order.deleteCurrentPayment();
+            ui.hideProgress();
+            return;
+          }
+        }
+      }
+    } else {
+      order.pt_id = 1;
+      globals.IsValidSum = true;
+      valid = true;
+    }
+    if (!valid) {
+      appConsts.toastError(undefined, lang.getString(lang.str_valid_payment));
+      return;
+    }
+    if (setts.force_signature) {
+      if (due) ui.hideProgress();
+      await this.openSignature(order);
+      return;
+    }
+    await this.finishDelivery(order);
+    if (due) ui.hideProgress();
+    this.doClose(true);
+  }
+
+  /** Marks the order delivered and moves the next stop on. */
+  private async finishDelivery(order: Order): Promise<void> {
+    const delivered = await order.delive();
+    if (delivered && LocationTracker.isSubscribed1()) await FunctionCalls.LoadNextClientOrder();
+  }
+
+  /** Collects the chosen entries of the order and answers whether they cover what is due. */
+  IsValid(entries: Choice[] | undefined, order: Order): boolean {
+    return sums.IsValid(entries, order);
+  }
+
+  getRequiredCashValue(entries: readonly Choice[] | undefined): number | undefined {
+    return sums.getRequiredCashValue(entries);
+  }
+
+  /**
+   * Stores the collected entries as the door payments; the cash entry keeps what
+   * the other entries leave of the amount due. False when one could not be stored.
+   */
+  async insertPaymentWay(): Promise<boolean> {
+    const db = await appConsts.dbHelper?.getDataBase();
+    if (!db) return false;
+    for (const entry of globals.OrderPaymentlist ?? []) {
+      entry.type_name = entry.title;
+      if (entry.type === globals.typeCash) {
+        const cash = this.getRequiredCashValue(globals.OrginalList);
+        if (cash === undefined) return false;
+        entry.paidValue = cash > 0.0001 ? amountText(cash) : '0';
+      }
+      if ((await Choice.insert(db, entry)) === 0) return false;
+    }
+    return true;
+  }
+
+  async openSignature(order: Order): Promise<void> {
+    globals.data = undefined;
+    await platform().ui.push(new SignatureState(this, order));
+    if (globals.data === undefined) await order.deleteCurrentPayment();
+  }
+
+  /** Finishes a delivery once the customer has signed. */
+  async DeliverOrder(order: Order): Promise<void> {
+    const db = await appConsts.dbHelper?.getDataBase();
+    if (globals.data !== undefined) {
+      order.picture = globals.data;
+      if (db) void Order.updatepic(db, order);
+    }
+    const ui = platform().ui;
+    ui.showProgress('');
+    await this.finishDelivery(order);
+    ui.hideProgress();
+    this.doClose(true);
+  }
+
+  doClose(result: boolean): true {
+    this.close(result);
+    return true;
+  }
+
+  /** The screen closes only through its own buttons. */
+  onSystemBack(): boolean {
+    return false;
+  }
+}
