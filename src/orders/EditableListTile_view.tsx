@@ -1,0 +1,96 @@
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { cardOutline, cashOutline, checkmark, pencil } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { lang } from '../shell/lang';
+import type { EditableListTileState } from './EditableListTile';
+
+/** One entry of the payment dialog, drawn from its tile state. */
+export function EditableListTile({ tile }: { tile: EditableListTileState }) {
+  const amountRef = useRef<HTMLIonInputElement>(null);
+  const cardRef = useRef<HTMLIonInputElement>(null);
+  const item = tile.item;
+
+  // Focus is the view's to hold: follow the state's requests.
+  useEffect(() => {
+    const ref = tile.focusField === 'card' ? cardRef : tile.focusField === 'amount' ? amountRef : undefined;
+    const input = ref?.current;
+    if (!input) return;
+    const t = setTimeout(() => {
+      void input.setFocus();
+      if (ref === amountRef) void input.getInputElement().then((el) => el.select());
+    }, 50);
+    return () => clearTimeout(t);
+  }, [tile.focusSeq, tile.focusField]);
+
+  const error = tile.isEdit ? tile.amountError() : '';
+  const change = tile.isEdit ? '' : tile.changeLine();
+  return (
+    <div className="pay-tile" data-testid="pay-tile">
+      <div className="pay-tile-top">
+        <IonCheckbox
+          checked={item.isSelect}
+          labelPlacement="end"
+          justify="start"
+          className="pay-tile-check"
+          onIonChange={(e) => tile.onTick(e.detail.checked)}
+        >
+          <span className="pay-tile-title">{item.title}</span>
+        </IonCheckbox>
+        {tile.isEdit ? (
+          <IonButton fill="clear" aria-label="save" className="pay-tile-save" onClick={() => tile.saveChange()}>
+            <IonIcon icon={checkmark} slot="icon-only" />
+          </IonButton>
+        ) : (
+          <IonButton fill="clear" aria-label="edit" className="pay-tile-edit" onClick={() => tile.onPencil()}>
+            <IonIcon icon={pencil} slot="icon-only" />
+          </IonButton>
+        )}
+      </div>
+      {tile.isEdit ? (
+        <div className="pay-tile-fields">
+          <IonInput
+            ref={amountRef}
+            className="pay-amount"
+            label={lang.getString(lang.str_value_paid)}
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            enterkeyhint={tile.isCash ? 'done' : 'next'}
+            value={tile.amountField}
+            onIonInput={(e) => {
+              const typed = String(e.detail.value ?? '');
+              tile.onAmountChanged(typed);
+              // A wiped amount may leave the prop unchanged (""), so clear the field itself.
+              if (tile.amountField !== typed) e.target.value = tile.amountField;
+            }}
+            onKeyDown={(e) => e.key === 'Enter' && tile.onAmountSubmitted()}
+          >
+            <IonIcon icon={cashOutline} slot="start" />
+          </IonInput>
+          {error !== '' && <div className="pay-error">{error}</div>}
+          {!tile.isCash && (
+            <IonInput
+              ref={cardRef}
+              className="pay-card"
+              label={lang.getString(lang.str_credit_num)}
+              labelPlacement="floating"
+              fill="outline"
+              enterkeyhint="done"
+              value={tile.cardField}
+              onIonInput={(e) => tile.onCardChanged(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => e.key === 'Enter' && tile.saveChange()}
+            >
+              <IonIcon icon={cardOutline} slot="start" />
+            </IonInput>
+          )}
+        </div>
+      ) : (
+        <div className="pay-tile-values">
+          <div className="pay-amount-text">{tile.amountLabel()}</div>
+          {change !== '' && <div className="pay-error">{change}</div>}
+          {!tile.isCash && <div className="pay-card-text">{tile.cardLabel()}</div>}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { globals } from '../shell/globals';
+import { lang } from '../shell/lang';
+import type { Choice } from './choice_utils';
+
+/** One payment of a finished order, read only. */
+export function PaymentListTitle({ item }: { item: Choice }) {
+  return (
+    <div className="pay-tile" data-testid="pay-entry">
+      <div className="pay-tile-top">
+        <IonIcon icon={checkmarkCircle} className="pay-entry-icon" />
+        <span className="pay-tile-title">{item.type_name}</span>
+      </div>
+      <div className="pay-tile-values">
+        {item.paidValue !== '' && <div className="pay-amount-text">{lang.getString(lang.str_value_paid) + ' ' + item.paidValue}</div>}
+        {item.type !== globals.typeCash && item.creditCard !== '' && (
+          <div className="pay-card-text">{lang.getString(lang.str_credit_num) + ' ' + item.creditCard}</div>
+        )}
+        {item.IsSaved === 1 && <div className="pay-prepaid">{lang.getString(lang.str_paid_previously)}</div>}
+      </div>
+    </div>
+  );
+}
