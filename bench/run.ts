@@ -39,7 +39,7 @@ for (let i = 1; i <= orders; i++) {
   const o = new Order(db);
   Object.assign(o, { nb: 1000 + i, cus_name: 'Customer ' + i, adr_details: 'City - Street ' + i, total: 10 + i, position: i });
   await o.save(i);
-  const c = new Choice();
+  const c = new Choice('Cash', 1);
   Object.assign(c, { id: i, nb: 1000 + i, pay_id: 1, type: 1, IsSaved: 1, paidValue: '5.0', type_name: 'Cash' });
   await Choice.insert(db, c);
 }

@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../platform/registry';
+import type { NodePlatform } from '../platform/node/index';
+import { Order } from '../orders/order_classes';
+import { setts, setts_import } from '../storage/settings';
+import { AskContinueRoute } from './AskContinueRoute';
+import { globals } from './globals';
+import { MyHomePageState } from './home_state';
+import { OrderDetVar } from './OrderDetVar';
+import { routes } from './routes';
+import { ThemeBuilder, _ThemeBuilderState } from './theme_builder';
+
+const phone = () => platform() as NodePlatform;
+
+async function startHome(): Promise<MyHomePageState> {
+  const home = new MyHomePageState(() => 'en');
+  await home.started;
+  // initDB starts the first load without waiting for it.
+  await new Promise((r) => setTimeout(r, 0));
+  await home.loadOrders();
+  return home;
+}
+
+async function seed(home: MyHomePageState, ids: number[], status = 0): Promise<void> {
+  for (const [i, id] of ids.entries()) {
+    const o = new Order(home.db);
+    Object.assign(o, { nb: 100 + id, cus_name: 'C' + id, position: i });
+    await o.save(id);
+    if (status) await home.db!.execute('UPDATE orders SET ord_status = ? WHERE ord_id = ?', [status, id]);
+  }
+}
+
+beforeEach(() => {
+  setts_import.Is_SignOUt = false;
+  setts_import.log_user = '';
+  setts_import.log_pass = '';
+  setts.is_dark_theme = false;
+  OrderDetVar.order = undefined;
+  OrderDetVar.remaiingOrders = 0;
+  globals.ordersList = undefined;
+  for (const k of Object.keys(routes)) delete (routes as Record<string, unknown>)[k];
+});
+
+describe('home screen start', () => {
+  it('starts work for a driver who did not sign out', async () => {
+    await startHome();
+    expect(phone().app.awake).toBe(true);
+    expect(phone().ui.pages).toHaveLength(0);
+    expect(globals.db).toBeDefined();
+  });
+
+  it('asks a signed-out driver first; continuing stores the flag and starts again on the same screen', async () => {
+    setts_import.Is_SignOUt = true;
+    const home = await startHome();
+    expect(phone().app.awake).toBe(false);
+    const ask = phone().ui.top('AskContinueRoute')!.page as AskContinueRoute;
+    expect(ask.home).toBe(home);
+    ask.openMain();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(setts_import.Is_SignOUt).toBe(false);
+    expect(globals.IsReturnToWork).toBe(true);
+    await expect(phone().preferences.getBool('log_out')).resolves.toBe(false);
+    expect(phone().ui.pages).toHaveLength(0);
+    expect(phone().app.awake).toBe(true);
+  });
+
+  it('closes the app on Back over the continue screen and keeps the flag', async () => {
+    setts_import.Is_SignOUt = true;
+    await phone().preferences.setBool('log_out', true);
+    await startHome();
+    const ask = phone().ui.top('AskContinueRoute')!.page as AskContinueRoute;
+    expect(ask.onSystemBack()).toBe(false);
+    expect(phone().app.closed).toBe(1);
+    await expect(phone().preferences.getBool('log_out')).resolves.toBe(true);
+  });
+});
+
+describe('home screen lists', () => {
+  it('keeps the next stop in step with the orders to deliver only', async () => {
+    const home = await startHome();
+    await seed(home, [7, 8]);
+    await seed(home, [9], 1);
+    await home.loadOrders();
+    expect(OrderDetVar.order?.id).toBe(7);
+    expect(OrderDetVar.remaiingOrders).toBe(2);
+    expect(globals.ordersList?.map((o) => o.id)).toEqual([7, 8]);
+    home.onTabChange(1);
+    await home.loadOrders();
+    expect(home.orders.map((o) => o.id)).toEqual([9]);
+    expect(OrderDetVar.order?.id).toBe(7);
+  });
+
+  it.each([
+    { from: 0, to: 3, order: [2, 3, 1] },
+    { from: 2, to: 0, order: [3, 1, 2] },
+    { from: 1, to: 1, order: [1, 2, 3] },
+  ])('a drag from $from to $to stores positions 0, 1, 2 in the new order', async ({ from, to, order }) => {
+    const home = await startHome();
+    await seed(home, [1, 2, 3]);
+    await home.loadOrders();
+    await home.reorder(from, to);
+    await new Promise((r) => setTimeout(r, 0));
+    const rows = await home.db!.query('SELECT ord_id FROM orders ORDER BY ord_pos');
+    expect(rows.map((r) => r.ord_id)).toEqual(order);
+    expect(home.orders.map((o) => o.id)).toEqual(order);
+  });
+
+  it('reloads after the order screen answers true and exports at once when automatic export is on', async () => {
+    const home = await startHome();
+    await seed(home, [5]);
+    await home.loadOrders();
+    const modes: string[] = [];
+    routes.order = async () => true;
+    routes.dataSync = async (mode) => {
+      modes.push(mode);
+      return false;
+    };
+    setts.auto_export = true;
+    await home.openOrder(home.orders[0]);
+    expect(modes).toEqual(['work_mode_export']);
+    setts.auto_export = false;
+  });
+});
+
+describe('home screen menu', () => {
+  it('offers no login before a first successful one', async () => {
+    const home = await startHome();
+    await home.openSettings();
+    expect(phone().ui.alerts).toHaveLength(0);
+  });
+
+  it.each([
+    { user: '', password: 'x', ok: false, toast: 'Fill info' },
+    { user: 'driver1', password: '', ok: false, toast: 'Fill info' },
+    { user: 'driver1', password: 'wrong', ok: false, toast: 'invalid username or password' },
+    { user: 'DRIVER1', password: 'secret', ok: false, toast: 'invalid username or password' },
+    { user: 'driver1', password: 'secret', ok: true, toast: undefined },
+  ])('login gate: "$user" / "$password"', async ({ user, password, ok, toast }) => {
+    const home = await startHome();
+    setts_import.log_user = 'driver1';
+    setts_import.log_pass = 'secret';
+    let opened = 0;
+    routes.settings = async () => {
+      opened++;
+      return false;
+    };
+    await expect(home._callAuthComp(user, password)).resolves.toBe(ok);
+    expect(phone().ui.toasts.at(-1)?.message).toBe(toast);
+    expect(opened).toBe(ok ? 1 : 0);
+  });
+
+  it('switches the theme and stores each switch', async () => {
+    const theme = new _ThemeBuilderState();
+    let rebuilds = 0;
+    theme.start(false, () => rebuilds++);
+    const home = await startHome();
+    home.openThemeSettings();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ThemeBuilder.currentState?.dark, await phone().preferences.getBool('is_dark_theme')]).toEqual([true, true]);
+    home.openThemeSettings();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([theme.dark, await phone().preferences.getBool('is_dark_theme'), rebuilds]).toEqual([false, false, 2]);
+    theme.setThemeMode(false);
+    expect(rebuilds).toBe(2);
+  });
+
+  it('Back shows the exit dialog while working and lets a signed-out driver leave', async () => {
+    const home = await startHome();
+    let dialogs = 0;
+    routes.exitDialog = async () => dialogs++;
+    expect(home.onSystemBack()).toBe(false);
+    expect([dialogs, globals.isFirstSend]).toEqual([1, true]);
+    setts_import.Is_SignOUt = true;
+    expect(home.onSystemBack()).toBe(true);
+    expect(dialogs).toBe(1);
+  });
+});
