@@ -15,8 +15,8 @@ describe('start-up and app frame', () => {
     const page = await phone.newPage();
     const errors = watchErrors(page);
     await page.goto('/');
-    await page.getByText('Ostrel Drivers', { exact: true }).first().waitFor();
-    await expect(page.locator('.splash-logo').isVisible()).resolves.toBe(true);
+    await page.locator('.splash-screen').getByText('Ostrel Drivers', { exact: true }).waitFor();
+    await page.locator('.splash-logo').waitFor();
     await snap(page, 'shell-splash');
     await page.locator('.bottom-tabs').waitFor({ timeout: 10_000 });
     await expect(page.locator('.splash-screen').count()).resolves.toBe(0);

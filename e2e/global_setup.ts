@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
+import { launchChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -42,6 +43,21 @@ export function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * Loads the app once before the tests: the dev server bundles its dependencies on
+ * the first visit and may reload the page while doing so, which no test should see.
+ */
+async function warmUp(baseUrl: string): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(baseUrl + '/');
+    await page.locator('.bottom-tabs').waitFor({ timeout: 60_000 });
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Serves the app with Vite's dev server on a loopback port for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = await freePort();
@@ -57,6 +73,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } catch (e) {
     await stopChild(vite);
     throw new Error(`${(e as Error).message}\n${log}`, { cause: e });
+  }
+  try {
+    await warmUp(baseUrl);
+  } catch (e) {
+    await stopChild(vite);
+    throw new Error(`the app did not start in Chromium: ${(e as Error).message}\n${log}`, { cause: e });
   }
   project.provide('baseUrl', baseUrl);
   return () => stopChild(vite);
