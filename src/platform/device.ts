@@ -9,6 +9,8 @@ export interface DeviceInfo {
    * random id made once and kept, so that the device identity is never empty.
    */
   platformId(): Promise<string>;
+  /** The device's locale name, for example "en_US" or "ar-AE". */
+  localeName(): string;
   /** Wi-Fi MAC address, undefined where the platform does not tell it. */
   wifiMac(): Promise<string | undefined>;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
+import { platform } from '../platform/registry';
 import { _MyAppState } from './app_frame_state';
 import { canonicalLanguageCode, lang } from './lang';
 import { applyTheme } from './theme_builder';
@@ -20,7 +21,7 @@ function useSystemDark(): boolean {
 /** The app frame: theme, language and direction around the page stack. */
 export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _MyAppState) => void }) {
   const frame = useMemo(() => {
-    const f = new _MyAppState(navigator.language || 'en');
+    const f = new _MyAppState(platform().device.localeName());
     f.initState();
     return f;
   }, []);

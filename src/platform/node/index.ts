@@ -23,7 +23,11 @@ export class FakeDevice implements DeviceInfo {
   modelName = 'Test Phone';
   id = 'test-installation-id';
   mac: string | undefined = undefined;
+  locale = 'en_US';
   failing = false;
+  localeName() {
+    return this.locale;
+  }
   async model() {
     if (this.failing) throw new Error('device info unavailable');
     return this.modelName;

@@ -67,6 +67,10 @@ export class WebDevice implements DeviceInfo {
     return undefined;
   }
 
+  localeName(): string {
+    return navigator.language || 'en';
+  }
+
   private async keptId(): Promise<string> {
     // Another context may make one at the same moment: the first stored wins.
     const fresh = crypto.randomUUID();
