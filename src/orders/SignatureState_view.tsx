@@ -41,19 +41,24 @@ function Pad({ state }: { state: SignatureState }) {
       controller.strokes = pad.toData().map((g) => g.points.map((p) => ({ x: p.x, y: p.y })));
     };
     pad.addEventListener('endStroke', sync);
+    // The page is laid out after the first render and may change size: follow the
+    // canvas's own size, keeping what was drawn.
     const resize = () => {
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      const width = Math.round(canvas.offsetWidth * ratio);
+      const height = Math.round(canvas.offsetHeight * ratio);
+      if (width === canvas.width && height === canvas.height) return;
       const data = pad.toData();
-      canvas.width = canvas.offsetWidth * ratio;
-      canvas.height = canvas.offsetHeight * ratio;
+      canvas.width = width;
+      canvas.height = height;
       canvas.getContext('2d')?.scale(ratio, ratio);
       pad.clear();
       pad.fromData(data);
     };
-    resize();
-    window.addEventListener('resize', resize);
+    const observer = new ResizeObserver(resize);
+    observer.observe(canvas);
     return () => {
-      window.removeEventListener('resize', resize);
+      observer.disconnect();
       pad.removeEventListener('endStroke', sync);
       pad.off();
       controller.encoder = undefined;
@@ -78,7 +83,7 @@ export function SignatureStateView({ state }: { state: SignatureState }) {
         <IonToolbar className="secondary-bar">
           <IonButtons slot="start">
             <IonButton aria-label="back" className="signature-back" onClick={() => state.back()}>
-              <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle className="signature-title">{lang.getString(lang.str_signature)}</IonTitle>

@@ -129,7 +129,7 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
         <IonToolbar className="home-bar">
           <IonButtons slot="start">
             <IonButton aria-label="back" onClick={() => state.doClose(false)}>
-              <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle className="order-title">{state.title}</IonTitle>

@@ -6,10 +6,6 @@ import { OrderDetVar } from '../shell/OrderDetVar';
 export class FunctionCalls {
   /** Makes the first order still to deliver the current one (the next stop). */
   static async LoadNextClientOrder(): Promise<void> {
-    const list = globals.db ? await Order.getNotDelivered(globals.db) : undefined;
-    const any = list !== undefined && list.length > 0;
-    OrderDetVar.order = any ? list[0] : undefined;
-    OrderDetVar.remaiingOrders = any ? list.length : 0;
-    globals.ordersList = any ? list : undefined;
+    OrderDetVar.follow(globals.db ? await Order.getNotDelivered(globals.db) : undefined);
   }
 }

@@ -69,12 +69,7 @@ export class MyHomePageState extends ScreenState<void> {
     if (this.db) {
       list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
     }
-    if (tab === 0) {
-      const any = list !== undefined && list.length > 0;
-      OrderDetVar.order = any ? list![0] : undefined;
-      OrderDetVar.remaiingOrders = any ? list!.length : 0;
-      globals.ordersList = any ? list : undefined;
-    }
+    if (tab === 0) OrderDetVar.follow(list);
     this.setState(() => {
       this.loaded = true;
       if (list && list.length > 0 && tab === this.currentTab) this.orders = list;

@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../shell/globals';
+import { lang } from '../shell/lang';
+import type { Choice } from './choice_utils';
+import { DialogPaymentMethod } from './DialogPaymentMethod';
+import { pay, resetPaymentState } from './payment_fixtures';
+import { calculateRemain } from './payment_sums';
+
+/** The company's methods as offered: nothing ticked, no amounts. */
+function offer(total: number, ...types: number[]): DialogPaymentMethod {
+  resetPaymentState(total);
+  const entries = types.map((t) => pay(t, '', { isSelect: false, title: t === 0 ? 'Cash' : 'Card ' + t }));
+  globals.OrginalList = entries;
+  return new DialogPaymentMethod(entries, () => {});
+}
+
+const amounts = (list: readonly Choice[]) => list.map((c) => [c.isSelect, c.paidValue]);
+
+beforeEach(() => {
+  lang.lang_code_now = 'en';
+});
+
+describe('ticking an entry', () => {
+  it.each<[string, number, [number, string][], number, string]>([
+    ['the first entry takes the whole amount due', 150, [], 0, '150'],
+    ['a fractional amount due stays as it is', 12.5, [], 1, '12.5'],
+    ['the second takes what the first left', 100, [[0, '60']], 1, '40'],
+    ['nothing left leaves it empty', 100, [[0, '100']], 1, ''],
+  ])('%s', (_what, total, before, index, filled) => {
+    const list = offer(total, 0, 1);
+    for (const [i, text] of before) {
+      list.tiles[i]!.onTick(true);
+      list.tiles[i]!.onAmountChanged(text);
+      list.tiles[i]!.saveChange();
+    }
+    const tile = list.tiles[index]!;
+    tile.onTick(true);
+    expect([tile.item.isSelect, tile.item.paidValue, tile.amountField, tile.isEdit, tile.focusField]).toEqual([true, filled, filled, true, 'amount']);
+  });
+
+  it('the pencil ticks and fills an empty entry like the box', () => {
+    const list = offer(80, 0, 1);
+    list.tiles[1]!.onPencil();
+    expect(amounts(list.entries)).toEqual([
+      [false, ''],
+      [true, '80'],
+    ]);
+    expect(list.tiles[1]!.isEdit).toBe(true);
+  });
+
+  it('clearing the box empties the entry and gives its amount back', () => {
+    const list = offer(100, 0, 1);
+    const card = list.tiles[1]!;
+    card.onTick(true);
+    card.onAmountChanged('30');
+    card.onCardChanged('4111');
+    card.onTick(false);
+    expect([card.item.isSelect, card.item.paidValue, card.item.creditCard, card.isEdit]).toEqual([false, '', '', false]);
+    expect(globals.remaining).toBe(100);
+    list.tiles[0]!.onTick(true);
+    expect(list.entries[0]!.paidValue).toBe('100');
+  });
+});
+
+describe('typing a non-cash amount', () => {
+  it.each<[string, string, string, string]>([
+    ['within the amount due', '30', '30', '30'],
+    ['above the amount due', '130', '', ''],
+    ['that together with the cash goes over', '50', '', ''],
+    ['not yet a number', '.', '.', '.'],
+  ])('%s', (_what, typed, field, amount) => {
+    const list = offer(100, 0, 1);
+    const cash = list.tiles[0]!;
+    cash.onTick(true);
+    cash.onAmountChanged('60');
+    cash.saveChange();
+    const card = list.tiles[1]!;
+    card.onTick(true);
+    card.onAmountChanged(typed);
+    expect([card.amountField, card.item.paidValue]).toEqual([field, amount]);
+  });
+
+  it('leaves what is due exact after a wipe', () => {
+    const list = offer(100, 0, 1);
+    list.tiles[0]!.onTick(true);
+    list.tiles[0]!.onAmountChanged('60');
+    list.tiles[1]!.onTick(true);
+    list.tiles[1]!.onAmountChanged('70');
+    expect(globals.remaining).toBe(40);
+  });
+
+  it('confirming it moves on to the card number; the check mark keeps both', () => {
+    const list = offer(100, 1);
+    const card = list.tiles[0]!;
+    card.onTick(true);
+    card.onAmountSubmitted();
+    expect([card.isEdit, card.focusField]).toEqual([true, 'card']);
+    card.onCardChanged('4111 22');
+    card.saveChange();
+    expect([card.isEdit, card.item.paidValue, card.item.creditCard]).toEqual([false, '100', '4111 22']);
+    expect([card.amountLabel(), card.cardLabel()]).toEqual(['Paid Value 100', 'Card Num 4111 22']);
+  });
+});
+
+describe('the cash entry', () => {
+  it('confirming its amount saves it and keeps what is due exact', () => {
+    const list = offer(100, 0, 1);
+    const cash = list.tiles[0]!;
+    cash.onTick(true);
+    cash.onAmountChanged('60');
+    cash.onAmountSubmitted();
+    expect([cash.isEdit, cash.item.paidValue, globals.remaining]).toEqual([false, '60', 40]);
+    expect(list.tiles[1]!.cardLabel()).toBe('');
+  });
+
+  it.each<[string, [number, string][], string, number]>([
+    ['more than what is left shows the change', [[1, '30']], '90', 20],
+    ['exactly the amount due shows none', [], '100', 0],
+    ['less than the amount due shows none', [], '80', 0],
+    ['more than the amount due alone shows the change', [], '150', 50],
+  ])('%s', (_what, others, typed, change) => {
+    const list = offer(100, 0, 1);
+    for (const [i, text] of others) {
+      list.tiles[i]!.onTick(true);
+      list.tiles[i]!.onAmountChanged(text);
+      list.tiles[i]!.saveChange();
+    }
+    const cash = list.tiles[0]!;
+    cash.onTick(true);
+    cash.onAmountChanged(typed);
+    expect(cash.amountError()).toBe(change > 0 ? 'Remaining ' + change + '.0' : '');
+    expect(cash.item.overValue).toBe(change);
+    cash.saveChange();
+    expect(cash.changeLine()).toBe(change > 0 ? 'Remaining ' + change + '.0' : '');
+    expect(cash.amountLabel()).toBe('Paid Value ' + typed);
+  });
+});
+
+describe('the non-cash error line', () => {
+  it('warns while card payments alone exceed the amount due', () => {
+    const list = offer(100, 1, 2);
+    // Amounts that arrived without typing (as an earlier choice left them).
+    Object.assign(list.entries[0]!, { isSelect: true, paidValue: '70' });
+    Object.assign(list.entries[1]!, { isSelect: true, paidValue: '50' });
+    calculateRemain(list.entries);
+    const tile = list.tiles[1]!;
+    tile.onPencil();
+    expect(tile.amountError()).toBe('Sum Values must not exceed  100.0');
+    list.tiles[0]!.onTick(false);
+    expect(tile.amountError()).toBe('');
+  });
+});

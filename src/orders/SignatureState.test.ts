@@ -1,0 +1,129 @@
+import { PNG } from 'pngjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { NodePlatform } from '../platform/node/index';
+import { platform } from '../platform/registry';
+import { globals } from '../shell/globals';
+import { lang } from '../shell/lang';
+import { Order } from './order_classes';
+import { type Bitmap, type PadPoint, SignatureState, renderSignature } from './SignatureState';
+
+const ui = () => (platform() as NodePlatform).ui;
+
+/** The picture as rows of "#" (black) and "." (white). */
+function rows(b: Bitmap): string[] {
+  const out: string[] = [];
+  for (let y = 0; y < b.height; y++) {
+    let row = '';
+    for (let x = 0; x < b.width; x++) {
+      const i = (y * b.width + x) * 4;
+      const px = [b.pixels[i], b.pixels[i + 1], b.pixels[i + 2], b.pixels[i + 3]].join(',');
+      row += px === '0,0,0,255' ? '#' : px === '255,255,255,255' ? '.' : '?';
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+const encodeWithPngjs = async (b: Bitmap) => {
+  const png = new PNG({ width: b.width, height: b.height });
+  png.data = Buffer.from(b.pixels);
+  return new Uint8Array(PNG.sync.write(png));
+};
+
+describe('renderSignature', () => {
+  it.each<[string, PadPoint[][], string[]]>([
+    ['a single tap', [[{ x: 120.5, y: 33.25 }]], ['..', '.#']],
+    ['a short horizontal stroke', [[{ x: 10, y: 5 }, { x: 13, y: 5 }]], ['.....', '.####']],
+    [
+      'a diagonal stroke and a dot',
+      [
+        [{ x: 0, y: 0 }, { x: 2, y: 2 }],
+        [{ x: 3, y: 0 }],
+      ],
+      ['.....', '.#..#', '..#..', '...#.'],
+    ],
+  ])('draws %s in black on white, shifted one pixel past the smallest point', (_what, strokes, picture) => {
+    const b = renderSignature(strokes)!;
+    expect(rows(b)).toEqual(picture);
+  });
+
+  it.each<[PadPoint[], number, number]>([
+    [[{ x: 5, y: 5 }], 2, 2],
+    [[{ x: 10.2, y: 4 }, { x: 20.9, y: 4.5 }], 12, 2],
+    [[{ x: 0, y: 0 }, { x: 200, y: 100 }], 202, 102],
+  ])('sizes %j to %d × %d', (stroke, width, height) => {
+    const b = renderSignature([stroke])!;
+    expect([b.width, b.height, b.pixels.length]).toEqual([width, height, width * height * 4]);
+  });
+
+  it('has no picture without points', () => {
+    expect(renderSignature([])).toBeUndefined();
+    expect(renderSignature([[]])).toBeUndefined();
+  });
+});
+
+describe('the signature screen', () => {
+  const delivered: Order[] = [];
+  const owner = { DeliverOrder: async (o: Order) => void delivered.push(o) };
+  const order = Object.assign(new Order(undefined), { id: 5 });
+
+  beforeEach(() => {
+    lang.lang_code_now = 'en';
+    delivered.length = 0;
+  });
+
+  function open(): { screen: SignatureState; closed: Promise<boolean> } {
+    globals.data = new Uint8Array([1]);
+    const screen = new SignatureState(owner, order);
+    const closed = ui().push(screen);
+    screen.controller.encoder = encodeWithPngjs;
+    return { screen, closed };
+  }
+
+  it('starts with no picture and a black pen of width 1 on white', () => {
+    const { screen } = open();
+    expect(globals.data).toBeUndefined();
+    expect([screen.controller.penColor, screen.controller.penStrokeWidth, screen.controller.exportBackgroundColor]).toEqual(['black', 1, 'white']);
+  });
+
+  it.each<[string, (s: SignatureState) => void]>([
+    ['an empty pad', () => {}],
+    ['a pad cleared after drawing', (s) => {
+      s.controller.strokes = [[{ x: 3, y: 4 }]];
+      s.clear();
+    }],
+    ['a pad that cannot be exported', (s) => {
+      s.controller.strokes = [[{ x: 3, y: 4 }]];
+      s.controller.encoder = async () => {
+        throw new Error('no canvas');
+      };
+    }],
+  ])('refuses %s and stays open', async (_what, act) => {
+    const { screen } = open();
+    act(screen);
+    await screen.accept();
+    expect(globals.data).toBeUndefined();
+    expect(ui().toasts).toEqual([{ message: 'Please enter Signature to submit order', style: 'plain' }]);
+    expect(ui().top('SignatureState')?.page).toBe(screen);
+    expect(delivered).toEqual([]);
+  });
+
+  it('accepts a drawing: keeps the PNG, finishes the delivery and closes', async () => {
+    const { screen, closed } = open();
+    screen.controller.strokes = [[{ x: 40, y: 10 }, { x: 44, y: 13 }]];
+    await screen.accept();
+    await expect(closed).resolves.toBe(true);
+    const png = PNG.sync.read(Buffer.from(globals.data!));
+    expect([png.width, png.height]).toEqual([6, 5]);
+    expect(delivered).toEqual([order]);
+  });
+
+  it('the back arrow leaves without a picture, even after drawing', async () => {
+    const { screen, closed } = open();
+    screen.controller.strokes = [[{ x: 3, y: 4 }]];
+    screen.back();
+    await expect(closed).resolves.toBe(true);
+    expect(globals.data).toBeUndefined();
+    expect(delivered).toEqual([]);
+  });
+});
