@@ -18,10 +18,10 @@ const importDirection = {
     const root = path.resolve('src');
     const sim = path.resolve('sim');
     const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
       if (node.importKind === 'type') return;
-      const target = path.resolve(path.dirname(file), spec);
+      const target = path.resolve(path.dirname(file), source);
       const inSrc = (p) => p.startsWith(root + path.sep);
       const inSim = (p) => p.startsWith(sim + path.sep);
       if ((inSrc(file) && inSim(target)) || (inSim(file) && inSrc(target))) {

@@ -1,3 +1,4 @@
+import { TabStrip } from '../shell/tab_strip';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, cardOutline, checkmarkCircleOutline, locationSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -122,7 +123,7 @@ function OrderDetails({ order }: { order: Order }) {
 export function RouteOrderView({ state }: { state: RouteOrderState }) {
   useScreen(state);
   const order = state.order;
-  const tabs = [lang.getString(lang.str_order_info), lang.getString(lang.str_order_mats)];
+  const tabs = [{ title: lang.getString(lang.str_order_info) }, { title: lang.getString(lang.str_order_mats) }];
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -134,20 +135,7 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
           </IonButtons>
           <IonTitle className="order-title">{state.title}</IonTitle>
         </IonToolbar>
-        <div className="order-tabs" role="tablist">
-          {tabs.map((t, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={state.currentTab === i}
-              className={'order-tab' + (state.currentTab === i ? ' selected' : '')}
-              onClick={() => state.selectTab(i)}
-            >
-              {t}
-            </button>
-          ))}
-        </div>
+        <TabStrip kind="order-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.selectTab(i)} />
       </IonHeader>
       <IonContent className="order-content">
         {!order ? (

@@ -15,7 +15,7 @@ export interface AlertField {
   icon?: string;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   title?: string;
   message?: string;
   fields?: AlertField[];
@@ -47,7 +47,7 @@ export interface PageHandle<R> {
 /** Everything the state classes show goes through here, so Node tests can script it. */
 export interface Ui {
   push<R>(page: PageHandle<R>): Promise<R>;
-  alert(spec: AlertSpec): Promise<AlertResult>;
+  alert(options: AlertOptions): Promise<AlertResult>;
   /** A modal dialog drawn by its own view (exit dialog, payment dialog, …), answered by its state. */
   dialog<R>(page: PageHandle<R>): Promise<R>;
   snackBar(message: string, seconds: number, kind: ToastKind): void;

@@ -35,6 +35,7 @@ import { setts, setts_import } from '../storage/settings';
 import type { MyHomePageState } from './home_state';
 import { lang } from './lang';
 import { useScreen } from './use_screen';
+import { TabStrip } from './tab_strip';
 
 function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
@@ -148,21 +149,7 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
       </IonPopover>
       <IonContent className="home-content">{getPageWidget(state, state.orders, state.currentTab)}</IonContent>
       <IonFooter className="ion-no-border">
-        <div className="bottom-tabs" role="tablist">
-          {tabs.map((t, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={state.currentTab === i}
-              className={'bottom-tab' + (state.currentTab === i ? ' selected' : '')}
-              onClick={() => state.onTabChange(i)}
-            >
-              <IonIcon icon={t.icon} />
-              <span>{t.title}</span>
-            </button>
-          ))}
-        </div>
+        <TabStrip kind="bottom-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.onTabChange(i)} />
       </IonFooter>
     </>
   );

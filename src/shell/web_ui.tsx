@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useIonAlert } from '@ionic/react';
 import type { AlertInput } from '@ionic/react';
-import type { AlertResult, AlertSpec, PageHandle, ToastKind, Ui } from '../platform/ui';
+import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { viewFor } from './view_registry';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
 
@@ -18,7 +18,7 @@ export interface SnackState {
   kind: ToastKind;
 }
 
-type Presenter = (spec: AlertSpec) => Promise<AlertResult>;
+type Presenter = (options: AlertOptions) => Promise<AlertResult>;
 
 /**
  * The page stack, dialogs and short messages of the web build. The system back
@@ -114,9 +114,9 @@ export class WebUi implements Ui {
     this.dismissAlert = d;
   }
 
-  async alert(spec: AlertSpec): Promise<AlertResult> {
+  async alert(options: AlertOptions): Promise<AlertResult> {
     if (!this.presenter) await new Promise<void>((r) => this.waitingAlerts.push(r));
-    return this.presenter!(spec);
+    return this.presenter!(options);
   }
 
   snackBar(message: string, seconds: number, kind: ToastKind): void {
@@ -161,7 +161,7 @@ export function UiHost({ ui }: { ui: WebUi }) {
   const [present, dismiss] = useIonAlert();
   useEffect(() => {
     ui.setPresenter(
-      (spec) =>
+      (options) =>
         new Promise<AlertResult>((resolve) => {
           let fields: Record<string, string> = {};
           let settled = false;
@@ -175,27 +175,27 @@ export function UiHost({ ui }: { ui: WebUi }) {
             void dismiss();
           });
           void present({
-            header: spec.title,
-            message: spec.message,
-            backdropDismiss: spec.dismissible ?? true,
-            inputs: (spec.fields ?? []).map<AlertInput>((f) => ({
+            header: options.title,
+            message: options.message,
+            backdropDismiss: options.dismissible ?? true,
+            inputs: (options.fields ?? []).map<AlertInput>((f) => ({
               name: f.name,
               placeholder: f.label,
               type: f.type ?? 'text',
               attributes: f.type === 'password' ? { oncopy: 'return false', oncut: 'return false', autocomplete: 'off' } : {},
             })),
-            buttons: spec.buttons.map((b) => ({
+            buttons: options.buttons.map((b) => ({
               text: b.text,
               cssClass: b.color ? 'alert-button-' + b.color : undefined,
               handler: (values: Record<string, string> | undefined) => {
                 fields = values ?? {};
                 const value = b.value;
-                if (!spec.onButton) {
+                if (!options.onButton) {
                   finish({ button: value, fields });
                   return true;
                 }
                 // Ionic keeps the alert open when the handler answers false.
-                return Promise.resolve(spec.onButton(value, fields)).then((ok) => {
+                return Promise.resolve(options.onButton(value, fields)).then((ok) => {
                   if (ok) finish({ button: value, fields });
                   return ok;
                 });

@@ -1,4 +1,4 @@
-import type { AlertResult, AlertSpec, PageHandle, ToastKind, Ui } from '../ui';
+import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../ui';
 
 export interface OpenPage {
   page: PageHandle<unknown>;
@@ -12,13 +12,13 @@ export interface OpenPage {
 export class ScriptedUi implements Ui {
   readonly pages: OpenPage[] = [];
   readonly dialogs: OpenPage[] = [];
-  readonly alerts: AlertSpec[] = [];
+  readonly alerts: AlertOptions[] = [];
   readonly snackBars: { message: string; seconds: number; kind: ToastKind }[] = [];
   readonly toasts: { message: string; style: 'error' | 'plain' }[] = [];
   readonly progress: string[] = [];
   progressShown = false;
   /** Decides each alert's answer; the default presses the first button with empty fields. */
-  answerAlert: (spec: AlertSpec) => AlertResult = (spec) => ({ button: spec.buttons[0]?.value ?? '', fields: {} });
+  answerAlert: (options: AlertOptions) => AlertResult = (options) => ({ button: options.buttons[0]?.value ?? '', fields: {} });
 
   private open(list: OpenPage[], page: PageHandle<unknown>): Promise<unknown> {
     return new Promise((resolve) => {
@@ -41,10 +41,10 @@ export class ScriptedUi implements Ui {
   dialog<R>(page: PageHandle<R>): Promise<R> {
     return this.open(this.dialogs, page as PageHandle<unknown>) as Promise<R>;
   }
-  async alert(spec: AlertSpec): Promise<AlertResult> {
-    this.alerts.push(spec);
-    const answer = this.answerAlert(spec);
-    if (!spec.onButton || (await spec.onButton(answer.button, answer.fields))) return answer;
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    this.alerts.push(options);
+    const answer = this.answerAlert(options);
+    if (!options.onButton || (await options.onButton(answer.button, answer.fields))) return answer;
     // On a phone a refused press keeps the alert open; a script has no second
     // press to give, so the test sees the alert answered with no button.
     return { button: '', fields: answer.fields };
