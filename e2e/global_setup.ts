@@ -1,4 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
 import { launchChromium } from './chromium';
@@ -6,6 +9,7 @@ import { launchChromium } from './chromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    productionUrl: string;
   }
 }
 
@@ -58,28 +62,53 @@ async function warmUp(baseUrl: string): Promise<void> {
   }
 }
 
-/** Serves the app with Vite's dev server on a loopback port for the browser tests. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+interface Served {
+  url: string;
+  child: ChildProcess;
+  log: () => string;
+}
+
+/** Starts a Vite command (dev server or preview of a build) on a free loopback port. */
+async function serve(args: string[]): Promise<Served> {
   const port = await freePort();
-  const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  vite.stdout?.on('data', (d) => (log += d));
-  vite.stderr?.on('data', (d) => (log += d));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(baseUrl + '/', vite);
+    await waitForHttp(url + '/', child);
   } catch (e) {
-    await stopChild(vite);
+    await stopChild(child);
     throw new Error(`${(e as Error).message}\n${log}`, { cause: e });
   }
+  return { url, child, log: () => log };
+}
+
+/**
+ * Serves the app twice for the browser tests: Vite's dev server (tests reach the
+ * app's modules through it) and a production build, which is what a driver gets.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'ostrel-build-'));
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const servers: Served[] = [];
+  const stopAll = async () => {
+    await Promise.all(servers.map((s) => stopChild(s.child)));
+    rmSync(outDir, { recursive: true, force: true });
+  };
   try {
-    await warmUp(baseUrl);
+    servers.push(await serve([]));
+    servers.push(await serve(['preview', '--outDir', outDir]));
+    await warmUp(servers[0].url);
   } catch (e) {
-    await stopChild(vite);
-    throw new Error(`the app did not start in Chromium: ${(e as Error).message}\n${log}`, { cause: e });
+    const logs = servers.map((s) => s.log()).join('\n');
+    await stopAll();
+    throw new Error(`the app did not start: ${(e as Error).message}\n${logs}`, { cause: e });
   }
-  project.provide('baseUrl', baseUrl);
-  return () => stopChild(vite);
+  project.provide('baseUrl', servers[0].url);
+  project.provide('productionUrl', servers[1].url);
+  return stopAll;
 }

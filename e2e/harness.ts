@@ -26,6 +26,8 @@ export function baseUrl(): string {
 export interface PhoneOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
+  /** Serve the production build instead of the dev server. */
+  production?: boolean;
 }
 
 /** A fresh phone: its own storage (OPFS, IndexedDB), 412 × 915 with touch. */
@@ -38,7 +40,7 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<BrowserContext>
     deviceScaleFactor: 2,
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
-    baseURL: baseUrl(),
+    baseURL: opts.production ? inject('productionUrl') : baseUrl(),
   });
 }
 
