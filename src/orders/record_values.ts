@@ -1,4 +1,7 @@
 import type { SqlValue } from '../platform/sql';
+import { parseAmount } from '../storage/amounts';
+
+export { amountText, parseAmount } from '../storage/amounts';
 
 // Readers for database cells and server JSON values: a missing or foreign value
 // falls back to the member's default instead of failing the whole record.
@@ -21,20 +24,6 @@ export function toText(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
   return String(v);
-}
-
-/** The text as a real number, or undefined when it is not a plain decimal number. */
-export function parseAmount(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** The shortest decimal text that reads back as the same number, ".0" on whole numbers. */
-export function amountText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/[e.]/.test(s) ? s + '.0' : s;
 }
 
 export function blobOf(v: SqlValue | undefined): Uint8Array | undefined {

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { amountText, parseAmount } from './amounts';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { appConsts } from '../shell/app_consts';
@@ -227,10 +228,8 @@ export class setts_import {
   }
 
   /** A JSON number that keeps its decimal place (10.0); an unreadable amount counts as 0.0. */
-  static _jsonAmount(value: number): string {
-    if (!Number.isFinite(value)) return '0.0';
-    const text = String(value === 0 ? 0 : value);
-    return /[.e]/.test(text) ? text : text + '.0';
+  static _jsonAmount(value: number | undefined): string {
+    return value === undefined || !Number.isFinite(value) ? '0.0' : amountText(value === 0 ? 0 : value);
   }
 
   static _isCloud(): boolean {
@@ -319,7 +318,7 @@ export class setts_import {
         ? [{ id: 1, value: s._jsonAmount(amount), cardno: '' }]
         : payments
             .filter((p) => p.IsSaved === 0)
-            .map((p) => ({ id: p.pay_id, value: s._jsonAmount(p.paidValue.trim() === '' ? NaN : Number(p.paidValue)), cardno: p.creditCard }));
+            .map((p) => ({ id: p.pay_id, value: s._jsonAmount(parseAmount(p.paidValue)), cardno: p.creditCard }));
     const json = '[' + entries.map((e) => `{"id":${e.id},"value":${e.value},"cardno":${JSON.stringify(e.cardno)}}`).join(',') + ']';
     const d = deliveredAt;
     const parts = [orderId, d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), json, note ?? ''];
