@@ -142,6 +142,12 @@ describe('home screen menu', () => {
       await expect(alert.isVisible()).resolves.toBe(true);
     }
     await expect(alert.locator('input').nth(1).getAttribute('type')).resolves.toBe('password');
+    // Neither copy nor cut takes the password out of its field.
+    const refused = await alert
+      .locator('input')
+      .nth(1)
+      .evaluate((input) => ['copy', 'cut'].map((kind) => !input.dispatchEvent(new ClipboardEvent(kind, { bubbles: true, cancelable: true }))));
+    expect(refused).toEqual([true, true]);
     await snap(page, 'home-login-gate');
     await alert.locator('input').nth(0).fill('driver1');
     await alert.locator('input').nth(1).fill('p@ss/1');

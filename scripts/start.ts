@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { startSimulator, simulatorDefaults } from '../sim/simulator';
+import { cloudMainPath, startSimulator, simulatorDefaults } from '../sim/simulator';
 
 // The demo: the simulator and the app's dev server side by side, on loopback unless told otherwise.
 const { values } = parseArgs({
@@ -35,7 +35,7 @@ const sim = await startSimulator({
 
 // Point the app at the simulator; the file is only rewritten when an address changed.
 const wanted = {
-  cloudMainUrl: `http://${host}:${sim.ports.cloud}`,
+  cloudMainUrl: `http://${host}:${sim.ports.cloud}${cloudMainPath}`,
   trackingServerUrl: `http://${host}:${sim.ports.tracking}`,
 };
 if (Object.entries(wanted).some(([k, v]) => config[k] !== v)) {

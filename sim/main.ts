@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { startSimulator, type SimulatorOptions } from './simulator';
+import { cloudMainPath, startSimulator, type SimulatorOptions } from './simulator';
 
 // Every option of startSimulator, as --kebab-case flags; numbers where the option is a number.
 const flags = {
@@ -36,7 +36,7 @@ const sim = await startSimulator(options as SimulatorOptions);
 // The first line is for programs that start the simulator; they read the bound ports from it.
 console.log(JSON.stringify({ ready: true, host: sim.host, ports: sim.ports }));
 console.log(`Back office  http://${sim.host}:${sim.ports.rest}/api/rest/TOstrelApi`);
-console.log(`Cloud main   http://${sim.host}:${sim.ports.cloud}/cloudmainserver.php`);
+console.log(`Cloud main   http://${sim.host}:${sim.ports.cloud}${cloudMainPath}`);
 console.log(`Tracking     http://${sim.host}:${sim.ports.tracking}/api/index.php`);
 console.log(`Discovery    udp ${sim.ports.discovery}`);
 

@@ -138,6 +138,15 @@ describe('tracking server', () => {
   });
 });
 
+describe('cloud main server', () => {
+  it('answers the look-up at its one address only', async () => {
+    const cloud = `http://127.0.0.1:${sim.ports.cloud}`;
+    const res = await fetch(cloud + '/cloudmainserver.php');
+    expect(await res.text()).toBe(`127.0.0.1-${sim.ports.rest}`);
+    expect((await fetch(cloud + '/')).status).toBe(404);
+  });
+});
+
 describe('local-server discovery', () => {
   it.each([
     { name: 'to the probe\'s own port', replyPort: undefined },

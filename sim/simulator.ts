@@ -33,6 +33,9 @@ export interface RunningSimulator {
   stop(): Promise<void>;
 }
 
+/** The one address of the cloud main server's look-up. */
+export const cloudMainPath = '/cloudmainserver.php';
+
 export const simulatorDefaults = {
   host: '127.0.0.1',
   restPort: 8282,
@@ -59,7 +62,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     servers.push(rest);
     restPort = portOf(rest);
     const cloudMain = await serve('cloud', state, o.host, o.cloudPort, (req) =>
-      req.method === 'GET' ? { status: 200, body: serverIp(), contentType: 'text/plain; charset=utf-8' } : { status: 404 },
+      req.method === 'GET' && req.url.pathname === cloudMainPath ? { status: 200, body: serverIp(), contentType: 'text/plain; charset=utf-8' } : { status: 404 },
     );
     servers.push(cloudMain);
     const tracker = await serve('tracking', state, o.host, o.trackingPort, tracking(state, { user: o.trackingUser, password: o.trackingPassword }));

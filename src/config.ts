@@ -34,7 +34,7 @@ export interface AppConfig {
 
 export const defaultConfig: AppConfig = {
   backOfficeAuthPassword: 'Drv#2024sim',
-  cloudMainUrl: 'http://127.0.0.1:8290',
+  cloudMainUrl: 'http://127.0.0.1:8290/cloudmainserver.php',
   trackingServerUrl: 'http://127.0.0.1:8291',
   trackingUser: 'tracker',
   trackingPassword: 'tracker-sim',

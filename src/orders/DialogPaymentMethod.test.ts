@@ -70,7 +70,7 @@ describe('the payment dialog', () => {
     act(dialog);
     dialog.ok();
     if (refusal) {
-      expect(ui().toasts).toEqual([{ message: refusal, style: 'plain' }]);
+      expect(ui().toasts).toEqual([{ message: refusal, style: 'plain', length: 'long' }]);
       expect(ui().dialogs).toHaveLength(1);
       expect(globals.IsValidSum).toBe(false);
       return;

@@ -46,11 +46,11 @@ export class PaymentDialogState extends ScreenState<void> {
   ok(): void {
     const outcome = confirmPayment(this.list.entries);
     if (outcome === 'not_valid_sum') {
-      platform().ui.toast(lang.getString(lang.str_not_valid) + ' ' + amountText(globals.exists), 'plain');
+      platform().ui.toast(lang.getString(lang.str_not_valid) + ' ' + amountText(globals.exists), 'plain', 'long');
       return;
     }
     if (outcome === 'force_card_number') {
-      platform().ui.toast(lang.getString(lang.str_force_payment), 'plain');
+      platform().ui.toast(lang.getString(lang.str_force_payment), 'plain', 'long');
       return;
     }
     this.close();

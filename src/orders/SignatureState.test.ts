@@ -103,7 +103,7 @@ describe('the signature screen', () => {
     act(screen);
     await screen.accept();
     expect(globals.data).toBeUndefined();
-    expect(ui().toasts).toEqual([{ message: 'Please enter Signature to submit order', style: 'plain' }]);
+    expect(ui().toasts).toEqual([{ message: 'Please enter Signature to submit order', style: 'plain', length: 'long' }]);
     expect(ui().top('SignatureState')?.page).toBe(screen);
     expect(delivered).toEqual([]);
   });
@@ -116,6 +116,28 @@ describe('the signature screen', () => {
     const png = PNG.sync.read(Buffer.from(globals.data!));
     expect([png.width, png.height]).toEqual([6, 5]);
     expect(delivered).toEqual([order]);
+  });
+
+  it.each<[string, (s: SignatureState) => unknown, number]>([
+    ['leaving by the back arrow', (s) => s.back(), 0],
+    ['a second press on accept', (s) => s.accept(), 1],
+  ])('while the picture is being made, %s starts no further delivery', async (_what, act, deliveries) => {
+    const { screen, closed } = open();
+    let release!: () => void;
+    const made = new Promise<void>((r) => (release = r));
+    screen.controller.encoder = async (b) => {
+      await made;
+      return encodeWithPngjs(b);
+    };
+    screen.controller.strokes = [[{ x: 3, y: 4 }]];
+    const first = screen.accept();
+    const second = act(screen);
+    release();
+    await Promise.all([first, second]);
+    await expect(closed).resolves.toBe(true);
+    expect(delivered).toHaveLength(deliveries);
+    expect(globals.data === undefined).toBe(deliveries === 0);
+    expect(ui().toasts).toEqual([]);
   });
 
   it('the back arrow leaves without a picture, even after drawing', async () => {

@@ -112,6 +112,9 @@ export class SignatureState extends ScreenState<boolean> {
 
   async accept(): Promise<void> {
     const bytes = this.controller.isEmpty ? undefined : await this.controller.toPngBytes();
+    // Left (or accepted by an earlier press) while the picture was made: the order
+    // screen has already moved on, and may have removed the door payments.
+    if (this.isClosed) return;
     if (bytes && bytes.length > 0) {
       globals.data = bytes;
       void this.orderState.DeliverOrder(this.order);
@@ -119,7 +122,7 @@ export class SignatureState extends ScreenState<boolean> {
       return;
     }
     globals.data = undefined;
-    platform().ui.toast(lang.getString(lang.str_force_sign), 'plain');
+    platform().ui.toast(lang.getString(lang.str_force_sign), 'plain', 'long');
   }
 
   clear(): void {

@@ -356,12 +356,13 @@ describe('payment entries of an order', () => {
     await order.LoadSavedPayment();
     expect(order.SavedPyment.map((c) => [c.paidValue, c.IsSaved])).toEqual([['30.0', 1]]);
 
-    await order.deleteCurrentPayment();
+    expect(await order.deleteCurrentPayment()).toBe(true);
     const rows = await db.query('SELECT ord_id, fld_value FROM order_payment ORDER BY pk_id');
     expect(rows).toEqual([
       { ord_id: 1, fld_value: '30.0' },
       { ord_id: 2, fld_value: '7.0' },
     ]);
+    expect(await Object.assign(new Order(brokenDb), { id: 1 }).deleteCurrentPayment()).toBe(false);
   });
 });
 

@@ -262,12 +262,16 @@ export class Order {
     }
   }
 
-  /** Removes the entries recorded at the door and not yet confirmed by a delivery. */
-  async deleteCurrentPayment(): Promise<void> {
+  /**
+   * Removes the entries recorded at the door and not yet confirmed by a delivery.
+   * False when they could not be removed: storing a new set then would send both.
+   */
+  async deleteCurrentPayment(): Promise<boolean> {
     try {
       await this.connection().delete(Choice.tableName, Choice.fld_id + ' = ? and ' + Choice.fld_IsSaved + ' = ?', [this.id, 0]);
+      return true;
     } catch {
-      // Nothing removed; a later attempt removes them before storing new ones.
+      return false;
     }
   }
 

@@ -85,6 +85,17 @@ describe('loading the order screen', () => {
     expect(screen.onSystemBack()).toBe(false);
   });
 
+  it.each<[string[], string | undefined]>([
+    [['40.0', '12.5'], 'Sum: 52.5'],
+    [['40.0'], undefined],
+    [['', ''], undefined],
+  ])('sums the prepaid entries %j under them as %j', async (values, shown) => {
+    await storeOrder(2, { paid: 52.5 });
+    for (const v of values) await entry(2, 1, v);
+    const { screen } = await open(2);
+    expect(screen.savedSumText()).toBe(shown);
+  });
+
   const plainRows = ['Customer: Customer 4', 'Create date: 01-03-2024', 'Delivery date: 07-03-2024'];
   it.each<[string, Partial<Order>, string[]]>([
     ['a plain order', {}, plainRows],
@@ -208,6 +219,37 @@ describe('the delivery step', () => {
     expect(await payments(11)).toEqual([]);
     expect((await row(11))!.ord_status).toBe(0);
     expect([screen.isClosed, ui().progressShown]).toEqual([false, false]);
+  });
+
+  it('stops before the payment when an earlier attempt\'s entries cannot be removed', async () => {
+    setts_import.pay_methods_json = cashAndVisa;
+    await storeOrder(14, { total: 50 });
+    await entry(14, 0, '50.0');
+    await db.execute("CREATE TRIGGER keep_entries BEFORE DELETE ON order_payment BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const { screen } = await open(14);
+    await screen.doOk();
+    expect([ui().dialogs.length, screen.isClosed]).toEqual([0, false]);
+    expect(await payments(14)).toHaveLength(1);
+    expect((await row(14))!.ord_status).toBe(0);
+  });
+
+  it('ignores "Deliver" while a delivery runs and takes it again once that was refused', async () => {
+    setts_import.pay_methods_json = cashAndVisa;
+    await storeOrder(15, { total: 50 });
+    const { screen, closed } = await open(15);
+    const first = screen.doOk();
+    await screen.doOk();
+    (await paymentDialog()).cancel();
+    await first;
+    expect(screen.isClosed).toBe(false);
+
+    const again = screen.doOk();
+    const dialog = await paymentDialog();
+    dialog.list.tiles[0]!.onTick(true);
+    dialog.ok();
+    await again;
+    await expect(closed).resolves.toBe(true);
+    expect(await payments(15)).toEqual([{ ord_pay_id: 1, pay_type: 0, fld_value: '50.0', pay_creditCard: '', pay_name: 'Cash', pay_Saved: 0 }]);
   });
 
   it.each<[string, boolean, number]>([

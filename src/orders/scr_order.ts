@@ -30,6 +30,7 @@ export class RouteOrderState extends ScreenState<boolean> {
   readonly screen = 'RouteOrder';
   order: Order | undefined = undefined;
   currentTab = 0;
+  private delivering = false;
   /** Completes when the order was loaded (tests wait on it). */
   readonly ready: Promise<void>;
 
@@ -94,6 +95,13 @@ export class RouteOrderState extends ScreenState<boolean> {
     return amountText(o.total - o.paid);
   }
 
+  /** The sum under the prepaid entries, shown only for more than one; undefined otherwise. */
+  savedSumText(): string | undefined {
+    const o = this.order;
+    if (!o || o.savedSum <= 0.001 || o.SavedPyment.length <= 1) return undefined;
+    return lang.getString(lang.str_sum) + amountText(o.savedSum);
+  }
+
   setNote(text: string): void {
     if (this.order) this.order.delv_note = text;
   }
@@ -101,44 +109,55 @@ export class RouteOrderState extends ScreenState<boolean> {
   /** The delivery step, started by "Deliver". */
   async doOk(): Promise<void> {
     const order = this.order;
-    if (!order) return;
-    const ui = platform().ui;
-    OrderDetVar.order = order;
-    await order.deleteCurrentPayment();
-    order.payment = order.total - order.paid;
-    const due = order.payment > 0;
-    let valid = false;
-    if (due) {
-      if (order.pt_id <= 0) {
-        const list = await SelectPaymnetsMethods(order, showPaymentDialog);
-        valid = this.IsValid(list, order) || globals.IsValidSum;
-        if (valid) {
-          ui.showProgress('');
-          if (!(await this.insertPaymentWay())) {
-            // Half a set of payments must not go out with the order.
-            await order.deleteCurrentPayment();
-            ui.hideProgress();
-            return;
+    // One delivery at a time: a second press while one runs would store a second set of payments.
+    if (!order || this.delivering) return;
+    this.delivering = true;
+    let handedOn = false;
+    try {
+      const ui = platform().ui;
+      OrderDetVar.order = order;
+      // Entries of an earlier attempt that stay would go out beside the new ones.
+      if (!(await order.deleteCurrentPayment())) return;
+      order.payment = order.total - order.paid;
+      const due = order.payment > 0;
+      let valid = false;
+      if (due) {
+        if (order.pt_id <= 0) {
+          const list = await SelectPaymnetsMethods(order, showPaymentDialog);
+          valid = this.IsValid(list, order) || globals.IsValidSum;
+          if (valid) {
+            ui.showProgress('');
+            if (!(await this.insertPaymentWay())) {
+              // Half a set of payments must not go out with the order.
+              await order.deleteCurrentPayment();
+              ui.hideProgress();
+              return;
+            }
           }
         }
+      } else {
+        order.pt_id = 1;
+        globals.IsValidSum = true;
+        valid = true;
       }
-    } else {
-      order.pt_id = 1;
-      globals.IsValidSum = true;
-      valid = true;
-    }
-    if (!valid) {
-      appConsts.toastError(undefined, lang.getString(lang.str_valid_payment));
-      return;
-    }
-    if (setts.force_signature) {
+      if (!valid) {
+        appConsts.toastError(undefined, lang.getString(lang.str_valid_payment));
+        return;
+      }
+      if (setts.force_signature) {
+        if (due) ui.hideProgress();
+        await this.openSignature(order);
+        // An accepted signature has started DeliverOrder, which closes the screen.
+        handedOn = globals.data !== undefined;
+        return;
+      }
+      await this.finishDelivery(order);
       if (due) ui.hideProgress();
-      await this.openSignature(order);
-      return;
+      this.doClose(true);
+      handedOn = true;
+    } finally {
+      this.delivering = handedOn;
     }
-    await this.finishDelivery(order);
-    if (due) ui.hideProgress();
-    this.doClose(true);
   }
 
   /** Marks the order delivered and moves the next stop on. */

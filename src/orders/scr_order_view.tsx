@@ -31,7 +31,7 @@ function MatRow({ mat }: { mat: OrderMat }) {
   );
 }
 
-function SavedPayments({ order }: { order: Order }) {
+function SavedPayments({ order, sum }: { order: Order; sum: string | undefined }) {
   return (
     <div className="saved-payments">
       {order.SavedPyment.map((c, i) => (
@@ -48,9 +48,7 @@ function SavedPayments({ order }: { order: Order }) {
           )}
         </div>
       ))}
-      {order.savedSum > 0.001 && order.SavedPyment.length > 1 && (
-        <div className="saved-sum">{lang.getString(lang.str_sum) + amountText(order.savedSum)}</div>
-      )}
+      {sum !== undefined && <div className="saved-sum">{sum}</div>}
     </div>
   );
 }
@@ -76,7 +74,7 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
       <FieldView label={lang.getString(lang.str_total)}>{amountText(order.total)}</FieldView>
       {order.SavedPyment.length > 0 && (
         <FieldView label={lang.getString(lang.str_paid)}>
-          <SavedPayments order={order} />
+          <SavedPayments order={order} sum={state.savedSumText()} />
         </FieldView>
       )}
       {remaining !== undefined && (

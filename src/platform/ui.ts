@@ -52,8 +52,8 @@ export interface Ui {
   dialog<R>(page: PageHandle<R>): Promise<R>;
   snackBar(message: string, seconds: number, kind: ToastKind): void;
   hideSnackBar(): void;
-  /** Short plain toast at the centre of the screen. */
-  toast(message: string, style?: 'error' | 'plain'): void;
+  /** Plain toast at the centre of the screen: short (about 2 s) or long (about 3.5 s). */
+  toast(message: string, style?: 'error' | 'plain', length?: 'short' | 'long'): void;
   showProgress(message: string): void;
   hideProgress(): void;
 }

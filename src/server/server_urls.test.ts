@@ -110,6 +110,17 @@ describe('the delivered call', () => {
     expect(url.endsWith('/1/0')).toBe(true);
     expect(pathValues(url).slice(8)).toEqual(['الباب الخلفي / ring twice?', '1', '0']);
   });
+
+  it.each([
+    { note: '.', sent: '. ' },
+    { note: '..', sent: '.. ' },
+    { note: '...', sent: '...' },
+  ])('a note "$note" survives the URL parser as a path value', ({ note, sent }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const url = s.urlSetOrderDelivered(5013, at, [], 0, note);
+    expect(new URL(url).href).toBe(url);
+    expect(pathValues(url).slice(8)).toEqual([sent, '1', '0']);
+  });
 });
 
 describe('URLs in the debug log', () => {

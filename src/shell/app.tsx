@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { platform } from '../platform/registry';
 import { _MyAppState } from './app_frame_state';
 import { canonicalLanguageCode, lang } from './lang';
 import { applyTheme } from './theme_builder';
-import { Splash, splashMillis } from './splash';
+import { Splash } from './splash';
 import { UiHost, type WebUi } from './web_ui';
 
 function useSystemDark(): boolean {
@@ -30,7 +30,6 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
     () => frame.version,
   );
   const systemDark = useSystemDark();
-  const [splash, setSplash] = useState(true);
 
   frame.beforeBuild(document);
   const rtl = canonicalLanguageCode(frame.resolvedLocale()) === lang.lan_code_ar;
@@ -42,17 +41,11 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   });
   useEffect(() => applyTheme(document, frame.theme.dark, systemDark));
 
-  useEffect(() => {
-    const t = setTimeout(() => {
-      setSplash(false);
-      onSplashDone(frame);
-    }, splashMillis);
-    return () => clearTimeout(t);
-  }, [frame, onSplashDone]);
+  useEffect(() => frame.startSplash(() => onSplashDone(frame)), [frame, onSplashDone]);
 
   return (
     <IonApp>
-      {splash ? <Splash /> : <UiHost ui={ui} />}
+      {frame.splash ? <Splash /> : <UiHost ui={ui} />}
     </IonApp>
   );
 }

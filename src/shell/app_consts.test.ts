@@ -101,9 +101,12 @@ describe('launchers', () => {
     expect(node().launcher.opened).toEqual([url]);
   });
 
-  it('a link only inside the text opens nothing; an unopenable address answers false', async () => {
+  it('a link only inside the text opens nothing; an unopenable or unencodable address answers false', async () => {
     const launcher = node().launcher;
     expect(await appConsts.openMap4Address('Shop near http corner')).toBe(false);
+    // Broken text (a lone surrogate) cannot be encoded: false, not a rejected promise.
+    expect(await appConsts.openMap4Address('Main St \uD800')).toBe(false);
+    expect(await appConsts.openMap4Address('Main St - https://maps.example/\uD800')).toBe(false);
     launcher.openable = () => false;
     expect(await appConsts.openMap4Address('Main St 5')).toBe(false);
     expect(launcher.opened).toEqual([]);
@@ -154,7 +157,7 @@ describe('messages', () => {
 
   it('toastMsg shows the plain system toast in the error style', () => {
     appConsts.toastMsg('Scan failed');
-    expect(node().ui.toasts).toEqual([{ message: 'Scan failed', style: 'error' }]);
+    expect(node().ui.toasts).toEqual([{ message: 'Scan failed', style: 'error', length: 'short' }]);
   });
 
   it('a snack bar that cannot be shown is swallowed', () => {

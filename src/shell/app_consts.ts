@@ -198,11 +198,11 @@ export class appConsts {
     let link = '';
     if (address.includes(' - ')) link = address.split(' - ').find((piece) => piece.startsWith('http')) ?? '';
     if (link === '' && address.includes('http')) link = address;
-    let url: string;
-    if (link === '') url = config.mapSearchUrl + encodeURIComponent(address);
-    else if (link.startsWith('http')) url = encodeFull(link);
-    else return false;
+    if (link !== '' && !link.startsWith('http')) return false;
     try {
+      // The address is a query value: an "&" or "#" in it must not cut the search short.
+      // Encoding throws on broken text (a lone surrogate), which must answer false too.
+      const url = link === '' ? config.mapSearchUrl + encodeURIComponent(address) : encodeFull(link);
       const launcher = platform().launcher;
       if (!(await launcher.canOpen(url))) return false;
       return await launcher.open(url);

@@ -4,10 +4,14 @@ import { LocaleChangeCallback } from './LocaleChangeCallback';
 import { setts } from '../storage/settings';
 import { _ThemeBuilderState } from './theme_builder';
 
-/** State of the app frame: the language delegate and the theme holder. */
+export const splashMillis = 3000;
+
+/** State of the app frame: the language delegate, the theme holder and the splash. */
 export class _MyAppState {
   delegate!: AppLocalizationsDelegate;
   readonly theme = new _ThemeBuilderState();
+  /** True while the splash is shown. */
+  splash = true;
   version = 0;
   private listeners = new Set<() => void>();
   /** Completes when the frame's own loads (public settings, device identifier) are done. */
@@ -37,6 +41,16 @@ export class _MyAppState {
       this.delegate = new AppLocalizationsDelegate(lang.lang_code_now);
       this.rebuild();
     }
+  }
+
+  /** Shows the splash for its time, then hands over to the home screen; answers a cancel. */
+  startSplash(onDone: () => void): () => void {
+    const timer = setTimeout(() => {
+      this.splash = false;
+      this.rebuild();
+      onDone();
+    }, splashMillis);
+    return () => clearTimeout(timer);
   }
 
   onLocaleChange(locale: string): void {

@@ -13,6 +13,16 @@ import { AskContinueRoute } from './AskContinueRoute';
 import { routes } from './routes';
 import { WorkMode } from './WorkMode';
 
+/** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
+async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
+  try {
+    return await open();
+  } catch (e) {
+    console.debug('home: ' + what, e);
+    return undefined;
+  }
+}
+
 /** The work list: orders to deliver (tab 0) and finished orders not yet sent (tab 1). */
 export class MyHomePageState extends ScreenState<void> {
   readonly screen = 'MyHomePage';
@@ -21,7 +31,7 @@ export class MyHomePageState extends ScreenState<void> {
   db: SqlConnection | undefined;
   currentTab = 0;
   menuOpen = false;
-  /** Completes when the latest start has run its steps (tests wait on it). */
+  /** Completes when the first start has run its steps (tests wait on it). */
   started: Promise<void>;
 
   /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
@@ -61,7 +71,10 @@ export class MyHomePageState extends ScreenState<void> {
     return true;
   }
 
-  /** Reloads the current tab; the last load to finish decides what is shown. */
+  /**
+   * Reloads the current tab; the last load to finish decides what is shown, except
+   * that a load for a tab the driver has left shows nothing.
+   */
   async loadOrders(): Promise<void> {
     this.orders = [];
     const tab = this.currentTab;
@@ -139,7 +152,7 @@ export class MyHomePageState extends ScreenState<void> {
   }
 
   async openNext(): Promise<void> {
-    if (routes.settings && (await routes.settings())) void this.loadOrders();
+    if (await guarded('settings screen', () => routes.settings?.())) void this.loadOrders();
   }
 
   openThemeSettings(): void {
@@ -166,26 +179,25 @@ export class MyHomePageState extends ScreenState<void> {
   }
 
   async syncData(importToo: boolean): Promise<void> {
-    if (!routes.dataSync) return;
-    const changed = await routes.dataSync(importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export);
-    if (changed) void this.loadOrders();
+    const mode = importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export;
+    if (await guarded('data sync', () => routes.dataSync?.(mode))) void this.loadOrders();
   }
 
   openAboutSettings(): void {
     this.setMenuOpen(false);
-    void routes.about?.();
+    void guarded('about screen', () => routes.about?.());
   }
 
   openExitSettings(): void {
     this.setMenuOpen(false);
-    void routes.exitDialog?.();
+    void guarded('exit dialog', () => routes.exitDialog?.());
   }
 
   onSystemBack(): boolean {
     globals.isFirstSend = true;
     // Signed out: the back action leaves the app as the system does.
     if (setts_import.Is_SignOUt) return true;
-    void routes.exitDialog?.();
+    void guarded('exit dialog', () => routes.exitDialog?.());
     return false;
   }
 }

@@ -1,7 +1,5 @@
 const logo = '/images/big_logo_app.png';
 
-export const splashMillis = 3000;
-
 export function Splash() {
   return (
     <div className="ion-page splash-screen">

@@ -20,6 +20,9 @@ export interface SnackState {
 
 type Presenter = (options: AlertOptions) => Promise<AlertResult>;
 
+/** A password is neither copied nor cut out of its field. */
+const refuse = (e: Event) => e.preventDefault();
+
 /**
  * The page stack, dialogs and short messages of the web build. The system back
  * action arrives as browser history "back": one guard entry is kept so every
@@ -131,13 +134,13 @@ export class WebUi implements Ui {
     this.snack = undefined;
     this.changed();
   }
-  toast(message: string, style: 'error' | 'plain' = 'plain'): void {
+  toast(message: string, style: 'error' | 'plain' = 'plain', length: 'short' | 'long' = 'short'): void {
     clearTimeout(this.toastTimer);
     this.plainToast = { id: this.nextId++, message, style };
     this.toastTimer = setTimeout(() => {
       this.plainToast = undefined;
       this.changed();
-    }, 2000);
+    }, length === 'long' ? 3500 : 2000);
     this.changed();
   }
   showProgress(message: string): void {
@@ -182,7 +185,8 @@ export function UiHost({ ui }: { ui: WebUi }) {
               name: f.name,
               placeholder: f.label,
               type: f.type ?? 'text',
-              attributes: f.type === 'password' ? { oncopy: 'return false', oncut: 'return false', autocomplete: 'off' } : {},
+              // Handlers must be functions: Ionic sets them as properties, where a string is dropped.
+              attributes: f.type === 'password' ? { oncopy: refuse, oncut: refuse, autocomplete: 'off' } : {},
             })),
             buttons: options.buttons.map((b) => ({
               text: b.text,

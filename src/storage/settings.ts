@@ -222,9 +222,14 @@ export class setts_import {
 
   // Server API addresses.
 
-  /** One path segment: a "/", "?" or blank in a password, a bill number or a note cannot change the path. */
+  /**
+   * One path segment: a "/", "?" or blank in a password, a bill number or a note cannot change the path.
+   * A URL parser drops a segment "." or ".." (encoded or not) and the call would lose a value,
+   * so those two go with a trailing blank.
+   */
   static _pathValue(value: string | number): string {
-    return encodeURIComponent(String(value));
+    const text = String(value);
+    return encodeURIComponent(text === '.' || text === '..' ? text + ' ' : text);
   }
 
   /** A JSON number that keeps its decimal place (10.0); an unreadable amount counts as 0.0. */

@@ -14,7 +14,7 @@ export class ScriptedUi implements Ui {
   readonly dialogs: OpenPage[] = [];
   readonly alerts: AlertOptions[] = [];
   readonly snackBars: { message: string; seconds: number; kind: ToastKind }[] = [];
-  readonly toasts: { message: string; style: 'error' | 'plain' }[] = [];
+  readonly toasts: { message: string; style: 'error' | 'plain'; length: 'short' | 'long' }[] = [];
   readonly progress: string[] = [];
   progressShown = false;
   /** Decides each alert's answer; the default presses the first button with empty fields. */
@@ -53,8 +53,8 @@ export class ScriptedUi implements Ui {
     this.snackBars.push({ message, seconds, kind });
   }
   hideSnackBar(): void {}
-  toast(message: string, style: 'error' | 'plain' = 'plain'): void {
-    this.toasts.push({ message, style });
+  toast(message: string, style: 'error' | 'plain' = 'plain', length: 'short' | 'long' = 'short'): void {
+    this.toasts.push({ message, style, length });
   }
   showProgress(message: string): void {
     this.progress.push(message);
