@@ -13,7 +13,7 @@ import {
   IonReorderGroup,
   IonTitle,
   IonToolbar,
-  type ItemReorderEventDetail,
+  type ReorderEndEventDetail,
 } from '@ionic/react';
 import {
   busOutline,
@@ -56,9 +56,10 @@ function getPageWidget(state: MyHomePageState, list: Order[], tab: number) {
       </div>
     );
   }
-  const onReorder = (e: CustomEvent<ItemReorderEventDetail>) => {
+  const onReorder = (e: CustomEvent<ReorderEndEventDetail>) => {
     const { from, to } = e.detail;
     e.detail.complete(false);
+    if (from === to) return;
     // The state counts the target before the removal of the dragged card.
     void state.reorder(from, from < to ? to + 1 : to);
   };
@@ -71,7 +72,7 @@ function getPageWidget(state: MyHomePageState, list: Order[], tab: number) {
             <div className="no-orders">{lang.getString(lang.str_no_orders)}</div>
           </div>
         ) : (
-          <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
+          <IonReorderGroup disabled={false} onIonReorderEnd={onReorder}>
             {list.map((order) => (
               <div key={order.id} className="card-holder" data-order-id={order.id}>
                 {asWidget(order, state, () => state.openOrder(order))}
