@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { appEval, newPhone, snap, watchErrors } from './harness';
 import { getPref, openApp, setPrefs, sql } from './app_support';
 
-let phone: BrowserContext | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 describe('start-up and app frame', () => {
   it('shows the splash, then the home frame with its tabs and empty state', async () => {
-    phone = await newPhone();
+    const phone = await newPhone();
     const page = await phone.newPage();
     const errors = watchErrors(page);
     await page.goto('/');
@@ -33,7 +27,7 @@ describe('start-up and app frame', () => {
     { stored: 'ar', locale: 'en-US', text: 'لا يوجد طلبيات', dir: 'rtl' },
     { stored: 'en', locale: 'ar-AE', text: 'No orders.', dir: 'ltr' },
   ])('stored language $stored on a $locale phone', async ({ stored, locale, text, dir }) => {
-    phone = await newPhone({ locale });
+    const phone = await newPhone({ locale });
     const page = await phone.newPage();
     await openApp(page);
     await setPrefs(page, { app_lang: stored });
@@ -47,7 +41,7 @@ describe('start-up and app frame', () => {
     { locale: 'de-DE', text: 'No orders.', dir: 'ltr' },
     { locale: 'ar', text: 'لا يوجد طلبيات', dir: 'rtl' },
   ])('nothing stored on a $locale phone follows the language rule', async ({ locale, text, dir }) => {
-    phone = await newPhone({ locale });
+    const phone = await newPhone({ locale });
     const page = await phone.newPage();
     await openApp(page);
     await page.getByText(text).waitFor();
@@ -55,7 +49,7 @@ describe('start-up and app frame', () => {
   });
 
   it('follows the system dark mode', async () => {
-    phone = await newPhone({ colorScheme: 'dark' });
+    const phone = await newPhone({ colorScheme: 'dark' });
     const page = await phone.newPage();
     await openApp(page);
     await expect(page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).resolves.toBe(true);
@@ -63,7 +57,7 @@ describe('start-up and app frame', () => {
   });
 
   it('asks a signed-out driver to continue, and "Contine" clears the stored flag', async () => {
-    phone = await newPhone();
+    const phone = await newPhone();
     const page = await phone.newPage();
     await openApp(page);
     await setPrefs(page, { log_out: true });
@@ -77,7 +71,7 @@ describe('start-up and app frame', () => {
   });
 
   it('keeps settings and database rows over a reload', async () => {
-    phone = await newPhone();
+    const phone = await newPhone();
     const page = await phone.newPage();
     await openApp(page);
     await setPrefs(page, { import_port: '9191' });

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { appEval, newPhone, snap, watchErrors } from './harness';
 import { openApp, sql } from './app_support';
 
-let phone: BrowserContext | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 interface SeedOrder {
   id: number;
@@ -84,7 +79,7 @@ function seed(page: Page, setup: Setup): Promise<void> {
 }
 
 async function start(setup: Setup, locale?: string): Promise<{ page: Page; errors: string[] }> {
-  phone = await newPhone({ locale });
+  const phone = await newPhone({ locale });
   const page = await phone.newPage();
   const errors = watchErrors(page);
   await openApp(page);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 
 export const artifactsDir = path.resolve('e2e/artifacts');
 
@@ -13,6 +13,14 @@ export function getBrowser(): Promise<Browser> {
   browser ??= launchChromium();
   return browser;
 }
+
+const phones = new Set<BrowserContext>();
+
+// Every phone a test made is put away after it, so tests never share storage.
+afterEach(async () => {
+  await Promise.all([...phones].map((p) => p.close()));
+  phones.clear();
+});
 
 afterAll(async () => {
   if (browser) await (await browser).close();
@@ -33,7 +41,7 @@ export interface PhoneOptions {
 /** A fresh phone: its own storage (OPFS, IndexedDB), 412 × 915 with touch. */
 export async function newPhone(opts: PhoneOptions = {}): Promise<BrowserContext> {
   const b = await getBrowser();
-  return b.newContext({
+  const phone = await b.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
@@ -42,6 +50,8 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<BrowserContext>
     colorScheme: opts.colorScheme ?? 'light',
     baseURL: opts.production ? inject('productionUrl') : baseUrl(),
   });
+  phones.add(phone);
+  return phone;
 }
 
 /** Keeps a picture of what the driver saw, for a person to look at. */

@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appEval, newPhone, snap, watchErrors } from './harness';
 import { getPref, openApp, seedOrders, setPrefs, sql, type SeedOrder } from './app_support';
 
-let phone: BrowserContext | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const threeToDeliver: SeedOrder[] = [
   { id: 501, nb: 1001, cus_name: 'Ahmad Saleh', adr_details: 'Damascus - Mazzeh - https://maps.example/p/1', cus_mobile: '0933000001', position: 0 },
@@ -19,7 +14,7 @@ const finished: SeedOrder = {
 };
 
 async function phoneWith(orders: SeedOrder[], prefs: Record<string, string | number | boolean> = {}, locale = 'en-US'): Promise<Page> {
-  phone = await newPhone({ locale });
+  const phone = await newPhone({ locale });
   const page = await phone.newPage();
   await openApp(page);
   if (orders.length) await seedOrders(page, orders);

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { newPhone, snap, watchErrors } from './harness';
 
-let phone: BrowserContext | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 describe('production build', () => {
   it('starts, opens its database in the browser storage and keeps a setting over a reload', async () => {
-    phone = await newPhone({ production: true });
+    const phone = await newPhone({ production: true });
     const page = await phone.newPage();
     const errors = watchErrors(page);
     const failed: string[] = [];
