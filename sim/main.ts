@@ -20,13 +20,28 @@ const flags = {
 } as const;
 const numeric = new Set(['restPort', 'cloudPort', 'trackingPort', 'discoveryPort', 'discoveryReplyPort', 'sessionIdleMs']);
 
-const { values } = parseArgs({
-  options: Object.fromEntries(Object.keys(flags).map((f) => [f, { type: 'string' as const }])),
-  strict: true,
-});
+const usage = `Usage: tsx sim/main.ts [--flag value ...]
+Flags: ${Object.keys(flags).map((f) => '--' + f).join(' ')}
+Every address binds to loopback unless told otherwise; a port of 0 takes a free one.`;
+
+let parsed;
+try {
+  parsed = parseArgs({
+    options: { ...Object.fromEntries(Object.keys(flags).map((f) => [f, { type: 'string' as const }])), help: { type: 'boolean' as const } },
+    strict: true,
+  });
+} catch (e) {
+  console.error((e as Error).message + '\n' + usage);
+  process.exit(2);
+}
+const { values } = parsed;
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
 const options: Record<string, string | number> = {};
 for (const [flag, key] of Object.entries(flags)) {
-  const v = values[flag];
+  const v = (values as Record<string, unknown>)[flag];
   if (typeof v !== 'string') continue;
   if (numeric.has(key) && !/^\d+$/.test(v)) throw new Error(`--${flag} needs a number`);
   options[key] = numeric.has(key) ? Number(v) : v;
