@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/platform/node/test_setup.ts'],
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

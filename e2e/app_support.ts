@@ -40,7 +40,7 @@ export function sql(page: Page, text: string, params: (string | number | null)[]
   return appEval(
     page,
     async (load, [t, p]) => {
-      const { appConsts } = await load('/src/shell/app_consts.ts');
+      const { appConsts } = await load('/src/common/app_consts.ts');
       const { DBHelper } = await load('/src/storage/db_helper.ts');
       const db = await (appConsts.dbHelper ?? new DBHelper()).getDataBase();
       if (!db) throw new Error('no database');
@@ -72,7 +72,7 @@ export function seedOrders(page: Page, orders: SeedOrder[]): Promise<void> {
     page,
     async (load, list) => {
       const { Order } = await load('/src/orders/order_classes.ts');
-      const { appConsts } = await load('/src/shell/app_consts.ts');
+      const { appConsts } = await load('/src/common/app_consts.ts');
       const { DBHelper } = await load('/src/storage/db_helper.ts');
       const db = await (appConsts.dbHelper ?? new DBHelper()).getDataBase();
       for (const o of list) {

@@ -49,7 +49,7 @@ function seed(page: Page, setup: Setup): Promise<void> {
     async (load, s) => {
       const { Order, OrderMat } = await load('/src/orders/order_classes.ts');
       const { Choice } = await load('/src/orders/choice_utils.ts');
-      const { appConsts } = await load('/src/shell/app_consts.ts');
+      const { appConsts } = await load('/src/common/app_consts.ts');
       const { setts, setts_import } = await load('/src/storage/settings.ts');
       const { platform } = await load('/src/platform/registry.ts');
       const db = await appConsts.dbHelper.getDataBase();
@@ -382,7 +382,7 @@ async function storedPicture(page: Page, id: number): Promise<Buffer> {
   const rows = await appEval(
     page,
     async (load, orderId) => {
-      const { appConsts } = await load('/src/shell/app_consts.ts');
+      const { appConsts } = await load('/src/common/app_consts.ts');
       const db = await appConsts.dbHelper.getDataBase();
       const rows = await db.query('SELECT picture FROM orders WHERE ord_id = ?', [orderId]);
       const pic = rows[0]?.picture;

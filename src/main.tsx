@@ -1,4 +1,4 @@
-import { loadConfig } from './config';
+import { loadConfig } from './common/config';
 
 // The configuration is read before any holder takes its defaults from it.
 await loadConfig();

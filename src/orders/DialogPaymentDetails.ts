@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import { ScreenState } from '../shell/screen_state';
 import type { Choice } from './choice_utils';
 import type { Order } from './order_classes';

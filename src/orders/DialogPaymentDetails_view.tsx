@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
 import type { Choice } from './choice_utils';
 import type { PaymentDetailsDialogState } from './DialogPaymentDetails';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import { setts_import } from '../storage/settings';
 import { OpenPaymentDialog, PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentDialogState, showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
-import { pay, resetPaymentState } from './payment_fixtures';
+import { pay, resetPaymentState } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods } from './payment_methods';
 
 const ui = () => (platform() as NodePlatform).ui;

@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import { ScreenState } from '../shell/screen_state';
 import type { Choice } from './choice_utils';
 import { EditableListTileState, type TileOwner } from './EditableListTile';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
 import type { PaymentDialogState } from './DialogPaymentMethod';
 import { EditableListTile } from './EditableListTile_view';

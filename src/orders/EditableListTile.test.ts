@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 import { DialogPaymentMethod } from './DialogPaymentMethod';
-import { pay, resetPaymentState } from './payment_fixtures';
+import { pay, resetPaymentState } from '../testing/payment_fixtures';
 import { calculateRemain } from './payment_sums';
 
 /** The company's methods as offered: nothing ticked, no amounts. */

@@ -1,5 +1,5 @@
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 import { IsOver, IsOverOthers, calculateRemain, getOver, getremainig } from './payment_sums';
 import { amountText, parseAmount } from './record_values';

@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { cardOutline, cashOutline, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import type { EditableListTileState } from './EditableListTile';
 
 /** One entry of the payment dialog, drawn from its tile state. */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 
 /** One payment of a finished order, read only. */

@@ -2,8 +2,8 @@ import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import { Order } from './order_classes';
 import { type Bitmap, type PadPoint, SignatureState, renderSignature } from './SignatureState';
 

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBack, checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
 import type { Bitmap, SignatureState } from './SignatureState';
 import './signature.css';

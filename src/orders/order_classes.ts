@@ -1,13 +1,13 @@
 import { isValid, parse } from 'date-fns';
 import type { Row, SqlConnection, SqlValue } from '../platform/sql';
-import { appConsts } from '../shell/app_consts';
+import { appConsts } from '../common/app_consts';
 import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
 import { fillFromBill } from './order_json';
-import { OrderMat } from './OrderMat';
+import { OrderMat } from './order_mat';
 import { blobOf, createTableSql, toInt, toReal, toText } from './record_values';
 
-export { OrderMat } from './OrderMat';
+export { OrderMat } from './order_mat';
 
 /** One delivery order (a bill of the back office) as the phone keeps it. */
 export class Order {

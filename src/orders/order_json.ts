@@ -1,4 +1,4 @@
-import { appConsts } from '../shell/app_consts';
+import { appConsts } from '../common/app_consts';
 import { setts_import } from '../storage/settings';
 import { ComputeEncodingString } from './ComputeEncodingString';
 import type { Order } from './order_classes';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '../shell/globals';
+import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import type { Choice } from './choice_utils';
-import { pay, resetPaymentState } from './payment_fixtures';
+import { pay, resetPaymentState } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods, confirmPayment, getPaymentMethod, readPaymentMethods } from './payment_methods';
 import { IsValid, getRequiredCashValue } from './payment_sums';
 

@@ -1,4 +1,4 @@
-import { globals } from '../shell/globals';
+import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import type { Choice } from './choice_utils';
 import type { Order } from './order_classes';

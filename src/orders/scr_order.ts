@@ -1,10 +1,10 @@
 import { LocationTracker } from '../location/location_tracker';
 import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';
-import { appConsts } from '../shell/app_consts';
-import { globals } from '../shell/globals';
-import { lang } from '../shell/lang';
-import { OrderDetVar } from '../shell/OrderDetVar';
+import { appConsts } from '../common/app_consts';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
+import { OrderDetVar } from '../common/OrderDetVar';
 import { ScreenState } from '../shell/screen_state';
 import { setts } from '../storage/settings';
 import { Choice } from './choice_utils';

@@ -2,7 +2,7 @@ import { TabStrip } from '../shell/tab_strip';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, cardOutline, checkmarkCircleOutline, locationSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
 import { Order, type OrderMat } from './order_classes';
 import { amountText } from './record_values';

@@ -1,6 +1,6 @@
 import { Order } from '../orders/order_classes';
-import { globals } from '../shell/globals';
-import { OrderDetVar } from '../shell/OrderDetVar';
+import { globals } from '../common/globals';
+import { OrderDetVar } from '../common/OrderDetVar';
 
 /** Operations shared by several screens. */
 export class FunctionCalls {

@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
 import { setts_import } from '../storage/settings';
-import { globals } from './globals';
+import { globals } from '../common/globals';
 import { ScreenState } from './screen_state';
 
 /** Greets a driver who signed out: continue working, or leave. */

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { AskContinueRoute } from './AskContinueRoute';
-import { lang } from './lang';
+import { lang } from '../common/utils_languages';
 import { useScreen } from './use_screen';
 
 export function AskContinueRouteView({ state }: { state: AskContinueRoute }) {

@@ -29,11 +29,11 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { asWidget } from '../orders/order_card';
+import { asWidget } from '../orders/order_card_view';
 import type { Order } from '../orders/order_classes';
 import { setts, setts_import } from '../storage/settings';
-import type { MyHomePageState } from './home_state';
-import { lang } from './lang';
+import type { MyHomePageState } from './home';
+import { lang } from '../common/utils_languages';
 import { useScreen } from './use_screen';
 import { TabStrip } from './tab_strip';
 

@@ -11,12 +11,12 @@ import './app.css';
 import { installPlatform, platform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web/index';
 import { setts, setts_import } from '../storage/settings';
-import { globals } from './globals';
+import { globals } from '../common/globals';
 import { startup } from './startup';
-import { App } from './app';
-import type { _MyAppState } from './app_frame_state';
+import { App } from './app_frame_view';
+import type { _MyAppState } from './app_frame';
 import { WebUi } from './web_ui';
-import { MyHomePageState } from './home_state';
+import { MyHomePageState } from './home';
 import './screens';
 
 /** Process entry: starts the loads without waiting and runs the app frame. */

@@ -1,4 +1,4 @@
-import { lang } from './lang';
+import { lang } from '../common/utils_languages';
 
 /** The progress panel: message, spinner, "Please wait...". */
 export function MyProgress({ message }: { message: string }) {

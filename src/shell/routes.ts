@@ -1,5 +1,5 @@
 import type { Order } from '../orders/order_classes';
-import type { WorkMode } from './WorkMode';
+import type { WorkMode } from '../common/work_mode';
 
 /**
  * The screens the home screen opens, registered by their own modules at start,

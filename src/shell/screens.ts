@@ -5,7 +5,7 @@ import { RouteOrderView } from '../orders/scr_order_view';
 import { DialogPaymentMethodView } from '../orders/DialogPaymentMethod_view';
 import { DialogPaymentDetailsView } from '../orders/DialogPaymentDetails_view';
 import { SignatureStateView } from '../orders/SignatureState_view';
-import { SingleChoiceView } from '../orders/SingleChoice_view';
+import { SingleChoiceView } from '../orders/single_choice_view';
 import '../orders/delivery_routes';
 
 // Every screen's view, registered under its state's name.

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import type { ToastKind } from '../platform/ui';
-import { lang } from './lang';
+import { lang } from '../common/utils_languages';
 import { MyProgress } from './my_widgets';
 
 const kinds: Record<ToastKind, { icon: string; cls: string }> = {

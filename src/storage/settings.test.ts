@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
-import { appConsts } from '../shell/app_consts';
-import { globals } from '../shell/globals';
+import { appConsts } from '../common/app_consts';
+import { globals } from '../common/globals';
 import { setts, setts_import } from './settings';
 
 const node = () => platform() as NodePlatform;

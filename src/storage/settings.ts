@@ -1,9 +1,9 @@
-import { config } from '../config';
+import { config } from '../common/config';
 import { amountText, parseAmount } from './amounts';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { appConsts } from '../shell/app_consts';
-import { globals } from '../shell/globals';
+import { appConsts } from '../common/app_consts';
+import { globals } from '../common/globals';
 import { SettingsTable } from './SettingsTable';
 
 /** Passwords go to the protected credential store, under the same key names. */

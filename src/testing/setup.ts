@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
-import { installPlatform } from '../registry';
-import { createNodePlatform } from './index';
+import { installPlatform } from '../platform/registry';
+import { createNodePlatform } from '../platform/node/index';
 
 // Every test starts on a fresh phone: empty preferences, empty database files.
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
-import { lang } from './lang';
-import { BestTutorSite, MyStatefulLangWidgetState } from './lang_picker_state';
+import { lang } from '../common/utils_languages';
+import { BestTutorSite, MyStatefulLangWidgetState } from './lang_picker';
 
 const rows: { site: BestTutorSite; label: string }[] = [
   { site: BestTutorSite.arabic, label: lang.str_arabic },

@@ -13,12 +13,12 @@ import {
   trashOutline,
   navigateCircleOutline,
 } from 'ionicons/icons';
-import { appConsts } from '../shell/app_consts';
-import { lang } from '../shell/lang';
-import { OrderDetVar } from '../shell/OrderDetVar';
+import { appConsts } from '../common/app_consts';
+import { lang } from '../common/utils_languages';
+import { OrderDetVar } from '../common/OrderDetVar';
 import { Order } from './order_classes';
 import { amountText } from './record_values';
-import { cardActions, type CardHome } from './order_card_actions';
+import { cardActions, type CardHome } from './order_card';
 
 function Line({ icon, children, onClick, className }: { icon: string; children: React.ReactNode; onClick?: () => void; className?: string }) {
   return (

@@ -1,6 +1,6 @@
-import { appConsts } from './app_consts';
-import { AppLocalizationsDelegate, lang, resolveAppLocale } from './lang';
-import { LocaleChangeCallback } from './LocaleChangeCallback';
+import { appConsts } from '../common/app_consts';
+import { AppLocalizationsDelegate, lang, resolveAppLocale } from '../common/utils_languages';
+import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { setts } from '../storage/settings';
 import { _ThemeBuilderState } from './theme_builder';
 

@@ -7,9 +7,9 @@ import {
   canonicalLanguageCode,
   lang,
   resolveAppLocale,
-} from './lang';
+} from './utils_languages';
 import { textRows } from './lang_texts';
-import { BestTutorSite, MyStatefulLangWidgetState } from './lang_picker_state';
+import { BestTutorSite, MyStatefulLangWidgetState } from '../shell/lang_picker';
 import { LocaleChangeCallback } from './LocaleChangeCallback';
 
 const notEntries = new Set(['lan_code_en', 'lan_code_ar', 'lang_code_now']);

@@ -1,6 +1,6 @@
 import { setts } from '../storage/settings';
-import { lang } from './lang';
-import { LocaleChangeCallback } from './LocaleChangeCallback';
+import { lang } from '../common/utils_languages';
+import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { ScreenState } from './screen_state';
 
 /** The two choices of the language picker. */

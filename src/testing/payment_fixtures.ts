@@ -1,6 +1,6 @@
-import { globals } from '../shell/globals';
+import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
-import { Choice } from './choice_utils';
+import { Choice } from '../orders/choice_utils';
 
 /** A payment entry for tests: type 0 is cash, ticked unless told otherwise. */
 export function pay(type: number, paidValue: string, fill: Partial<Choice> = {}): Choice {

@@ -4,9 +4,9 @@ import type { NodePlatform } from '../platform/node/index';
 import { Order } from '../orders/order_classes';
 import { setts, setts_import } from '../storage/settings';
 import { AskContinueRoute } from './AskContinueRoute';
-import { globals } from './globals';
-import { MyHomePageState } from './home_state';
-import { OrderDetVar } from './OrderDetVar';
+import { globals } from '../common/globals';
+import { MyHomePageState } from './home';
+import { OrderDetVar } from '../common/OrderDetVar';
 import { routes } from './routes';
 import { ThemeBuilder, _ThemeBuilderState } from './theme_builder';
 

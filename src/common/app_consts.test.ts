@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { config } from './config';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
 import { setts_import } from '../storage/settings';

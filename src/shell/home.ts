@@ -2,16 +2,16 @@ import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { Order } from '../orders/order_classes';
 import { setts, setts_import } from '../storage/settings';
-import { appConsts } from './app_consts';
-import { globals } from './globals';
-import { lang } from './lang';
-import { OrderDetVar } from './OrderDetVar';
+import { appConsts } from '../common/app_consts';
+import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
+import { OrderDetVar } from '../common/OrderDetVar';
 import { ScreenState } from './screen_state';
 import { startup } from './startup';
 import { ThemeBuilder } from './theme_builder';
 import { AskContinueRoute } from './AskContinueRoute';
 import { routes } from './routes';
-import { WorkMode } from './WorkMode';
+import { WorkMode } from '../common/work_mode';
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {

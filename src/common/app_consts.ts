@@ -1,7 +1,7 @@
 import { format, isValid, parse, parseISO } from 'date-fns';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { config } from '../config';
+import { config } from './config';
 import { platform } from '../platform/registry';
 import type { ToastKind } from '../platform/ui';
 import { DBHelper } from '../storage/db_helper';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MyAppState } from './app_frame_state';
+import { _MyAppState } from './app_frame';
 
 beforeEach(() => {
   vi.useFakeTimers();

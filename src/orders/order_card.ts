@@ -1,5 +1,5 @@
-import { appConsts } from '../shell/app_consts';
-import { globals } from '../shell/globals';
+import { appConsts } from '../common/app_consts';
+import { globals } from '../common/globals';
 import { routes } from '../shell/routes';
 import type { Order } from './order_classes';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
-import { lang } from '../shell/lang';
+import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
 import type { SingleChoiceState } from './choice_utils';
 import './payment_dialog.css';

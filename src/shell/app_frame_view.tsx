@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { platform } from '../platform/registry';
-import { _MyAppState } from './app_frame_state';
-import { canonicalLanguageCode, lang } from './lang';
+import { _MyAppState } from './app_frame';
+import { canonicalLanguageCode, lang } from '../common/utils_languages';
 import { applyTheme } from './theme_builder';
 import { Splash } from './splash';
 import { UiHost, type WebUi } from './web_ui';
