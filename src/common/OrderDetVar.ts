@@ -1,13 +1,12 @@
-import type { Order } from '../orders/order_classes';
-import { globals } from './globals';
+import { globals, type Held } from './globals';
 
 /** The next stop: the first order still to deliver and how many remain. */
 export class OrderDetVar {
-  static order: Order | undefined = undefined;
+  static order: Held<'Order'> | undefined = undefined;
   static remaiingOrders = 0;
 
   /** Follows a fresh read of the orders to deliver (also kept in `globals.ordersList`). */
-  static follow(list: Order[] | undefined): void {
+  static follow(list: Held<'Order'>[] | undefined): void {
     const any = list !== undefined && list.length > 0;
     OrderDetVar.order = any ? list[0] : undefined;
     OrderDetVar.remaiingOrders = any ? list.length : 0;

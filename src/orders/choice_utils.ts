@@ -3,6 +3,12 @@ import { platform } from '../platform/registry';
 import { ScreenState } from '../shell/screen_state';
 import { amountText, createTableSql, parseAmount, toInt, toText } from './record_values';
 
+declare module '../common/globals' {
+  interface HeldRecords {
+    Choice: Choice;
+  }
+}
+
 /** One payment entry of an order, stored in "order_payment". */
 export class Choice {
   static readonly tableName = 'order_payment';

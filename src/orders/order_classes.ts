@@ -9,6 +9,12 @@ import { blobOf, createTableSql, toInt, toReal, toText } from './record_values';
 
 export { OrderMat } from './order_mat';
 
+declare module '../common/globals' {
+  interface HeldRecords {
+    Order: Order;
+  }
+}
+
 /** One delivery order (a bill of the back office) as the phone keeps it. */
 export class Order {
   static readonly tableName = 'orders';

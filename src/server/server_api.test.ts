@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
-import { setts_import as s } from '../storage/settings';
+import { setts_import as s } from './server_urls';
 import { readCloudServerHost } from './cloud_host';
 import { HttpUtils, type HttpRes } from './http_utils';
 import { PictureInfo } from './PictureInfo';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setts_import as s } from '../storage/settings';
+import { setts_import as s } from './server_urls';
 import { readCloudServerHost } from './cloud_host';
 
 const base = 'http://10.0.0.5:8282/api/rest/TOstrelApi';

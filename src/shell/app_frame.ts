@@ -64,8 +64,7 @@ export class _MyAppState {
   }
 
   /** The per-build hook: every text is looked up again in the resolved language. */
-  beforeBuild(context: unknown): void {
-    appConsts.context = context;
+  beforeBuild(): void {
     lang.init(this.resolvedLocale());
   }
 

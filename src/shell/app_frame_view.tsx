@@ -31,7 +31,7 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   );
   const systemDark = useSystemDark();
 
-  frame.beforeBuild(document);
+  frame.beforeBuild();
   const rtl = canonicalLanguageCode(frame.resolvedLocale()) === lang.lan_code_ar;
 
   useEffect(() => {

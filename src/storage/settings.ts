@@ -1,24 +1,65 @@
 import { config } from '../common/config';
-import { amountText, parseAmount } from './amounts';
-import { platform } from '../platform/registry';
-import type { SqlConnection } from '../platform/sql';
-import { appConsts } from '../common/app_consts';
+import { getDeviceIdentifier, getDeviceName } from '../common/device_identity';
 import { globals } from '../common/globals';
-import { SettingsTable } from './SettingsTable';
+import { platform } from '../platform/registry';
+import { loadFromDataBase } from './database';
+import type { SettingsTable } from './SettingsTable';
 
 /** Passwords go to the protected credential store, under the same key names. */
 const secretKeys: ReadonlySet<string> = new Set(['log_pass', 'import_cloud_pass', 'import_register_pass']);
+
+type Kind = 'string' | 'int' | 'bool';
+type Value = string | number | boolean;
+
+/** One stored key: its type, and where its value lives in memory. */
+interface PrefKey {
+  key: string;
+  kind: Kind;
+  get(): Value;
+  /** `undefined`: the key is missing (or stored with another type). */
+  set(value: Value | undefined): void;
+  /** Read by the load, written by another operation (or never). */
+  loadOnly?: boolean;
+}
 
 function prefs() {
   return platform().preferences;
 }
 
-function getString(key: string): Promise<string | undefined> {
-  return secretKeys.has(key) ? platform().credentials.get(key) : prefs().getString(key);
+function read(key: string, kind: Kind): Promise<Value | undefined> {
+  const p = prefs();
+  if (kind === 'int') return p.getInt(key);
+  if (kind === 'bool') return p.getBool(key);
+  return secretKeys.has(key) ? platform().credentials.get(key) : p.getString(key);
 }
 
-function setString(key: string, value: string): Promise<void> {
-  return secretKeys.has(key) ? platform().credentials.set(key, value) : prefs().setString(key, value);
+function write(key: string, kind: Kind, value: Value): Promise<void> {
+  const p = prefs();
+  if (kind === 'int') return p.setInt(key, value as number);
+  if (kind === 'bool') return p.setBool(key, value as boolean);
+  return secretKeys.has(key) ? platform().credentials.set(key, value as string) : p.setString(key, value as string);
+}
+
+/** In key order: a failing read stops the load there, keeping what was read before it. */
+async function loadKeys(keys: readonly PrefKey[]): Promise<void> {
+  for (const k of keys) k.set(await read(k.key, k.kind));
+}
+
+async function saveKeys(keys: readonly PrefKey[]): Promise<void> {
+  for (const k of keys) if (!k.loadOnly) await write(k.key, k.kind, k.get());
+}
+
+/** A holder field stored under its own name; a missing key leaves the field as it is. */
+function field<H extends object>(holder: H, name: keyof H & string, kind: Kind): PrefKey {
+  const h = holder as Record<string, Value>;
+  return {
+    key: name,
+    kind,
+    get: () => h[name],
+    set: (v) => {
+      if (v !== undefined) h[name] = v;
+    },
+  };
 }
 
 /** "pays_custom": every id followed by ","; "" for no list. */
@@ -40,8 +81,16 @@ export class setts {
   static force_signature = false;
   /** "en" or "ar"; "" means the device language decides. */
   static lang_code = '';
-  static notification_channel = config.pushAppId;
   static StartTracking = false;
+  private static _notification_channel: string | undefined = undefined;
+
+  /** The push application id from the configuration, unless set since. */
+  static get notification_channel(): string {
+    return setts._notification_channel ?? config.pushAppId;
+  }
+  static set notification_channel(value: string) {
+    setts._notification_channel = value;
+  }
 
   static async loadAll(): Promise<void> {
     await setts_import.load();
@@ -50,27 +99,16 @@ export class setts {
   }
 
   static async loadPublics(): Promise<void> {
-    const p = prefs();
-    setts.auto_export = (await p.getBool('auto_export')) ?? setts.auto_export;
-    setts.auto_login_to_server = (await p.getBool('auto_login_to_server')) ?? setts.auto_login_to_server;
-    setts.is_dark_theme = (await p.getBool('is_dark_theme')) ?? setts.is_dark_theme;
-    setts.auto_load_orders_by_drivers = (await p.getBool('auto_load_orders_by_drivers')) ?? setts.auto_load_orders_by_drivers;
-    setts.force_signature = (await p.getBool('force_signature')) ?? setts.force_signature;
-    setts.lang_code = (await p.getString('app_lang')) ?? '';
+    await loadKeys([...publicKeys, langKey]);
   }
 
   static async savePublics(): Promise<void> {
-    const p = prefs();
-    await p.setBool('auto_export', setts.auto_export);
-    await p.setBool('auto_login_to_server', setts.auto_login_to_server);
-    await p.setBool('is_dark_theme', setts.is_dark_theme);
-    await p.setBool('auto_load_orders_by_drivers', setts.auto_load_orders_by_drivers);
-    await p.setBool('force_signature', setts.force_signature);
-    await p.commit();
+    await saveKeys(publicKeys);
+    await prefs().commit();
   }
 
   static async saveLang(): Promise<void> {
-    await prefs().setString('app_lang', setts.lang_code);
+    await saveKeys([langKey]);
     await prefs().commit();
   }
 }
@@ -115,89 +153,53 @@ export class setts_import {
   static current_branch_id = 0;
   static import_sessionId = '';
   static import_auth_user = 'drivers';
-  static import_auth_password = config.backOfficeAuthPassword;
   static mainUrlPart = '/api/rest/TOstrelApi';
-  static urlMainCloud = config.cloudMainUrl;
   static import_cloud_appid = 16;
   static errorCode_unRegisterDevice = 101;
+  private static _import_auth_password: string | undefined = undefined;
+  private static _urlMainCloud: string | undefined = undefined;
+
+  /** The back office's basic-authentication password, from the configuration unless set since. */
+  static get import_auth_password(): string {
+    return setts_import._import_auth_password ?? config.backOfficeAuthPassword;
+  }
+  static set import_auth_password(value: string) {
+    setts_import._import_auth_password = value;
+  }
+
+  /** The cloud main server's address, from the configuration unless set since. */
+  static get urlMainCloud(): string {
+    return setts_import._urlMainCloud ?? config.cloudMainUrl;
+  }
+  static set urlMainCloud(value: string) {
+    setts_import._urlMainCloud = value;
+  }
 
   /** Reads every stored connection key (not "log_out"), plus the exit counter. */
   static async load(): Promise<boolean> {
-    const p = prefs();
-    const s = setts_import;
-    s.import_server_mode = (await p.getInt('import_server_mode')) ?? s.import_server_mode;
-    s.import_server = (await getString('import_server')) ?? s.import_server;
-    s.import_port = (await getString('import_port')) ?? s.import_port;
-    s.import_comp_id = (await p.getInt('import_comp_id')) ?? s.import_comp_id;
-    s.import_comp_name = (await getString('import_comp_name')) ?? s.import_comp_name;
-    s.import_branch_id = (await p.getInt('import_branch_id')) ?? s.import_branch_id;
-    s.import_branch_name = (await getString('import_branch_name')) ?? s.import_branch_name;
-    s.log_user = (await getString('log_user')) ?? s.log_user;
-    s.log_pass = (await getString('log_pass')) ?? s.log_pass;
-    s.driver_id = (await p.getInt('driver_id')) ?? s.driver_id;
-    s.driver_name = (await getString('driver_name')) ?? s.driver_name;
-    s.driver_guide = (await getString('driver_guide')) ?? s.driver_guide;
-    s.comp_opt_gps_guide = (await getString('comp_opt_gps_guide')) ?? s.comp_opt_gps_guide;
-    s.pay_methods_json = (await getString('pay_methods_json')) ?? s.pay_methods_json;
-    s.device_identifier = (await getString('device_identifier')) ?? s.device_identifier;
-    s.device_name = (await getString('device_name')) ?? s.device_name;
-    s.import_cloud_user = (await getString('import_cloud_user')) ?? s.import_cloud_user;
-    s.import_cloud_pass = (await getString('import_cloud_pass')) ?? s.import_cloud_pass;
-    s.device_registered = (await p.getBool('device_registered')) ?? s.device_registered;
-    s.import_register_user = (await getString('import_register_user')) ?? s.import_register_user;
-    s.import_register_pass = (await getString('import_register_pass')) ?? s.import_register_pass;
-    globals.rest = (await p.getInt('exit_num')) ?? 0;
-    const pays = await getString('pays_custom');
-    if (pays !== undefined) s.paymentsId = paysFromText(pays);
-    s.active_driver = (await p.getInt('active_driver')) ?? s.active_driver;
-    s.isAsk_askforEnforcePayment = (await p.getBool('isAsk_askforEnforcePayment')) ?? s.isAsk_askforEnforcePayment;
+    await loadKeys(importKeys);
     return true;
   }
 
   static async save(): Promise<boolean> {
-    const p = prefs();
-    const s = setts_import;
-    await p.setInt('import_server_mode', s.import_server_mode);
-    await setString('import_server', s.import_server);
-    await setString('import_port', s.import_port);
-    await p.setInt('import_comp_id', s.import_comp_id);
-    await setString('import_comp_name', s.import_comp_name);
-    await p.setInt('import_branch_id', s.import_branch_id);
-    await setString('import_branch_name', s.import_branch_name);
-    await setString('log_user', s.log_user);
-    await setString('log_pass', s.log_pass);
-    await p.setInt('driver_id', s.driver_id);
-    await setString('driver_name', s.driver_name);
-    await setString('driver_guide', s.driver_guide);
-    await setString('comp_opt_gps_guide', s.comp_opt_gps_guide);
-    await setString('pay_methods_json', s.pay_methods_json);
-    await setString('device_identifier', s.device_identifier);
-    await setString('device_name', s.device_name);
-    await setString('import_cloud_user', s.import_cloud_user);
-    await setString('import_cloud_pass', s.import_cloud_pass);
-    await p.setBool('device_registered', s.device_registered);
-    await setString('import_register_user', s.import_register_user);
-    await setString('import_register_pass', s.import_register_pass);
-    await setString('pays_custom', paysToText(s.paymentsId));
+    await saveKeys(importKeys);
     // Computed after its key was written: it reaches the store with the next save.
-    if (s.device_identifier === '') s.device_identifier = await appConsts.getDeviceIdentifier();
-    await p.setBool('isAsk_askforEnforcePayment', s.isAsk_askforEnforcePayment);
-    await p.setInt('active_driver', s.active_driver);
-    await p.commit();
+    if (setts_import.device_identifier === '') setts_import.device_identifier = await getDeviceIdentifier();
+    await prefs().commit();
     return true;
   }
 
   static async LoadSignOut(): Promise<void> {
-    setts_import.Is_SignOUt = (await prefs().getBool('log_out')) ?? false;
+    await loadKeys([signOutKey]);
   }
 
   static async saveSignOut(): Promise<void> {
-    await prefs().setBool('log_out', setts_import.Is_SignOUt);
+    await saveKeys([signOutKey]);
     await prefs().commit();
   }
 
   static async saveDeviceName(): Promise<boolean> {
-    await prefs().setString('device_name', setts_import.device_name);
+    await saveKeys([deviceNameKey]);
     await prefs().commit();
     return true;
   }
@@ -205,173 +207,73 @@ export class setts_import {
   /** The stored name, else the device's (which is then stored). */
   static async getDeviceName(): Promise<string> {
     if (setts_import.device_name !== '') return setts_import.device_name;
-    const name = await appConsts.getDeviceName();
+    const name = await getDeviceName();
     setts_import.device_name = name;
     setts_import.saveDeviceName().catch((e: unknown) => console.debug('saveDeviceName:', e));
     return name;
   }
 
   /** Rows of the settings table; undefined when the database cannot be opened or read. */
-  static async loadFromDataBase(): Promise<SettingsTable[] | undefined> {
-    if (!appConsts.dbHelper) appConsts.init();
-    const db: SqlConnection | undefined = await appConsts.dbHelper?.getDataBase();
-    if (!db) return undefined;
-    globals.db = db;
-    return SettingsTable.getAlls(db);
-  }
-
-  // Server API addresses.
-
-  /**
-   * One path segment: a "/", "?" or blank in a password, a bill number or a note cannot change the path.
-   * A URL parser drops a segment "." or ".." (encoded or not) and the call would lose a value,
-   * so those two go with a trailing blank.
-   */
-  static _pathValue(value: string | number): string {
-    const text = String(value);
-    return encodeURIComponent(text === '.' || text === '..' ? text + ' ' : text);
-  }
-
-  /** A JSON number that keeps its decimal place (10.0); an unreadable amount counts as 0.0. */
-  static _jsonAmount(value: number | undefined): string {
-    return value === undefined || !Number.isFinite(value) ? '0.0' : amountText(value === 0 ? 0 : value);
-  }
-
-  static _isCloud(): boolean {
-    return setts_import.import_server_mode === setts_import.server_mode_cloud;
-  }
-
-  static urlMain(): string {
-    return 'http://' + setts_import.import_server + ':' + setts_import.import_port + setts_import.mainUrlPart;
-  }
-
-  /** Opens a session; the cloud form also names the cloud account and the application. */
-  static urlInitialize(comp: number, branch: number, user: string, password: string): string {
-    const s = setts_import;
-    const v = s._pathValue;
-    const local = `/${v(comp)}/${v(branch)}/${v(user)}/${v(password)}/${v(s.device_identifier)}`;
-    if (!s._isCloud()) return s.urlMain() + '/initialize' + local;
-    return s.urlMain() + '/initializecloud' + local + `/${v(s.import_cloud_user)}/${v(s.import_cloud_pass)}/${v(s.import_cloud_appid)}`;
-  }
-
-  static urlCloseSession(): string {
-    return setts_import.urlMain() + '/logout';
-  }
-
-  static urlCompanylist(): string {
-    return setts_import.urlMain() + '/CompanyGetlist/';
-  }
-
-  static urlBranchesList(): string {
-    return setts_import.urlMain() + '/BranchesGetBranchList/' + setts_import._pathValue(setts_import.import_comp_id);
-  }
-
-  static urlTableQuery(table: string): string {
-    return setts_import.urlMain() + '/TableQuery/' + setts_import._pathValue(table.trim()) + '/';
-  }
-
-  static urlGetDrivers(): string {
-    return setts_import.urlTableQuery('driver');
-  }
-
-  static urlCompanyOptions(): string {
-    return setts_import.urlMain() + '/CompanyOptions';
-  }
-
-  static urlPayMethods(): string {
-    return setts_import.urlMain() + '/paytype/';
-  }
-
-  static urlPublicPayMethods(): string {
-    return setts_import.urlTableQuery('paytype');
-  }
-
-  static urlDriverActive(): string {
-    return setts_import.urlMain() + '/ChehckDriver/' + setts_import._pathValue(setts_import.driver_id);
-  }
-
-  /** The bill number travels as typed or scanned. */
-  static urlGetOrders(orderNumber: string): string {
-    const v = setts_import._pathValue;
-    return setts_import.urlMain() + '/LoadDriverOrder/' + v(orderNumber) + '/' + v(setts_import.driver_id);
-  }
-
-  static urlSetOrderDriver(orderId: number): string {
-    return setts_import.urlChangeOrderDriver(orderId, setts_import.driver_id);
-  }
-
-  static urlChangeOrderDriver(orderId: number, driverId: number): string {
-    const v = setts_import._pathValue;
-    return setts_import.urlMain() + '/LaterOrdersSetDriver/' + v(orderId) + '/' + v(driverId);
-  }
-
-  /**
-   * The delivered call: local date and time fields, the payments as JSON and the note.
-   * Without payment entries the open amount goes as one cash entry (id 1); otherwise only
-   * the entries recorded at the door (IsSaved 0) are sent.
-   */
-  static urlSetOrderDelivered(
-    orderId: number,
-    deliveredAt: Date,
-    payments: readonly { pay_id: number; paidValue: string; creditCard: string; IsSaved: number }[] | undefined,
-    amount: number,
-    note: string | undefined,
-  ): string {
-    const s = setts_import;
-    const entries =
-      !payments || payments.length === 0
-        ? [{ id: 1, value: s._jsonAmount(amount), cardno: '' }]
-        : payments
-            .filter((p) => p.IsSaved === 0)
-            .map((p) => ({ id: p.pay_id, value: s._jsonAmount(parseAmount(p.paidValue)), cardno: p.creditCard }));
-    const json = '[' + entries.map((e) => `{"id":${e.id},"value":${e.value},"cardno":${JSON.stringify(e.cardno)}}`).join(',') + ']';
-    const d = deliveredAt;
-    const parts = [orderId, d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), json, note ?? ''];
-    const url = s.urlMain() + '/LaterOrdersSetBillAsDelivered/' + parts.map((p) => s._pathValue(p)).join('/') + '/1/0';
-    console.debug(url);
-    return url;
-  }
-
-  static urlOrderPicture(): string {
-    return setts_import.urlMain() + '/DriverRecipientSignature';
-  }
-
-  static urlRegisterDriverDevice(user: string, password: string, deviceName: string): string {
-    const s = setts_import;
-    const v = s._pathValue;
-    const call = s._isCloud() ? '/RegisterCloudDriverDevice' : '/RegisterDriverDevice';
-    return s.urlMain() + call + `/${v(s.device_identifier)}/${v(user)}/${v(password)}/${v(deviceName)}`;
-  }
-
-  static urlUnRegisterDriverDevice(user: string, password: string): string {
-    const s = setts_import;
-    const v = s._pathValue;
-    const call = s._isCloud() ? '/UnRegisterCloudDriverDevice' : '/UnRegisterDriverDevice';
-    return s.urlMain() + call + `/${v(s.device_identifier)}/${v(user)}/${v(password)}`;
-  }
-
-  /** The cloud account's server and companies; always port 8282, whatever `import_port` says. */
-  static urlCloudAccountInfo(cloudHost: string, user: string, password: string): string {
-    const v = setts_import._pathValue;
-    return 'http://' + cloudHost + ':8282' + setts_import.mainUrlPart + '/CloudGetBasicAccountInfo/' + v(user) + '/' + v(password);
-  }
-
-  /** A URL fit for the debug log: every path value that is a password shows as "*****". */
-  static urlForLog(url: string): string {
-    const at = url.indexOf(setts_import.mainUrlPart + '/');
-    if (at < 0) return url;
-    const head = url.slice(0, at + setts_import.mainUrlPart.length + 1);
-    const segments = url.slice(head.length).split('/');
-    const secret: Record<string, number[]> = {
-      initialize: [4],
-      initializecloud: [4, 7],
-      RegisterDriverDevice: [3],
-      RegisterCloudDriverDevice: [3],
-      UnRegisterDriverDevice: [3],
-      UnRegisterCloudDriverDevice: [3],
-      CloudGetBasicAccountInfo: [2],
-    };
-    for (const i of secret[segments[0]] ?? []) if (i < segments.length) segments[i] = '*****';
-    return head + segments.join('/');
+  static loadFromDataBase(): Promise<SettingsTable[] | undefined> {
+    return loadFromDataBase();
   }
 }
+
+// Every stored key, once: the loads and saves go by these lists.
+
+const publicKeys: readonly PrefKey[] = (
+  ['auto_export', 'auto_login_to_server', 'is_dark_theme', 'auto_load_orders_by_drivers', 'force_signature'] as const
+).map((name) => field(setts, name, 'bool'));
+
+const langKey: PrefKey = {
+  key: 'app_lang',
+  kind: 'string',
+  get: () => setts.lang_code,
+  set: (v) => (setts.lang_code = (v as string | undefined) ?? ''),
+};
+
+const signOutKey: PrefKey = {
+  key: 'log_out',
+  kind: 'bool',
+  get: () => setts_import.Is_SignOUt,
+  set: (v) => (setts_import.Is_SignOUt = (v as boolean | undefined) ?? false),
+};
+
+const deviceNameKey = field(setts_import, 'device_name', 'string');
+
+const s = setts_import;
+const importKeys: readonly PrefKey[] = [
+  field(s, 'import_server_mode', 'int'),
+  field(s, 'import_server', 'string'),
+  field(s, 'import_port', 'string'),
+  field(s, 'import_comp_id', 'int'),
+  field(s, 'import_comp_name', 'string'),
+  field(s, 'import_branch_id', 'int'),
+  field(s, 'import_branch_name', 'string'),
+  field(s, 'log_user', 'string'),
+  field(s, 'log_pass', 'string'),
+  field(s, 'driver_id', 'int'),
+  field(s, 'driver_name', 'string'),
+  field(s, 'driver_guide', 'string'),
+  field(s, 'comp_opt_gps_guide', 'string'),
+  field(s, 'pay_methods_json', 'string'),
+  field(s, 'device_identifier', 'string'),
+  deviceNameKey,
+  field(s, 'import_cloud_user', 'string'),
+  field(s, 'import_cloud_pass', 'string'),
+  field(s, 'device_registered', 'bool'),
+  field(s, 'import_register_user', 'string'),
+  field(s, 'import_register_pass', 'string'),
+  // The break counter is written by the exit dialog; a missing key means none today.
+  { key: 'exit_num', kind: 'int', loadOnly: true, get: () => globals.rest, set: (v) => (globals.rest = (v as number | undefined) ?? 0) },
+  {
+    key: 'pays_custom',
+    kind: 'string',
+    get: () => paysToText(s.paymentsId),
+    set: (v) => {
+      if (v !== undefined) s.paymentsId = paysFromText(v as string);
+    },
+  },
+  field(s, 'active_driver', 'int'),
+  field(s, 'isAsk_askforEnforcePayment', 'bool'),
+];

@@ -1,0 +1,174 @@
+import { setts_import as held } from '../storage/settings';
+import { amountText, parseAmount } from '../storage/amounts';
+
+// The back-office API addresses, built from the connection settings.
+
+/** The payment fields of an entry that the delivered call sends. */
+export interface DeliveredPayment {
+  pay_id: number;
+  paidValue: string;
+  creditCard: string;
+  IsSaved: number;
+}
+
+const urls = {
+  /**
+   * One path segment: a "/", "?" or blank in a password, a bill number or a note cannot change the path.
+   * A URL parser drops a segment "." or ".." (encoded or not) and the call would lose a value,
+   * so those two go with a trailing blank.
+   */
+  _pathValue(value: string | number): string {
+    const text = String(value);
+    return encodeURIComponent(text === '.' || text === '..' ? text + ' ' : text);
+  },
+
+  /** A JSON number that keeps its decimal place (10.0); an unreadable amount counts as 0.0. */
+  _jsonAmount(value: number | undefined): string {
+    return value === undefined || !Number.isFinite(value) ? '0.0' : amountText(value === 0 ? 0 : value);
+  },
+
+  _isCloud(): boolean {
+    return held.import_server_mode === held.server_mode_cloud;
+  },
+
+  urlMain(): string {
+    return 'http://' + held.import_server + ':' + held.import_port + held.mainUrlPart;
+  },
+
+  /** Opens a session; the cloud form also names the cloud account and the application. */
+  urlInitialize(comp: number, branch: number, user: string, password: string): string {
+    const v = urls._pathValue;
+    const local = `/${v(comp)}/${v(branch)}/${v(user)}/${v(password)}/${v(held.device_identifier)}`;
+    if (!urls._isCloud()) return urls.urlMain() + '/initialize' + local;
+    return urls.urlMain() + '/initializecloud' + local + `/${v(held.import_cloud_user)}/${v(held.import_cloud_pass)}/${v(held.import_cloud_appid)}`;
+  },
+
+  urlCloseSession(): string {
+    return urls.urlMain() + '/logout';
+  },
+
+  urlCompanylist(): string {
+    return urls.urlMain() + '/CompanyGetlist/';
+  },
+
+  urlBranchesList(): string {
+    return urls.urlMain() + '/BranchesGetBranchList/' + urls._pathValue(held.import_comp_id);
+  },
+
+  urlTableQuery(table: string): string {
+    return urls.urlMain() + '/TableQuery/' + urls._pathValue(table.trim()) + '/';
+  },
+
+  urlGetDrivers(): string {
+    return urls.urlTableQuery('driver');
+  },
+
+  urlCompanyOptions(): string {
+    return urls.urlMain() + '/CompanyOptions';
+  },
+
+  urlPayMethods(): string {
+    return urls.urlMain() + '/paytype/';
+  },
+
+  urlPublicPayMethods(): string {
+    return urls.urlTableQuery('paytype');
+  },
+
+  urlDriverActive(): string {
+    return urls.urlMain() + '/ChehckDriver/' + urls._pathValue(held.driver_id);
+  },
+
+  /** The bill number travels as typed or scanned. */
+  urlGetOrders(orderNumber: string): string {
+    const v = urls._pathValue;
+    return urls.urlMain() + '/LoadDriverOrder/' + v(orderNumber) + '/' + v(held.driver_id);
+  },
+
+  urlSetOrderDriver(orderId: number): string {
+    return urls.urlChangeOrderDriver(orderId, held.driver_id);
+  },
+
+  urlChangeOrderDriver(orderId: number, driverId: number): string {
+    const v = urls._pathValue;
+    return urls.urlMain() + '/LaterOrdersSetDriver/' + v(orderId) + '/' + v(driverId);
+  },
+
+  /**
+   * The delivered call: local date and time fields, the payments as JSON and the note.
+   * Without payment entries the open amount goes as one cash entry (id 1); otherwise only
+   * the entries recorded at the door (IsSaved 0) are sent.
+   */
+  urlSetOrderDelivered(
+    orderId: number,
+    deliveredAt: Date,
+    payments: readonly DeliveredPayment[] | undefined,
+    amount: number,
+    note: string | undefined,
+  ): string {
+    const entries =
+      !payments || payments.length === 0
+        ? [{ id: 1, value: urls._jsonAmount(amount), cardno: '' }]
+        : payments
+            .filter((p) => p.IsSaved === 0)
+            .map((p) => ({ id: p.pay_id, value: urls._jsonAmount(parseAmount(p.paidValue)), cardno: p.creditCard }));
+    const json = '[' + entries.map((e) => `{"id":${e.id},"value":${e.value},"cardno":${JSON.stringify(e.cardno)}}`).join(',') + ']';
+    const d = deliveredAt;
+    const parts = [orderId, d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), json, note ?? ''];
+    const url = urls.urlMain() + '/LaterOrdersSetBillAsDelivered/' + parts.map((p) => urls._pathValue(p)).join('/') + '/1/0';
+    console.debug(url);
+    return url;
+  },
+
+  urlOrderPicture(): string {
+    return urls.urlMain() + '/DriverRecipientSignature';
+  },
+
+  urlRegisterDriverDevice(user: string, password: string, deviceName: string): string {
+    const v = urls._pathValue;
+    const call = urls._isCloud() ? '/RegisterCloudDriverDevice' : '/RegisterDriverDevice';
+    return urls.urlMain() + call + `/${v(held.device_identifier)}/${v(user)}/${v(password)}/${v(deviceName)}`;
+  },
+
+  urlUnRegisterDriverDevice(user: string, password: string): string {
+    const v = urls._pathValue;
+    const call = urls._isCloud() ? '/UnRegisterCloudDriverDevice' : '/UnRegisterDriverDevice';
+    return urls.urlMain() + call + `/${v(held.device_identifier)}/${v(user)}/${v(password)}`;
+  },
+
+  /** The cloud account's server and companies; always port 8282, whatever `import_port` says. */
+  urlCloudAccountInfo(cloudHost: string, user: string, password: string): string {
+    const v = urls._pathValue;
+    return 'http://' + cloudHost + ':8282' + held.mainUrlPart + '/CloudGetBasicAccountInfo/' + v(user) + '/' + v(password);
+  },
+
+  /** A URL fit for the debug log: every path value that is a password shows as "*****". */
+  urlForLog(url: string): string {
+    const at = url.indexOf(held.mainUrlPart + '/');
+    if (at < 0) return url;
+    const head = url.slice(0, at + held.mainUrlPart.length + 1);
+    const segments = url.slice(head.length).split('/');
+    for (const i of secretSegments[segments[0]] ?? []) if (i < segments.length) segments[i] = '*****';
+    return head + segments.join('/');
+  },
+};
+
+/** Which path segments of a call (counted from the call's name) carry a password. */
+const secretSegments: Readonly<Record<string, readonly number[]>> = {
+  initialize: [4],
+  initializecloud: [4, 7],
+  RegisterDriverDevice: [3],
+  RegisterCloudDriverDevice: [3],
+  UnRegisterDriverDevice: [3],
+  UnRegisterCloudDriverDevice: [3],
+  CloudGetBasicAccountInfo: [2],
+};
+
+/**
+ * The connection settings holder with its address builders, so the server code
+ * writes `setts_import.urlGetOrders(…)`. Reads and writes of settings go straight
+ * to the holder itself; the builders live here, beside the calls that use them.
+ */
+export const setts_import: typeof held & typeof urls = new Proxy(held, {
+  get: (target, key, receiver) => (Object.hasOwn(urls, key) ? urls[key as keyof typeof urls] : Reflect.get(target, key, receiver)),
+}) as typeof held & typeof urls;

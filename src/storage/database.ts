@@ -1,0 +1,25 @@
+import type { SqlConnection } from '../platform/sql';
+import { globals } from '../common/globals';
+import { DBHelper } from './db_helper';
+import { SettingsTable } from './SettingsTable';
+
+/** The shared `DBHelper`; `appConsts.dbHelper` reads and replaces this same one. */
+export const databaseHolder: { helper: DBHelper | undefined } = { helper: undefined };
+
+export function initDatabase(): void {
+  databaseHolder.helper = new DBHelper('delivery.db', 11);
+}
+
+/** The one way to the open connection; undefined while the file cannot be opened. */
+export function database(): Promise<SqlConnection | undefined> {
+  if (!databaseHolder.helper) initDatabase();
+  return databaseHolder.helper!.getDataBase();
+}
+
+/** Rows of the settings table; undefined when the database cannot be opened or read. */
+export async function loadFromDataBase(): Promise<SettingsTable[] | undefined> {
+  const db = await database();
+  if (!db) return undefined;
+  globals.db = db;
+  return SettingsTable.getAlls(db);
+}
