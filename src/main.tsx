@@ -1,6 +1,51 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './shell/app.css';
 import { loadConfig } from './common/config';
+import { globals } from './common/globals';
+import { installPlatform, platform } from './platform/registry';
+import { createWebPlatform } from './platform/web/index';
+import { setts, setts_import } from './storage/settings';
+import { App } from './shell/app_frame_view';
+import type { _MyAppState } from './shell/app_frame';
+import { MyHomePageState } from './shell/home';
+import { installRoutes } from './shell/routes';
+import { startup } from './shell/startup';
+import { WebUi } from './shell/web_ui';
+import { openers, viewOf } from './screen_table';
 
-// The configuration is read before any holder takes its defaults from it.
+/** Process entry: starts the loads without waiting and runs the app frame. */
+function main(): void {
+  const ui = new WebUi(viewOf);
+  const web = createWebPlatform(ui);
+  installPlatform(web);
+  installRoutes(openers());
+  // The database has one owner per browser: say so plainly instead of failing later.
+  web.sql.onOpenInAnotherTab(() =>
+    ui.snackBar('Ostrel Drivers is already open in another tab. Close that tab and reload this one.', 3600, 1),
+  );
+  setts_import.IsLoaded = false;
+  setupIonicReact({ mode: 'md' });
+  globals.ISFirstStartUp = false;
+  globals.isFirstSend = false;
+  const signOut = setts_import.LoadSignOut();
+  const all = setts.loadAll();
+  startup.loads = Promise.allSettled([signOut, all]);
+  ui.installBackGuard();
+  ui.onExit = () => platform().app.close();
+  const onSplashDone = (frame: _MyAppState) => {
+    void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
+  };
+  createRoot(document.getElementById('root')!).render(<App ui={ui} onSplashDone={onSplashDone} />);
+}
+
+// Addresses and credentials come from the deployment's configuration file.
 await loadConfig();
-const { main } = await import('./shell/main');
 main();

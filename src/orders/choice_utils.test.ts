@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import { DBHelper } from '../storage/db_helper';
-import { Choice, Choices, SingleChoiceState } from './choice_utils';
+import { Choice, Choices } from './choice_utils';
+import { SingleChoiceState } from './single_choice';
 
 function entry(fill: Partial<Choice>): Choice {
   return Object.assign(new Choice('Visa', 3), fill);
@@ -68,7 +69,7 @@ describe('Choices.selectSingle', () => {
     const picked = choices.selectSingle();
     const dialog = ui().dialogs[0]!.page as SingleChoiceState;
     expect(dialog.title).toBe('Select driver');
-    expect(dialog.entries.map((c) => [c.title, c.value])).toEqual([
+    expect((dialog.entries as Choice[]).map((c) => [c.title, c.value])).toEqual([
       ['Ali', 4],
       ['Omar', 9],
     ]);

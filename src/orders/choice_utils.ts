@@ -1,6 +1,6 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { platform } from '../platform/registry';
-import { ScreenState } from '../shell/screen_state';
+import { SingleChoiceState } from './single_choice';
 import { amountText, createTableSql, parseAmount, toInt, toText } from './record_values';
 
 declare module '../common/globals' {
@@ -96,27 +96,6 @@ export class Choice {
       [Choice.fld_type_name, "TEXT DEFAULT ''"],
       [Choice.fld_creditCard, "TEXT DEFAULT ''"],
     ]);
-  }
-}
-
-/** The single-choice picker's state: a titled list, answered by position or -1. */
-export class SingleChoiceState extends ScreenState<number> {
-  readonly screen = 'single_choice';
-  protected backResult = -1;
-
-  constructor(
-    readonly title: string,
-    readonly entries: readonly Choice[],
-  ) {
-    super();
-  }
-
-  pick(index: number): void {
-    this.close(index >= 0 && index < this.entries.length ? index : -1);
-  }
-
-  cancel(): void {
-    this.close(-1);
   }
 }
 

@@ -1,20 +1,17 @@
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
-import { routes } from '../shell/routes';
+import { routes, type HomeLists } from '../shell/routes';
+import { OpenPaymentDialog } from './DialogPaymentDetails';
 import type { Order } from './order_classes';
 
-export interface CardHome {
-  loadRefreshOrder(): Promise<void>;
-}
-
 /** Stores the order being handed back and asks for confirmation. */
-export function openChangeDriver(orderId: number, home: CardHome): void {
+export function openChangeDriver(orderId: number, home: HomeLists): void {
   globals.orderId = orderId;
-  void routes.handBack?.(orderId, home);
+  void routes.MyDialogAnswer?.(orderId, home);
 }
 
 /** What the card's buttons do, kept apart from the view. */
-export function cardActions(order: Order, home: CardHome) {
+export function cardActions(order: Order, home: HomeLists) {
   return {
     call: () => void appConsts.makeCall(order.cus_mobile),
     map: () => {
@@ -22,6 +19,6 @@ export function cardActions(order: Order, home: CardHome) {
       else if (order.adr_details !== '') void appConsts.openMap4Address(order.adr_details);
     },
     handBack: () => openChangeDriver(order.id, home),
-    payments: () => void routes.paymentDetails?.(order),
+    payments: () => void OpenPaymentDialog(order),
   };
 }

@@ -18,7 +18,8 @@ import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Order } from './order_classes';
 import { amountText } from './record_values';
-import { cardActions, type CardHome } from './order_card';
+import type { HomeLists } from '../shell/routes';
+import { cardActions } from './order_card';
 
 function Line({ icon, children, onClick, className }: { icon: string; children: React.ReactNode; onClick?: () => void; className?: string }) {
   return (
@@ -30,7 +31,7 @@ function Line({ icon, children, onClick, className }: { icon: string; children: 
 }
 
 /** One order card of the home lists. */
-export function asWidget(order: Order, home: CardHome, onOpen: () => void) {
+export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
   const finished = order.status !== Order.delv_status_none;
   const address = order.adr_details !== '' ? appConsts.getAddress(order.adr_details) : '';
   const current = OrderDetVar.order;

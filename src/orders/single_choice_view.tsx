@@ -1,7 +1,7 @@
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
-import type { SingleChoiceState } from './choice_utils';
+import type { SingleChoiceState } from './single_choice';
 import './payment_dialog.css';
 
 /** Pick one entry of a titled list. */

@@ -110,8 +110,8 @@ describe('home screen lists', () => {
     await seed(home, [5]);
     await home.loadOrders();
     const modes: string[] = [];
-    routes.order = async () => true;
-    routes.dataSync = async (mode) => {
+    routes.RouteOrder = async () => true;
+    routes.RouteDataSync = async (mode) => {
       modes.push(mode);
       return false;
     };
@@ -140,7 +140,7 @@ describe('home screen menu', () => {
     setts_import.log_user = 'driver1';
     setts_import.log_pass = 'secret';
     let opened = 0;
-    routes.settings = async () => {
+    routes.RouteAppSettings = async () => {
       opened++;
       return false;
     };
@@ -167,7 +167,7 @@ describe('home screen menu', () => {
   it('Back shows the exit dialog while working and lets a signed-out driver leave', async () => {
     const home = await startHome();
     let dialogs = 0;
-    routes.exitDialog = async () => dialogs++;
+    routes.MyDialogDemo = async () => dialogs++;
     expect(home.onSystemBack()).toBe(false);
     expect([dialogs, globals.isFirstSend]).toEqual([1, true]);
     setts_import.Is_SignOUt = true;

@@ -152,7 +152,7 @@ export class MyHomePageState extends ScreenState<void> {
   }
 
   async openNext(): Promise<void> {
-    if (await guarded('settings screen', () => routes.settings?.())) void this.loadOrders();
+    if (await guarded('settings screen', () => routes.RouteAppSettings?.())) void this.loadOrders();
   }
 
   openThemeSettings(): void {
@@ -168,8 +168,8 @@ export class MyHomePageState extends ScreenState<void> {
   /** Opens the order screen; a true answer reloads, and exports at once when automatic export is on. */
   async openOrder(order: Order): Promise<void> {
     try {
-      if (!routes.order) return;
-      if (await routes.order(order.id)) {
+      if (!routes.RouteOrder) return;
+      if (await routes.RouteOrder(order.id)) {
         void this.loadOrders();
         if (setts.auto_export) void this.syncData(false);
       }
@@ -180,24 +180,24 @@ export class MyHomePageState extends ScreenState<void> {
 
   async syncData(importToo: boolean): Promise<void> {
     const mode = importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export;
-    if (await guarded('data sync', () => routes.dataSync?.(mode))) void this.loadOrders();
+    if (await guarded('data sync', () => routes.RouteDataSync?.(mode))) void this.loadOrders();
   }
 
   openAboutSettings(): void {
     this.setMenuOpen(false);
-    void guarded('about screen', () => routes.about?.());
+    void guarded('about screen', () => routes.RouteAbout?.());
   }
 
   openExitSettings(): void {
     this.setMenuOpen(false);
-    void guarded('exit dialog', () => routes.exitDialog?.());
+    void guarded('exit dialog', () => routes.MyDialogDemo?.());
   }
 
   onSystemBack(): boolean {
     globals.isFirstSend = true;
     // Signed out: the back action leaves the app as the system does.
     if (setts_import.Is_SignOUt) return true;
-    void guarded('exit dialog', () => routes.exitDialog?.());
+    void guarded('exit dialog', () => routes.MyDialogDemo?.());
     return false;
   }
 }

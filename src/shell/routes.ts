@@ -1,18 +1,30 @@
-import type { Order } from '../orders/order_classes';
 import type { WorkMode } from '../common/work_mode';
 
+/** What a hand-back confirmation needs of the home screen. */
+export interface HomeLists {
+  loadRefreshOrder(): Promise<void>;
+}
+
 /**
- * The screens the home screen opens, registered by their own modules at start,
- * so the shell does not depend on every subsystem above it. A route that is not
- * registered is not offered.
+ * The screens the home screen and the order cards open, under their screens' names.
+ * The app's screen table fills this at start, so the shell does not depend on
+ * every subsystem above it. A screen not yet in the table is not offered.
  */
-export const routes: {
-  dataSync?: (mode: WorkMode) => Promise<boolean>;
-  order?: (orderId: number) => Promise<boolean>;
-  settings?: () => Promise<boolean>;
-  about?: () => Promise<unknown>;
-  exitDialog?: () => Promise<unknown>;
-  /** The read-only payment list of a finished order. */
-  paymentDetails?: (order: Order) => Promise<unknown>;
-  handBack?: (orderId: number, home: { loadRefreshOrder(): Promise<void> }) => Promise<unknown>;
-} = {};
+export interface Routes {
+  RouteOrder(orderId: number): Promise<boolean>;
+  RouteDataSync(mode: WorkMode): Promise<boolean>;
+  RouteAppSettings(): Promise<boolean>;
+  RouteAbout(): Promise<unknown>;
+  /** The exit and work-state dialog. */
+  MyDialogDemo(): Promise<unknown>;
+  /** The hand-back confirmation of one order. */
+  MyDialogAnswer(orderId: number, home: HomeLists): Promise<unknown>;
+}
+
+export const routes: Partial<Routes> = {};
+
+/** Takes the openers the screen table gives; called once at start (and by tests). */
+export function installRoutes(openers: Partial<Routes>): void {
+  for (const key of Object.keys(routes) as (keyof Routes)[]) delete routes[key];
+  Object.assign(routes, openers);
+}

@@ -1,8 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useIonAlert } from '@ionic/react';
 import type { AlertInput } from '@ionic/react';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
-import { viewFor } from './view_registry';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
 
 interface OpenPage {
@@ -19,6 +18,9 @@ export interface SnackState {
 }
 
 type Presenter = (options: AlertOptions) => Promise<AlertResult>;
+
+/** Draws a screen's state; the app's screen table gives one per key. */
+export type ScreenView = (props: { state: unknown }) => ReactNode;
 
 /** A password is neither copied nor cut out of its field. */
 const refuse = (e: Event) => e.preventDefault();
@@ -44,6 +46,8 @@ export class WebUi implements Ui {
   private dismissAlert: (() => void) | undefined;
   /** Called when back reaches an empty stack. */
   onExit: () => void = () => {};
+
+  constructor(readonly viewOf: (screen: string) => ScreenView | undefined) {}
 
   subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -153,8 +157,8 @@ export class WebUi implements Ui {
   }
 }
 
-function PageView({ page }: { page: PageHandle<unknown> }) {
-  const View = viewFor(page.screen);
+function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown> }) {
+  const View = ui.viewOf(page.screen);
   return View ? <View state={page} /> : null;
 }
 
@@ -219,13 +223,13 @@ export function UiHost({ ui }: { ui: WebUi }) {
     <>
       {screens.map((p) => (
         <div key={p.id} className={'ion-page' + (p === topScreen ? '' : ' ion-page-hidden')} aria-hidden={p !== topScreen}>
-          <PageView page={p.page} />
+          <PageView ui={ui} page={p.page} />
         </div>
       ))}
       {dialogs.map((p) => (
         <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true">
           <div className="app-dialog">
-            <PageView page={p.page} />
+            <PageView ui={ui} page={p.page} />
           </div>
         </div>
       ))}
