@@ -1,20 +1,13 @@
 import { parseISO } from 'date-fns';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from './config';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
-import { setts_import } from '../storage/settings';
 import { SettingsTable } from '../storage/SettingsTable';
 import { appConsts } from './app_consts';
-import { globals } from './globals';
 
 const node = () => platform() as NodePlatform;
 
-beforeEach(() => {
-  appConsts.dbHelper = undefined;
-  globals.db = undefined;
-  setts_import.device_name = '';
-});
 
 async function settingsRows(): Promise<string[][]> {
   appConsts.init();

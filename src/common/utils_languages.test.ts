@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import type { NodePlatform } from '../platform/node';
 import { setts } from '../storage/settings';
@@ -24,11 +24,6 @@ function textIn(code: string, member: string): string {
   return lang.getString(keyOf.get(member) ?? `missing member ${member}`);
 }
 
-beforeEach(() => {
-  lang.lang_code_now = undefined;
-  setts.lang_code = '';
-  LocaleChangeCallback.helper.onLocaleChange = () => {};
-});
 
 describe('text table', () => {
   it('has one member per entry, each naming a distinct key of the table', () => {

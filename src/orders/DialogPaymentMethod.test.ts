@@ -7,14 +7,13 @@ import { setts_import } from '../storage/settings';
 import { OpenPaymentDialog, PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentDialogState, showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
-import { pay, resetPaymentState } from '../testing/payment_fixtures';
+import { pay } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods } from './payment_methods';
 
 const ui = () => (platform() as NodePlatform).ui;
 
 beforeEach(() => {
   lang.lang_code_now = 'en';
-  resetPaymentState(0);
   setts_import.pay_methods_json = JSON.stringify({
     result: [
       [

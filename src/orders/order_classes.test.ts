@@ -42,8 +42,6 @@ async function payment(db: SqlConnection, orderId: number, saved: number, value:
 const today = () => format(new Date(), 'yyyyMMdd');
 
 afterEach(() => {
-  setts_import.driver_id = 0;
-  appConsts.lastError = '';
   vi.useRealTimers();
 });
 

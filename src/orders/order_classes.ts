@@ -3,7 +3,7 @@ import type { Row, SqlConnection, SqlValue } from '../platform/sql';
 import { appConsts } from '../common/app_consts';
 import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
-import { fillFromBill } from './order_json';
+import { billFields } from './order_json';
 import { OrderMat } from './order_mat';
 import { blobOf, createTableSql, toInt, toReal, toText } from './record_values';
 
@@ -183,7 +183,7 @@ export class Order {
   /** One bill object of the order-import reply. */
   fromMapJson(json: Record<string, unknown> | undefined): boolean {
     if (!json) return false;
-    fillFromBill(this, json);
+    Object.assign(this, billFields(json) satisfies Partial<Order>);
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import type { Choice } from './choice_utils';
@@ -24,7 +24,6 @@ function dialog(act: (entries: Choice[]) => void = () => {}) {
   };
 }
 
-beforeEach(() => resetPaymentState(0));
 
 describe('SelectPaymnetsMethods', () => {
   it.each([

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
@@ -11,7 +10,8 @@ import { setts, setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
 import type { PaymentDialogState } from './DialogPaymentMethod';
 import { Order } from './order_classes';
-import { pay, resetPaymentState } from '../testing/payment_fixtures';
+import { database } from '../storage/database';
+import { pay } from '../testing/payment_fixtures';
 import { RouteOrder, RouteOrderState } from './scr_order';
 import type { Bitmap, SignatureState } from './SignatureState';
 
@@ -29,14 +29,7 @@ const cashAndVisa = JSON.stringify({
 
 beforeEach(async () => {
   lang.lang_code_now = 'en';
-  resetPaymentState(0);
-  setts.force_signature = false;
-  setts_import.comp_opt_gps_guide = '';
-  OrderDetVar.order = undefined;
-  OrderDetVar.remaiingOrders = 0;
-  globals.data = undefined;
-  appConsts.init();
-  db = (await appConsts.dbHelper!.getDataBase())!;
+  db = (await database())!;
   globals.db = db;
 });
 

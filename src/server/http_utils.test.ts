@@ -37,7 +37,6 @@ afterEach(() => {
   vi.useRealTimers();
   received = [];
   answer = (_req, res) => res.end('ok');
-  setts_import.import_sessionId = '';
 });
 
 const basic = (pair: string) => 'Basic ' + Buffer.from(pair, 'utf8').toString('base64');

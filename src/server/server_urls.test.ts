@@ -1,6 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setts_import as s } from './server_urls';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform/registry';
 import { readCloudServerHost } from './cloud_host';
+import { HttpUtils, type HttpRes } from './http_utils';
+import { PictureInfo } from './PictureInfo';
+import { setts_import as s } from './server_urls';
+import { getHeader } from './sync_headers';
 
 const base = 'http://10.0.0.5:8282/api/rest/TOstrelApi';
 
@@ -134,5 +140,233 @@ describe('URLs in the debug log', () => {
   ])('$logged', ({ mode, url, logged }) => {
     s.import_server_mode = mode;
     expect(s.urlForLog(url())).toBe(logged);
+  });
+});
+
+describe('the calls against the back-office simulator', () => {
+  // The back-office simulator runs as its own process on loopback ports: the app never imports it.
+  let sim: ChildProcess;
+  let ports: { rest: number; cloud: number; tracking: number };
+  let control = '';
+
+  beforeAll(async () => {
+    const args = ['node_modules/tsx/dist/cli.mjs', 'sim/main.ts', '--host', '127.0.0.1'];
+    for (const p of ['rest', 'cloud', 'tracking', 'discovery']) args.push(`--${p}-port`, '0');
+    args.push('--auth-password', 'Drv#2024sim');
+    sim = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const [line] = await new Promise<string[]>((resolve, reject) => {
+      sim.once('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
+      createInterface({ input: sim.stdout! }).once('line', (l) => resolve([l]));
+    });
+    ports = (JSON.parse(line) as { ports: typeof ports }).ports;
+    control = `http://127.0.0.1:${ports.rest}/__sim`;
+  }, 30_000);
+
+  afterAll(async () => {
+    if (sim.exitCode !== null) return;
+    await new Promise((r) => {
+      sim.once('exit', r);
+      sim.kill('SIGTERM');
+    });
+  });
+
+  beforeEach(async () => {
+    await fetch(control + '/reset', { method: 'POST' });
+    Object.assign(s, {
+      import_server: '127.0.0.1',
+      import_port: String(ports.rest),
+      import_server_mode: s.server_mode_local,
+      import_comp_id: 1,
+      import_branch_id: 1,
+      driver_id: 11,
+      device_identifier: 'phone-1',
+      import_sessionId: '',
+      import_auth_user: 'drivers',
+      import_auth_password: 'Drv#2024sim',
+      import_cloud_user: '',
+      import_cloud_pass: '',
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  const first = (res: HttpRes) => {
+    expect(res.error).toBe('');
+    return (JSON.parse(res.body) as { result: unknown[] }).result[0] as Record<string, unknown> & unknown[];
+  };
+  const withAuth = (url: string) => HttpUtils.getWithAuth(url, s.import_auth_user, s.import_auth_password);
+  const simState = async () => (await (await fetch(control + '/state')).json()) as Record<string, Record<string, unknown>>;
+  const registerDevice = () => fetch(control + '/devices', { method: 'POST', body: JSON.stringify({ identifier: 'phone-1', name: 'Van 3' }) });
+
+  async function login(user = 'ahmad', password = '1234'): Promise<void> {
+    const reply = first(await withAuth(s.urlInitialize(s.import_comp_id, s.import_branch_id, user, password)));
+    expect(reply.result).toBe('success');
+    s.import_sessionId = reply.session as string;
+  }
+
+  describe('calls with basic authentication', () => {
+    it('lists the companies and the chosen company\'s branches', async () => {
+      const companies = first(await withAuth(s.urlCompanylist())).companies as { companyid: number; companyname: string }[];
+      expect(companies[0]).toEqual({ companyid: 1, companyname: expect.any(String) });
+      const branches = first(await withAuth(s.urlBranchesList())).branches as { branch_id: number; branchname: string }[];
+      expect(branches.length).toBeGreaterThan(1);
+      expect(branches[0]).toEqual({ branch_id: expect.any(Number), branchname: expect.any(String) });
+    });
+
+    it('a wrong basic-authentication password is refused', async () => {
+      const res = await HttpUtils.getWithAuth(s.urlCompanylist(), 'drivers', 'wrong');
+      expect(res).toEqual({ success: false, body: '', error: 'Error (statusCode : 401) : Unauthorized' });
+    });
+
+    it('an unknown device gets error code 101; once registered it opens a session', async () => {
+      const refused = first(await withAuth(s.urlInitialize(1, 1, 'ahmad', '1234')));
+      expect(refused.result).not.toBe('success');
+      expect(refused.errorcode).toBe(s.errorCode_unRegisterDevice);
+
+      const notAllowed = first(await withAuth(s.urlRegisterDriverDevice('ahmad', '1234', 'Van 3')));
+      expect(notAllowed).toEqual({ result: 'Error', value: expect.any(String) });
+      expect(first(await withAuth(s.urlRegisterDriverDevice('admin', 'admin2024', 'Van 3'))).result).toBe('success');
+      await login();
+      expect((await simState()).devices['phone-1']).toEqual({ name: 'Van 3', cloud: false });
+    });
+
+    it('a password holding "/", "?" and a blank reaches the server as one value', async () => {
+      await registerDevice();
+      await login('sara', 's/ra 2024?');
+      const [sent] = (await (await fetch(control + '/requests?server=rest')).json()) as { url: string }[];
+      expect(sent.url).toBe('/api/rest/TOstrelApi/initialize/1/1/sara/s%2Fra%202024%3F/phone-1');
+    });
+
+    it('unregistering makes the device unknown again', async () => {
+      await registerDevice();
+      expect(first(await withAuth(s.urlUnRegisterDriverDevice('admin', 'admin2024'))).result).toBe('success');
+      expect(first(await withAuth(s.urlInitialize(1, 1, 'ahmad', '1234'))).errorcode).toBe(101);
+    });
+  });
+
+  describe('calls within a session', () => {
+    beforeEach(async () => {
+      await registerDevice();
+      await login();
+    });
+
+    it('drivers, company options, both payment-method calls and the driver check answer what the app reads', async () => {
+      const drivers = first(await HttpUtils.get(s.urlGetDrivers())) as unknown as Record<string, unknown>[];
+      expect(drivers[0]).toEqual({ driver_id: expect.any(Number), driver_name: expect.any(String), driver_uuid: expect.any(String) });
+
+      const options = first(await HttpUtils.get(s.urlCompanyOptions()));
+      expect(Object.keys(options)).toEqual(expect.arrayContaining(['DriverGpsGuid', 'Cur_Paytypes', 'Cur_Use_PosProperty', 'enforcecardnumforpt']));
+
+      for (const url of [s.urlPayMethods(), s.urlPublicPayMethods()]) {
+        const methods = first(await HttpUtils.get(url)) as unknown as Record<string, unknown>[];
+        expect(methods.map((m) => m.pt_type)).toContain(0);
+        expect(methods[0]).toEqual({ pt_id: expect.any(Number), pt_name: expect.any(String), pt_type: expect.any(Number) });
+      }
+
+      expect(first(await HttpUtils.get(s.urlDriverActive())).value).toBe('1');
+      s.driver_id = 14;
+      expect(first(await HttpUtils.get(s.urlDriverActive())).value).toBe('0');
+    });
+
+    it('a bill comes with its lines and prepaid payments, and changes driver', async () => {
+      const [bill] = first(await HttpUtils.get(s.urlGetOrders('1005'))) as unknown as Record<string, unknown>[];
+      expect(bill).toMatchObject({ Bill_id: 5005, Bill_tid: 1005, Bill_paytype: 'N' });
+      expect((bill.Bill_Details as object[])[0]).toEqual({ Mat_Id: expect.any(Number), Mat_Name: expect.any(String), Mat_Count: expect.any(Number) });
+      expect((bill.PaymentDetails as object[])[0]).toEqual(
+        expect.objectContaining({ pay_typeid: 1, pay_type: 0, pay_typename: expect.any(String), PayVal: expect.any(Number), CurEqual: 1, Curid: 1 }),
+      );
+      const [prepaidByFlag] = first(await HttpUtils.get(s.urlGetOrders('1003'))) as unknown as Record<string, unknown>[];
+      expect(prepaidByFlag).toMatchObject({ Bill_paytype: 'Y', Bill_PaymentVal: 0 });
+      expect(first(await HttpUtils.get(s.urlGetOrders('999999')))).toEqual([]);
+
+      expect((await HttpUtils.get(s.urlSetOrderDriver(5005))).success).toBe(true);
+      expect((await simState()).assignments).toEqual({ 5005: 11 });
+      expect((await HttpUtils.get(s.urlChangeOrderDriver(5005, 0))).success).toBe(true);
+      expect((await simState()).assignments).toEqual({ 5005: 0 });
+      expect((await HttpUtils.get(s.urlChangeOrderDriver(1, 0))).success).toBe(false);
+    });
+
+    it('the export uploads the signature, then the delivered call carries time, payments and note', async () => {
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+      const put = (picture: Uint8Array) =>
+        platform().http.send({
+          method: 'PUT',
+          url: s.urlOrderPicture(),
+          headers: getHeader(),
+          body: JSON.stringify(PictureInfo.forSignature(5013, picture, 42).toJson()),
+        });
+      const upload = JSON.parse(new TextDecoder().decode((await put(png)).body)) as { result: { result: string; value: string }[] };
+      expect(upload.result[0].result).toBe('success');
+      const refused = JSON.parse(new TextDecoder().decode((await put(new Uint8Array([1, 2]))).body)) as typeof upload;
+      expect(refused.result[0]).toEqual({ result: 'error', value: expect.any(String) });
+
+      const note = 'الباب الخلفي / ring twice?';
+      const res = await HttpUtils.get(s.urlSetOrderDelivered(5013, new Date(2024, 2, 7, 9, 5), [], 12.5 - 2.5, note));
+      expect(res.success).toBe(true);
+      const state = await simState();
+      expect(state.signatures[5013]).toEqual({ fileName: 'signature_42_5013.png', bytes: png.length });
+      expect(state.deliveries[5013]).toEqual({ at: '2024-03-07 09:05', payments: [{ id: 1, value: 10, cardno: '' }], note });
+      expect(first(await HttpUtils.get(s.urlGetOrders('1013')))).toEqual([]);
+    });
+
+    it('an expired session answers the text that makes the import open a new one', async () => {
+      await fetch(control + '/expire-sessions', { method: 'POST' });
+      const res = await HttpUtils.get(s.urlGetOrders('1005'));
+      expect(res.error).toBe('{SessionExpired: The specified session has expired due to inactivity or was an invalid Session ID}');
+    });
+
+    it('logout ends the session', async () => {
+      expect((await HttpUtils.get(s.urlCloseSession())).success).toBe(true);
+      expect((await HttpUtils.get(s.urlCompanyOptions())).error).toMatch(/^\{SessionExpired: /);
+    });
+
+    it.each([
+      { fault: { status: 500, body: '' }, error: 'Error (statusCode : 500) : Internal Server Error ' },
+      { fault: { status: 404, body: '"Bill is locked"' }, error: 'Bill is locked' },
+      { fault: { drop: true }, error: expect.stringMatching(/./) },
+    ])('a fault reaches the caller as a failed HttpRes: $fault', async ({ fault, error }) => {
+      await fetch(control + '/faults', { method: 'POST', body: JSON.stringify({ path: '/LoadDriverOrder/', ...fault }) });
+      expect(await HttpUtils.get(s.urlGetOrders('1005'))).toEqual({ success: false, body: '', error });
+    });
+  });
+
+  describe('cloud mode', () => {
+    it('finds the server, reads the account, registers the device and opens a cloud session', async () => {
+      s.urlMainCloud = `http://127.0.0.1:${ports.cloud}/cloudmainserver.php`;
+      const lookUp = await HttpUtils.get(s.urlMainCloud);
+      expect(lookUp.success).toBe(true);
+      const host = readCloudServerHost(lookUp.body);
+      expect(host).toBe('127.0.0.1');
+
+      // The account call always names port 8282; the simulator here listens elsewhere.
+      const account = (user: string, pass: string) => withAuth(s.urlCloudAccountInfo(host, user, pass).replace(':8282/', `:${ports.rest}/`));
+      const wrong = await account('alnoor', 'nope');
+      expect(wrong.body).toContain('"result":"Error"');
+      const info = await account('alnoor', 'cloud 2024/x');
+      expect(info.body).not.toContain('"result":"Error"');
+      const reply = first(info);
+      expect(readCloudServerHost(reply.serverip as string)).toBe('127.0.0.1');
+      expect((reply.companies as { branches: unknown[] }[])[0].branches.length).toBeGreaterThan(0);
+
+      Object.assign(s, { import_server_mode: s.server_mode_cloud, import_cloud_user: 'alnoor', import_cloud_pass: 'cloud 2024/x' });
+      expect(first(await withAuth(s.urlInitialize(1, 1, 'ahmad', '1234'))).errorcode).toBe(101);
+      expect(first(await withAuth(s.urlRegisterDriverDevice('alnoor', 'cloud 2024/x', 'Van 3'))).result).toBe('success');
+      await login();
+      expect(first(await withAuth(s.urlUnRegisterDriverDevice('alnoor', 'cloud 2024/x'))).result).toBe('success');
+    });
+  });
+
+  describe('tracking server', () => {
+    it('a report from an unknown device gets code 2; after registering the device it is accepted', async () => {
+      const url = (action: string) => `http://127.0.0.1:${ports.tracking}/api/index.php?action=${action}`;
+      const headers = { USERGUIDE: '7c9e6679-7425-40de-944b-e07fc1f90ae7', DEVICEGUIDE: 'phone-1' };
+      const report = { lat: '31.95', long: '35.91', agentname: 'أحمد صالح', visittype: '0' };
+      const send = () => HttpUtils.postWithAuth(url('location'), 'tracker', 'tracker-sim', report, headers);
+
+      expect(JSON.parse((await send()).body)).toMatchObject({ errorcode: 2 });
+      const registered = await HttpUtils.postWithAuth(url('registerdevide'), 'tracker', 'tracker-sim', '{"registered_device_name":"Van 3"}', headers);
+      expect(JSON.parse(registered.body)).toEqual({ type: 'success' });
+      expect(JSON.parse((await send()).body)).toEqual({ type: 'success' });
+      expect((await simState()).trackingReports).toEqual([{ ...report, ...headers }]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
 import type { NodePlatform } from '../platform/node/index';
 import { Order } from '../orders/order_classes';
@@ -29,17 +29,6 @@ async function seed(home: MyHomePageState, ids: number[], status = 0): Promise<v
     if (status) await home.db!.execute('UPDATE orders SET ord_status = ? WHERE ord_id = ?', [status, id]);
   }
 }
-
-beforeEach(() => {
-  setts_import.Is_SignOUt = false;
-  setts_import.log_user = '';
-  setts_import.log_pass = '';
-  setts.is_dark_theme = false;
-  OrderDetVar.order = undefined;
-  OrderDetVar.remaiingOrders = 0;
-  globals.ordersList = undefined;
-  for (const k of Object.keys(routes)) delete (routes as Record<string, unknown>)[k];
-});
 
 describe('home screen start', () => {
   it('starts work for a driver who did not sign out', async () => {

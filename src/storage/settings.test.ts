@@ -1,24 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { setts, setts_import } from './settings';
+import { resetHolders } from '../testing/holders';
 
 const node = () => platform() as NodePlatform;
-const freshSetts = { ...setts };
-const freshImport = { ...setts_import };
-
-function resetHolders() {
-  Object.assign(setts, freshSetts);
-  Object.assign(setts_import, freshImport);
-  globals.rest = 0;
-  globals.comp_opt_gps_guide = '';
-  globals.db = undefined;
-  appConsts.dbHelper = undefined;
-}
-
-beforeEach(resetHolders);
 
 const stored = (key: string) => node().preferences.entries.get(key);
 

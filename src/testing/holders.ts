@@ -1,0 +1,29 @@
+import { config, defaultConfig } from '../common/config';
+import { globals } from '../common/globals';
+import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
+import { OrderDetVar } from '../common/OrderDetVar';
+import { appConsts } from '../common/app_consts';
+import { lang } from '../common/utils_languages';
+import { installRoutes } from '../shell/routes';
+import { startup } from '../shell/startup';
+import { ThemeBuilder } from '../shell/theme_builder';
+import { databaseHolder } from '../storage/database';
+import { setts, setts_import } from '../storage/settings';
+
+/** Every process-wide holder with static fields, as it stands when the app starts. */
+const holders: object[] = [setts, setts_import, globals, OrderDetVar, lang, appConsts];
+const fresh = new Map(holders.map((h) => [h, { ...h }]));
+
+/** Puts every holder back to its start values, as a new process would have them. */
+export function resetHolders(): void {
+  for (const [holder, values] of fresh) {
+    for (const key of Object.keys(holder)) if (!(key in values)) delete (holder as Record<string, unknown>)[key];
+    Object.assign(holder, values);
+  }
+  Object.assign(config, defaultConfig);
+  databaseHolder.helper = undefined;
+  ThemeBuilder.currentState = undefined;
+  LocaleChangeCallback.helper.onLocaleChange = () => {};
+  startup.loads = Promise.resolve();
+  installRoutes({});
+}
