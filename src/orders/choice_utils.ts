@@ -1,7 +1,8 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { platform } from '../platform/registry';
 import { SingleChoiceState } from './single_choice';
-import { amountText, createTableSql, parseAmount, toInt, toText } from './record_values';
+import { amountText, parseAmount, toInt, toText } from './record_values';
+import { createStatement, orderPaymentTable } from '../storage/db_schema';
 
 declare module '../common/globals' {
   interface HeldRecords {
@@ -11,7 +12,7 @@ declare module '../common/globals' {
 
 /** One payment entry of an order, stored in "order_payment". */
 export class Choice {
-  static readonly tableName = 'order_payment';
+  static readonly tableName = orderPaymentTable.name;
   static readonly fld_pk_id = 'pk_id';
   static readonly fld_id = 'ord_id';
   static readonly fld_nb = 'ord_nb';
@@ -85,17 +86,7 @@ export class Choice {
   }
 
   static sqlCreate(): string {
-    return createTableSql(Choice.tableName, [
-      [Choice.fld_pk_id, 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-      [Choice.fld_id, 'INTEGER'],
-      [Choice.fld_nb, 'INTEGER DEFAULT 0'],
-      [Choice.fld_pay_id, 'INTEGER DEFAULT 0'],
-      [Choice.fld_type, 'INTEGER DEFAULT 0'],
-      [Choice.fld_IsSaved, 'INTEGER DEFAULT 0'],
-      [Choice.fld_value, "TEXT DEFAULT ''"],
-      [Choice.fld_type_name, "TEXT DEFAULT ''"],
-      [Choice.fld_creditCard, "TEXT DEFAULT ''"],
-    ]);
+    return createStatement(orderPaymentTable);
   }
 }
 

@@ -443,16 +443,18 @@ describe('OrderMat.save', () => {
 
 describe('table definitions', () => {
   it.each([
-    [Order.tableName, Order.sqlCreate()],
-    [OrderMat.tableName, OrderMat.sqlCreate()],
-    [Choice.tableName, Choice.sqlCreate()],
-  ])('%s is declared as the database creates it', async (table, ddl) => {
+    [Order.tableName, Order.sqlCreate(), Order],
+    [OrderMat.tableName, OrderMat.sqlCreate(), OrderMat],
+    [Choice.tableName, Choice.sqlCreate(), Choice],
+  ])('%s is declared as the database creates it, and the record names only its columns', async (table, ddl, record) => {
     const db = await openDb();
     const own = await platform().sql.open('ddl.db', 1, async (c) => c.execute(ddl), async () => {});
     const columns = (c: SqlConnection) => c.query('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table]);
     const created = await columns(db);
     expect(created.length).toBeGreaterThan(0);
     expect(await columns(own)).toEqual(created);
+    const named = Object.entries(record).filter(([key]) => key.startsWith('fld_')).map(([, column]) => column);
+    expect(created.map((c) => c.name)).toEqual(expect.arrayContaining(named));
   });
 });
 

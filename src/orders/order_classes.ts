@@ -5,7 +5,8 @@ import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
 import { billFields } from './order_json';
 import { OrderMat } from './order_mat';
-import { blobOf, createTableSql, toInt, toReal, toText } from './record_values';
+import { blobOf, toInt, toReal, toText } from './record_values';
+import { createStatement, ordersTable } from '../storage/db_schema';
 
 export { OrderMat } from './order_mat';
 
@@ -17,7 +18,7 @@ declare module '../common/globals' {
 
 /** One delivery order (a bill of the back office) as the phone keeps it. */
 export class Order {
-  static readonly tableName = 'orders';
+  static readonly tableName = ordersTable.name;
   static readonly fld_id = 'ord_id';
   static readonly fld_nb = 'ord_nb';
   static readonly fld_drv_id = 'ord_drv_id';
@@ -382,38 +383,6 @@ export class Order {
   }
 
   static sqlCreate(): string {
-    return createTableSql(Order.tableName, [
-      [Order.fld_id, 'INTEGER PRIMARY KEY'],
-      [Order.fld_nb, 'INTEGER DEFAULT 0'],
-      [Order.fld_drv_id, 'INTEGER DEFAULT 0'],
-      [Order.fld_type, "TEXT DEFAULT ''"],
-      [Order.fld_cdate, "TEXT DEFAULT ''"],
-      [Order.fld_due_date, "TEXT DEFAULT ''"],
-      [Order.fld_total, 'REAL DEFAULT 0'],
-      [Order.fld_paid, 'REAL DEFAULT 0'],
-      [Order.fld_fees, 'REAL DEFAULT 0'],
-      [Order.fld_status, 'INTEGER DEFAULT 0'],
-      [Order.fld_delv_date, "TEXT DEFAULT ''"],
-      [Order.fld_payment, 'REAL DEFAULT 0'],
-      [Order.fld_pt_id, 'INTEGER DEFAULT 0'],
-      [Order.fld_pay_card_nb, "TEXT DEFAULT ''"],
-      [Order.fld_fees_paid, 'REAL DEFAULT 0'],
-      [Order.fld_delv_note, "TEXT DEFAULT ''"],
-      [Order.fld_cus_id, 'INTEGER DEFAULT 0'],
-      [Order.fld_cus_name, "TEXT DEFAULT ''"],
-      [Order.fld_cus_guide, "TEXT DEFAULT ''"],
-      [Order.fld_adr_country, "TEXT DEFAULT ''"],
-      [Order.fld_adr_city, "TEXT DEFAULT ''"],
-      [Order.fld_adr_street, "TEXT DEFAULT ''"],
-      [Order.fld_adr_region, "TEXT DEFAULT ''"],
-      [Order.fld_adr_details, "TEXT DEFAULT ''"],
-      [Order.fld_cus_mobile, "TEXT DEFAULT ''"],
-      [Order.fld_cus_lat, 'REAL DEFAULT 0'],
-      [Order.fld_cus_lon, 'REAL DEFAULT 0'],
-      [Order.fld_position, 'INTEGER DEFAULT 0'],
-      [Order.fld_bill_uuId, "TEXT DEFAULT ''"],
-      [Order.fld_exported, 'INTEGER DEFAULT 0'],
-      [Order.fld_picture, 'BLOB'],
-    ]);
+    return createStatement(ordersTable);
   }
 }

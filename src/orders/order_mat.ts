@@ -1,10 +1,11 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { DBHelper } from '../storage/db_helper';
-import { createTableSql, parseAmount, toInt, toReal, toText } from './record_values';
+import { parseAmount, toInt, toReal, toText } from './record_values';
+import { createStatement, orderMatsTable } from '../storage/db_schema';
 
 /** One line of an order: a material with its quantity. */
 export class OrderMat {
-  static readonly tableName = 'order_mats';
+  static readonly tableName = orderMatsTable.name;
   static readonly fld_id = 'om_id';
   static readonly fld_ord_id = 'om_ord_id';
   static readonly fld_mat_id = 'om_mat_id';
@@ -101,17 +102,6 @@ export class OrderMat {
   }
 
   static sqlCreate(): string {
-    return createTableSql(OrderMat.tableName, [
-      [OrderMat.fld_id, 'INTEGER PRIMARY KEY'],
-      [OrderMat.fld_ord_id, 'INTEGER DEFAULT 0'],
-      [OrderMat.fld_mat_id, 'INTEGER DEFAULT 0'],
-      [OrderMat.fld_unt_id, 'INTEGER DEFAULT 0'],
-      [OrderMat.fld_mat_name, 'TEXT'],
-      [OrderMat.fld_unt_name, 'TEXT'],
-      [OrderMat.fld_amount, 'REAL DEFAULT 0'],
-      [OrderMat.fld_price, 'REAL DEFAULT 0'],
-      [OrderMat.fld_disc, 'REAL DEFAULT 0'],
-      [OrderMat.fld_note, "TEXT DEFAULT ''"],
-    ]);
+    return createStatement(orderMatsTable);
   }
 }

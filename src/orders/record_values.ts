@@ -29,8 +29,3 @@ export function toText(v: unknown): string {
 export function blobOf(v: SqlValue | undefined): Uint8Array | undefined {
   return v instanceof Uint8Array ? v : undefined;
 }
-
-/** "CREATE TABLE IF NOT EXISTS" text from column names and declarations, in table order. */
-export function createTableSql(table: string, columns: readonly (readonly [string, string])[]): string {
-  return 'CREATE TABLE IF NOT EXISTS ' + table + ' (' + columns.map(([name, decl]) => name + ' ' + decl).join(',') + ');';
-}

@@ -1,8 +1,9 @@
 import type { Row, SqlConnection } from '../platform/sql';
+import { settingsTable } from './db_schema';
 
 /** One row of the settings table: a named device fact ("device_identifier", "device_name"). */
 export class SettingsTable {
-  static readonly tableName = 'driver_settings';
+  static readonly tableName = settingsTable.name;
   static readonly fld_id = 's_id';
   static readonly fld_name = 's_name';
   static readonly fld_value = 's_value';

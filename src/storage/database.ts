@@ -1,13 +1,14 @@
 import type { SqlConnection } from '../platform/sql';
 import { globals } from '../common/globals';
 import { DBHelper } from './db_helper';
+import { databaseVersion } from './db_schema';
 import { SettingsTable } from './SettingsTable';
 
 /** The shared `DBHelper`; `appConsts.dbHelper` reads and replaces this same one. */
 export const databaseHolder: { helper: DBHelper | undefined } = { helper: undefined };
 
 export function initDatabase(): void {
-  databaseHolder.helper = new DBHelper('delivery.db', 11);
+  databaseHolder.helper = new DBHelper('delivery.db', databaseVersion);
 }
 
 /** The one way to the open connection; undefined while the file cannot be opened. */

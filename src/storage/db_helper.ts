@@ -1,109 +1,6 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { SettingsTable } from './SettingsTable';
-
-/** Column name and its declaration, in table order. */
-type Columns = readonly (readonly [string, string])[];
-
-const ordersColumns: Columns = [
-  ['ord_id', 'INTEGER PRIMARY KEY'],
-  ['ord_nb', 'INTEGER DEFAULT 0'],
-  ['ord_drv_id', 'INTEGER DEFAULT 0'],
-  ['ord_type', "TEXT DEFAULT ''"],
-  ['ord_cdate', "TEXT DEFAULT ''"],
-  ['ord_due_date', "TEXT DEFAULT ''"],
-  ['ord_total', 'REAL DEFAULT 0'],
-  ['ord_paid', 'REAL DEFAULT 0'],
-  ['ord_fees', 'REAL DEFAULT 0'],
-  ['ord_status', 'INTEGER DEFAULT 0'],
-  ['ord_delv_date', "TEXT DEFAULT ''"],
-  ['ord_payment', 'REAL DEFAULT 0'],
-  ['ord_pt_id', 'INTEGER DEFAULT 0'],
-  ['ord_pay_card_nb', "TEXT DEFAULT ''"],
-  ['ord_fees_paid', 'REAL DEFAULT 0'],
-  ['ord_delv_note', "TEXT DEFAULT ''"],
-  ['ord_cus_id', 'INTEGER DEFAULT 0'],
-  ['ord_cus_name', "TEXT DEFAULT ''"],
-  ['ord_cus_guide', "TEXT DEFAULT ''"],
-  ['ord_adr_country', "TEXT DEFAULT ''"],
-  ['ord_adr_city', "TEXT DEFAULT ''"],
-  ['ord_adr_street', "TEXT DEFAULT ''"],
-  ['ord_adr_region', "TEXT DEFAULT ''"],
-  ['ord_adr_details', "TEXT DEFAULT ''"],
-  ['ord_cus_mobile', "TEXT DEFAULT ''"],
-  ['ord_cus_lat', 'REAL DEFAULT 0'],
-  ['ord_cus_lon', 'REAL DEFAULT 0'],
-  ['ord_pos', 'INTEGER DEFAULT 0'],
-  ['ord_bill_uuId', "TEXT DEFAULT ''"],
-  ['ord_exported', 'INTEGER DEFAULT 0'],
-  ['picture', 'BLOB'],
-];
-
-const orderMatsColumns: Columns = [
-  ['om_id', 'INTEGER PRIMARY KEY'],
-  ['om_ord_id', 'INTEGER DEFAULT 0'],
-  ['om_mat_id', 'INTEGER DEFAULT 0'],
-  ['om_unt_id', 'INTEGER DEFAULT 0'],
-  ['om_mat_name', 'TEXT'],
-  ['om_unt_name', 'TEXT'],
-  ['om_amount', 'REAL DEFAULT 0'],
-  ['om_price', 'REAL DEFAULT 0'],
-  ['om_desc', 'REAL DEFAULT 0'],
-  ['om_note', "TEXT DEFAULT ''"],
-];
-
-const locationLogsColumns: Columns = [
-  ['ll_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['ll_lat', 'REAL DEFAULT 0'],
-  ['ll_lon', 'REAL DEFAULT 0'],
-  ['ll_drv_id', 'INTEGER DEFAULT 0'],
-  ['ll_drv_name', "TEXT DEFAULT ''"],
-  ['ll_datetime', "TEXT DEFAULT ''"],
-  ['ll_device_name', "TEXT DEFAULT ''"],
-  ['ll_client_name', "TEXT DEFAULT ''"],
-  ['ll_visit_type', 'INTEGER DEFAULT 0'],
-  ['ll_agent_guide', "TEXT DEFAULT ''"],
-  ['ll__client_guide', "TEXT DEFAULT ''"],
-  ['ll_notes', "TEXT DEFAULT ''"],
-];
-
-const orderPaymentColumns: Columns = [
-  ['pk_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['ord_id', 'INTEGER'],
-  ['ord_nb', 'INTEGER DEFAULT 0'],
-  ['ord_pay_id', 'INTEGER DEFAULT 0'],
-  ['pay_type', 'INTEGER DEFAULT 0'],
-  ['pay_Saved', 'INTEGER DEFAULT 0'],
-  ['fld_value', "TEXT DEFAULT ''"],
-  ['pay_name', "TEXT DEFAULT ''"],
-  ['pay_creditCard', "TEXT DEFAULT ''"],
-];
-
-const settingsColumns: Columns = [
-  [SettingsTable.fld_id, 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  [SettingsTable.fld_name, 'TEXT'],
-  [SettingsTable.fld_value, 'TEXT'],
-];
-
-function columnList(columns: Columns): string {
-  return columns.map(([name, decl]) => name + ' ' + decl).join(',');
-}
-
-function createTable(name: string, columns: Columns): string {
-  return 'CREATE TABLE IF NOT EXISTS ' + name + ' (' + columnList(columns) + ');';
-}
-
-/** The settings table is always built from scratch, so it has no IF NOT EXISTS. */
-const createSettingsTable = 'CREATE TABLE ' + SettingsTable.tableName + ' (' + columnList(settingsColumns) + ');';
-
-/** Creation statements of a new file, in the order they run. */
-const createStatements = [
-  createTable('orders', ordersColumns),
-  createTable('order_mats', orderMatsColumns),
-  createTable('location_logs', locationLogsColumns),
-  createTable('order_payment', orderPaymentColumns),
-  createSettingsTable,
-];
+import { createStatement, databaseVersion, rebuild, settingsTable, tables, upgradeStatements } from './db_schema';
 
 function firstInt(rows: readonly Record<string, unknown>[]): number {
   const first = rows[0];
@@ -118,7 +15,7 @@ export class DBHelper {
 
   constructor(
     readonly name = 'delivery.db',
-    readonly version = 11,
+    readonly version = databaseVersion,
   ) {}
 
   /** The open connection; undefined while the file cannot be opened (the next call tries again). */
@@ -133,10 +30,11 @@ export class DBHelper {
         this.name,
         this.version,
         async (conn) => {
-          for (const sql of createStatements) await conn.execute(sql);
+          for (const table of tables) await conn.execute(createStatement(table));
         },
-        async (conn, _oldVersion, newVersion) => {
-          if (newVersion === 11) await DBHelper.createTableSettings(conn);
+        async (conn, oldVersion, newVersion) => {
+          const statements = upgradeStatements(oldVersion, newVersion);
+          if (statements.length > 0) await conn.batch(statements);
         },
       );
       this._database = db;
@@ -165,6 +63,6 @@ export class DBHelper {
 
   /** Drops and recreates the settings table in one transaction. */
   static async createTableSettings(db: SqlConnection): Promise<void> {
-    await db.batch([{ sql: 'DROP TABLE IF EXISTS ' + SettingsTable.tableName }, { sql: createSettingsTable }]);
+    await db.batch(rebuild(settingsTable));
   }
 }
