@@ -5,6 +5,7 @@ import { ScreenState } from '../shell/screen_state';
 import type { Choice } from './choice_utils';
 import { EditableListTileState, type TileOwner } from './EditableListTile';
 import { confirmPayment } from './payment_methods';
+import { acceptPayment } from './payment_sums';
 import { amountText } from './record_values';
 
 /** The editable list of the payment dialog: one tile per offered entry. */
@@ -57,13 +58,13 @@ export class PaymentDialogState extends ScreenState<void> {
   }
 
   cancel(): void {
-    globals.IsValidSum = false;
+    acceptPayment(false);
     this.close();
   }
 
   /** Leaving by the back action is a "Cancel". */
   onSystemBack(): boolean {
-    globals.IsValidSum = false;
+    acceptPayment(false);
     return true;
   }
 }

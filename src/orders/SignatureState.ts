@@ -91,6 +91,11 @@ export class SignatureController {
   }
 }
 
+/** No signature accepted (yet): the picture of the delivery in progress is gone. */
+export function clearSignature(): void {
+  globals.data = undefined;
+}
+
 /** What the signature screen needs of the order screen. */
 export interface SignatureOwner {
   DeliverOrder(order: Order): Promise<void>;
@@ -107,7 +112,7 @@ export class SignatureState extends ScreenState<boolean> {
     readonly order: Order,
   ) {
     super();
-    globals.data = undefined;
+    clearSignature();
   }
 
   async accept(): Promise<void> {
@@ -121,13 +126,13 @@ export class SignatureState extends ScreenState<boolean> {
       this.close(true);
       return;
     }
-    globals.data = undefined;
+    clearSignature();
     platform().ui.toast(lang.getString(lang.str_force_sign), 'plain', 'long');
   }
 
   clear(): void {
     this.controller.clear();
-    globals.data = undefined;
+    clearSignature();
     this.setState();
   }
 

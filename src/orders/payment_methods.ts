@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
 import type { Order } from './order_classes';
-import { isValidPaymentForce, selectedTrue } from './payment_sums';
+import { acceptPayment, isValidPaymentForce, selectedTrue, startPayment } from './payment_sums';
 import { amountText, toInt, toText } from './record_values';
 
 /** One payment method of the company, as the stored reply lists it. */
@@ -54,9 +54,7 @@ export async function SelectPaymnetsMethods(
   order: Pick<Order, 'payment'>,
   showDialog: (entries: Choice[]) => Promise<unknown>,
 ): Promise<Choice[]> {
-  globals.total = order.payment;
-  globals.remaining = order.payment;
-  globals.IsValidSum = false;
+  startPayment(order.payment);
   const offered: Choice[] = [];
   const json = setts_import.pay_methods_json;
   const read = json === '' ? undefined : readPaymentMethods(json);
@@ -69,7 +67,7 @@ export async function SelectPaymnetsMethods(
     offered.push(cash);
     // The stored cash amount is computed from this list: it must not be a previous order's.
     globals.OrginalList = offered;
-    globals.IsValidSum = true;
+    acceptPayment(true);
     return offered;
   }
   for (const m of read.methods) {
@@ -89,10 +87,10 @@ export type PaymentOk = 'ok' | 'not_valid_sum' | 'force_card_number';
 /** The dialog's "Ok" press: the sum check first, then the card-number rule. */
 export function confirmPayment(entries: readonly Choice[]): PaymentOk {
   if (!selectedTrue(entries)) {
-    globals.IsValidSum = false;
+    acceptPayment(false);
     return 'not_valid_sum';
   }
   if (!isValidPaymentForce(entries)) return 'force_card_number';
-  globals.IsValidSum = true;
+  acceptPayment(true);
   return 'ok';
 }

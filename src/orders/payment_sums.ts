@@ -4,10 +4,22 @@ import type { Choice } from './choice_utils';
 import type { Order } from './order_classes';
 import { parseAmount } from './record_values';
 
-// The sums and checks of the payment dialog and of the delivery step. They read
-// and write the payment state in `globals`. An amount that does not read as a
+// The sums and checks of the payment dialog and of the delivery step, and the only
+// writers of the payment state in `globals`. An amount that does not read as a
 // number fails the check that reads it instead of throwing: these run on every
 // keystroke of the amount field.
+
+/** A new payment choice for `total` due: nothing covered yet, nothing accepted. */
+export function startPayment(total: number): void {
+  globals.total = total;
+  globals.remaining = total;
+  globals.IsValidSum = false;
+}
+
+/** Whether the driver's payment was accepted ("Ok", or nothing to choose) or not ("Cancel", a refused "Ok"). */
+export function acceptPayment(accepted: boolean): void {
+  globals.IsValidSum = accepted;
+}
 
 function counts(entry: Choice, nonCashOnly: boolean): boolean {
   return entry.isSelect && entry.paidValue !== '' && !(nonCashOnly && entry.type === globals.typeCash);

@@ -6,6 +6,7 @@ import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { ScreenState } from '../shell/screen_state';
+import { database } from '../storage/database';
 import { setts } from '../storage/settings';
 import { Choice } from './choice_utils';
 import { showPaymentDialog } from './DialogPaymentMethod';
@@ -13,7 +14,7 @@ import { Order } from './order_classes';
 import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
 import * as sums from './payment_sums';
 import { amountText, parseAmount } from './record_values';
-import { SignatureState } from './SignatureState';
+import { SignatureState, clearSignature } from './SignatureState';
 
 /** The order screen: which order to show. */
 export class RouteOrder {
@@ -40,7 +41,7 @@ export class RouteOrderState extends ScreenState<boolean> {
   }
 
   async init(): Promise<void> {
-    const db = await appConsts.dbHelper?.getDataBase();
+    const db = await database();
     if (!db) return;
     const order = new Order(db);
     await order.load(this.widget.orderId);
@@ -137,7 +138,7 @@ export class RouteOrderState extends ScreenState<boolean> {
         }
       } else {
         order.pt_id = 1;
-        globals.IsValidSum = true;
+        sums.acceptPayment(true);
         valid = true;
       }
       if (!valid) {
@@ -180,7 +181,7 @@ export class RouteOrderState extends ScreenState<boolean> {
    * the other entries leave of the amount due. False when one could not be stored.
    */
   async insertPaymentWay(): Promise<boolean> {
-    const db = await appConsts.dbHelper?.getDataBase();
+    const db = await database();
     if (!db) return false;
     for (const entry of globals.OrderPaymentlist ?? []) {
       entry.type_name = entry.title;
@@ -195,14 +196,14 @@ export class RouteOrderState extends ScreenState<boolean> {
   }
 
   async openSignature(order: Order): Promise<void> {
-    globals.data = undefined;
+    clearSignature();
     await platform().ui.push(new SignatureState(this, order));
     if (globals.data === undefined) await order.deleteCurrentPayment();
   }
 
   /** Finishes a delivery once the customer has signed. */
   async DeliverOrder(order: Order): Promise<void> {
-    const db = await appConsts.dbHelper?.getDataBase();
+    const db = await database();
     if (globals.data !== undefined) {
       order.picture = globals.data;
       if (db) void Order.updatepic(db, order);

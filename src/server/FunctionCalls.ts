@@ -1,11 +1,12 @@
 import { Order } from '../orders/order_classes';
-import { globals } from '../common/globals';
+import { database } from '../storage/database';
 import { OrderDetVar } from '../common/OrderDetVar';
 
 /** Operations shared by several screens. */
 export class FunctionCalls {
   /** Makes the first order still to deliver the current one (the next stop). */
   static async LoadNextClientOrder(): Promise<void> {
-    OrderDetVar.follow(globals.db ? await Order.getNotDelivered(globals.db) : undefined);
+    const db = await database();
+    OrderDetVar.follow(db ? await Order.getNotDelivered(db) : undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { Order } from '../orders/order_classes';
+import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
@@ -62,8 +63,7 @@ export class MyHomePageState extends ScreenState<void> {
 
   async initDB(): Promise<boolean> {
     try {
-      this.db = await appConsts.dbHelper!.getDataBase();
-      globals.db = this.db;
+      this.db = await database();
     } catch (e) {
       console.debug('home: database', e);
     }

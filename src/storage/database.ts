@@ -11,16 +11,16 @@ export function initDatabase(): void {
   databaseHolder.helper = new DBHelper('delivery.db', databaseVersion);
 }
 
-/** The one way to the open connection; undefined while the file cannot be opened. */
-export function database(): Promise<SqlConnection | undefined> {
+/** The one way to the open connection (also kept in `globals.db`); undefined while the file cannot be opened. */
+export async function database(): Promise<SqlConnection | undefined> {
   if (!databaseHolder.helper) initDatabase();
-  return databaseHolder.helper!.getDataBase();
+  const db = await databaseHolder.helper!.getDataBase();
+  if (db) globals.db = db;
+  return db;
 }
 
 /** Rows of the settings table; undefined when the database cannot be opened or read. */
 export async function loadFromDataBase(): Promise<SettingsTable[] | undefined> {
   const db = await database();
-  if (!db) return undefined;
-  globals.db = db;
-  return SettingsTable.getAlls(db);
+  return db ? SettingsTable.getAlls(db) : undefined;
 }
