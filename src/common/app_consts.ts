@@ -6,8 +6,8 @@ import * as launchers from './launchers';
 import * as messages from './messages';
 
 /**
- * The app-wide toolbox under one name: dates, messages, device identity,
- * launchers and colours. Each concern lives in its own module; this is the entry.
+ * The app-wide toolbox under one name: dates, messages, device identity and
+ * launchers, each in a module of its own. The theme's colours live in the style sheet.
  */
 export class appConsts {
   /** The shared database access object (kept beside the connection it opens). */
@@ -24,12 +24,6 @@ export class appConsts {
   static readonly dateFormat4View = dates.dateFormat4View;
   static readonly dateTimeFormat4Db = dates.dateTimeFormat4Db;
   static readonly dateTimeFormat4View = dates.dateTimeFormat4View;
-
-  static readonly colorOrange = '#EA5F21';
-  static readonly colorYellow = '#FFCC22';
-  static readonly colorGreen = '#4CAF50';
-  static readonly colorRed = '#F44336';
-  static readonly colorBlue = '#2196F3';
 
   /** A new `DBHelper` for "delivery.db", version 11, in place of the previous one. */
   static readonly init = initDatabase;
@@ -53,13 +47,4 @@ export class appConsts {
   static readonly openMap = launchers.openMap;
   static readonly openMap4Address = launchers.openMap4Address;
   static readonly makeCall = launchers.makeCall;
-
-  /** Card and divider colours follow the theme through its CSS variables. */
-  static colorCard(): string {
-    return 'var(--ion-card-background, var(--ion-item-background, #fff))';
-  }
-
-  static colorDevider(): string {
-    return 'var(--ion-border-color, rgba(0, 0, 0, 0.12))';
-  }
 }
