@@ -78,7 +78,7 @@ describe('start-up and app frame', () => {
     await sql(page, "INSERT INTO driver_settings (s_name, s_value) VALUES ('probe', 'kept')");
     await openApp(page);
     await expect(getPref(page, 'import_port', 'string')).resolves.toBe('9191');
-    const port = await appEval(page, async (load) => (await load('/src/storage/settings.ts')).setts_import.import_port, null);
+    const port = await appEval(page, ({ setts_import }) => setts_import.import_port, null);
     expect(port).toBe('9191');
     await expect(sql(page, "SELECT s_value FROM driver_settings WHERE s_name = 'probe'")).resolves.toEqual([{ s_value: 'kept' }]);
   });

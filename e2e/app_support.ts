@@ -11,8 +11,8 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export function setPrefs(page: Page, prefs: Record<string, string | number | boolean>): Promise<void> {
   return appEval(
     page,
-    async (load, entries) => {
-      const p = (await load('/src/platform/registry.ts')).platform().preferences;
+    async ({ platform }, entries) => {
+      const p = platform().preferences;
       for (const [k, v] of Object.entries(entries)) {
         if (typeof v === 'string') await p.setString(k, v);
         else if (typeof v === 'number') await p.setInt(k, v);
@@ -27,8 +27,8 @@ export function setPrefs(page: Page, prefs: Record<string, string | number | boo
 export function getPref(page: Page, key: string, type: 'string' | 'int' | 'bool'): Promise<unknown> {
   return appEval(
     page,
-    async (load, [k, t]) => {
-      const p = (await load('/src/platform/registry.ts')).platform().preferences;
+    async ({ platform }, [k, t]) => {
+      const p = platform().preferences;
       return t === 'string' ? p.getString(k) : t === 'int' ? p.getInt(k) : p.getBool(k);
     },
     [key, type] as const,
@@ -39,10 +39,8 @@ export function getPref(page: Page, key: string, type: 'string' | 'int' | 'bool'
 export function sql(page: Page, text: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
   return appEval(
     page,
-    async (load, [t, p]) => {
-      const { appConsts } = await load('/src/common/app_consts.ts');
-      const { DBHelper } = await load('/src/storage/db_helper.ts');
-      const db = await (appConsts.dbHelper ?? new DBHelper()).getDataBase();
+    async ({ database }, [t, p]) => {
+      const db = await database();
       if (!db) throw new Error('no database');
       return db.query(t, p);
     },
@@ -70,11 +68,8 @@ export interface SeedOrder {
 export function seedOrders(page: Page, orders: SeedOrder[]): Promise<void> {
   return appEval(
     page,
-    async (load, list) => {
-      const { Order } = await load('/src/orders/order_classes.ts');
-      const { appConsts } = await load('/src/common/app_consts.ts');
-      const { DBHelper } = await load('/src/storage/db_helper.ts');
-      const db = await (appConsts.dbHelper ?? new DBHelper()).getDataBase();
+    async ({ Order, database }, list) => {
+      const db = (await database())!;
       for (const o of list) {
         const order = new Order(db);
         Object.assign(order, { ...o, id: 0, due_date: '20240307' });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { appEval, newPhone, snap, watchErrors } from './harness';
 import { openApp, sql } from './app_support';
+import type { MyHomePageState, SignatureState, WebUi } from './page_modules';
 
 
 interface SeedOrder {
@@ -46,13 +47,8 @@ const cashAndVisa: [number, number, string][] = [
 function seed(page: Page, setup: Setup): Promise<void> {
   return appEval(
     page,
-    async (load, s) => {
-      const { Order, OrderMat } = await load('/src/orders/order_classes.ts');
-      const { Choice } = await load('/src/orders/choice_utils.ts');
-      const { appConsts } = await load('/src/common/app_consts.ts');
-      const { setts, setts_import } = await load('/src/storage/settings.ts');
-      const { platform } = await load('/src/platform/registry.ts');
-      const db = await appConsts.dbHelper.getDataBase();
+    async ({ Order, OrderMat, Choice, setts, setts_import, platform, database }, s) => {
+      const db = (await database())!;
       for (const o of s.orders) {
         const order = Object.assign(new Order(db), { cdate: '20240301', due_date: '20240307' }, o, { id: 0, status: 0 });
         if (!(await order.save(o.id))) throw new Error('order not saved: ' + o.id);
@@ -70,7 +66,7 @@ function seed(page: Page, setup: Setup): Promise<void> {
       setts_import.pay_methods_json = s.methods ? JSON.stringify({ result: [list] }) : '';
       setts_import.isAsk_askforEnforcePayment = s.cardNumberRule ?? false;
       setts.force_signature = s.forceSignature ?? false;
-      const home = platform().ui.pages[0].page;
+      const home = (platform().ui as WebUi).pages[0].page as MyHomePageState;
       if (s.orders.some((o) => o.status)) home.currentTab = s.orders.every((o) => o.status) ? 1 : 0;
       await home.loadOrders();
     },
@@ -268,10 +264,10 @@ describe('delivery at the door', () => {
     await stroke([[60, 80], [160, 120], [260, 90]]);
     await stroke([[100, 200], [200, 240]]);
     await snap(page, 'signature-drawn');
-    const strokes = await appEval(page, async (load) => {
-      const ui = (await load('/src/platform/registry.ts')).platform().ui;
-      const top = ui.pages[ui.pages.length - 1].page;
-      return top.controller.strokes as { x: number; y: number }[][];
+    const strokes = await appEval(page, async ({ platform }) => {
+      const ui = platform().ui as WebUi;
+      const top = ui.pages[ui.pages.length - 1].page as SignatureState;
+      return top.controller.strokes;
     }, null);
     await page.getByRole('button', { name: 'accept' }).click();
     await page.locator('.bottom-tabs').waitFor();
@@ -324,7 +320,7 @@ describe('delivery at the door', () => {
       prepaid: [{ id: 14, pay_id: 1, type: 0, paidValue: '30.0', type_name: 'Cash' }],
     });
     await sql(page, "INSERT INTO order_payment (ord_id, ord_pay_id, pay_type, fld_value, pay_creditCard, pay_name, pay_Saved) VALUES (14, 4, 1, '120.0', '4111', 'Visa', 0)");
-    await appEval(page, async (load) => (await load('/src/platform/registry.ts')).platform().ui.pages[0].page.loadOrders(), null);
+    await appEval(page, async ({ platform }) => ((platform().ui as WebUi).pages[0].page as MyHomePageState).loadOrders(), null);
     await page.locator('[data-order-id="14"] .card-more').click();
     await page.getByText('Total 150.0').waitFor();
     const entries = page.getByTestId('pay-entry');
@@ -361,8 +357,7 @@ describe('delivery at the door', () => {
     const { page } = await start({ orders: [] });
     const picked = appEval(
       page,
-      async (load) => {
-        const { Choices } = await load('/src/orders/choice_utils.ts');
+      async ({ Choices }) => {
         const choices = new Choices('Select driver');
         for (const [name, id] of [['Ali', 4], ['Omar', 9], ['Sami', 12]] as const) choices.add(name, id);
         return choices.selectSingle();
@@ -381,9 +376,8 @@ describe('delivery at the door', () => {
 async function storedPicture(page: Page, id: number): Promise<Buffer> {
   const rows = await appEval(
     page,
-    async (load, orderId) => {
-      const { appConsts } = await load('/src/common/app_consts.ts');
-      const db = await appConsts.dbHelper.getDataBase();
+    async ({ database }, orderId) => {
+      const db = (await database())!;
       const rows = await db.query('SELECT picture FROM orders WHERE ord_id = ?', [orderId]);
       const pic = rows[0]?.picture;
       return pic instanceof Uint8Array ? Array.from(pic) : null;

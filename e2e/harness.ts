@@ -67,15 +67,15 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** What `appEval` hands the page function: the page's own dynamic import of an app module. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AppImport = (path: string) => Promise<any>;
+/** The app's modules as the page sees them (type only: nothing is loaded here). */
+export type PageModules = typeof import('./page_modules');
 
 /**
- * Runs `fn` in the page with access to the app's modules as the dev server serves
- * them (the same instances the app uses). The test runner rewrites `import()` in
- * test code, so the page's import is handed in instead.
+ * Runs `fn` in the page with the app's modules as the dev server serves them (the
+ * same instances the app uses). `fn` is sent as text, so it may use only its
+ * parameters. The test runner rewrites `import()` in test code, so the import
+ * stays inside the evaluated string.
  */
-export function appEval<A, R>(page: Page, fn: (load: AppImport, arg: A) => Promise<R> | R, arg: A): Promise<R> {
-  return page.evaluate(`(${fn.toString()})((p) => import(p), ${JSON.stringify(arg ?? null)})`) as Promise<R>;
+export function appEval<A, R>(page: Page, fn: (app: PageModules, arg: A) => Promise<R> | R, arg: A): Promise<R> {
+  return page.evaluate(`import('/e2e/page_modules.ts').then((app) => (${fn.toString()})(app, ${JSON.stringify(arg ?? null)}))`) as Promise<R>;
 }

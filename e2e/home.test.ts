@@ -116,8 +116,7 @@ describe('home screen menu', () => {
   it('guards the settings with the stored login', async () => {
     const page = await phoneWith([], { log_user: 'driver1' });
     // The password lives in the credential store, not in the plain preferences.
-    await appEval(page, async (load) => {
-      const { setts_import } = await load('/src/storage/settings.ts');
+    await appEval(page, async ({ setts_import }) => {
       setts_import.log_pass = 'p@ss/1';
     }, null);
     await openMenuEntry(page, 'Settings');

@@ -2,19 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPhone } from './harness';
 
-type PrefsModule = typeof import('../src/platform/web/preferences');
-type CredentialsModule = typeof import('../src/platform/web/credentials');
-type SqlModule = typeof import('../src/platform/web/sql');
-type DeviceModule = typeof import('../src/platform/web/device');
-type IdbModule = typeof import('idb-keyval');
+type WebModules = typeof import('./platform_web_modules');
 
-const modules = {
-  prefs: '/src/platform/web/preferences.ts',
-  credentials: '/src/platform/web/credentials.ts',
-  sql: '/src/platform/web/sql.ts',
-  device: '/src/platform/web/device.ts',
-  idb: '/node_modules/idb-keyval/dist/index.js',
-};
+// The web platform layer alone, as the dev server serves it.
+const MODULES = '/e2e/platform_web_modules.ts';
 
 // A page of the app's origin that does not start the app, so the app's own
 // DB worker does not take the database these tests open themselves.
@@ -49,7 +40,7 @@ describe('web preferences', () => {
   it('keeps typed values over a reload and answers undefined for the wrong type', async () => {
     const page = await phonePage();
     await page.evaluate(async (url) => {
-      const { IdbPreferences } = await appModule<PrefsModule>(url);
+      const { IdbPreferences } = await appModule<WebModules>(url);
       const p = new IdbPreferences();
       void p.setString('name', 'Driver ١');
       void p.setInt('count', 41.9);
@@ -57,10 +48,10 @@ describe('web preferences', () => {
       void p.setString('gone', 'x');
       void p.remove('gone');
       await p.commit();
-    }, modules.prefs);
+    }, MODULES);
     await page.reload();
     const read = await page.evaluate(async (url) => {
-      const { IdbPreferences } = await appModule<PrefsModule>(url);
+      const { IdbPreferences } = await appModule<WebModules>(url);
       const p = new IdbPreferences();
       return {
         name: await p.getString('name'),
@@ -72,7 +63,7 @@ describe('web preferences', () => {
         flagAsInt: await p.getInt('flag'),
         missing: await p.getBool('missing'),
       };
-    }, modules.prefs);
+    }, MODULES);
     expect(read).toEqual({
       name: 'Driver ١',
       count: 41,
@@ -92,16 +83,15 @@ describe('web credential store', () => {
   it('stores only ciphertext, under a key no script can export, and reads back after a reload', async () => {
     const page = await phonePage();
     const stored = await page.evaluate(
-      async ({ url, idbUrl, secret }) => {
-        const creds = await appModule<CredentialsModule>(url);
-        const idb = await appModule<IdbModule>(idbUrl);
-        const store = new creds.WebCredentialStore();
+      async ({ url, secret }) => {
+        const { WebCredentialStore, CREDENTIALS_DB, CREDENTIAL_KEY_DB, CREDENTIAL_KEY_ID, createStore, get } = await appModule<WebModules>(url);
+        const store = new WebCredentialStore();
         await store.set('pass_server', secret);
-        const secrets = idb.createStore(creds.CREDENTIALS_DB.name, creds.CREDENTIALS_DB.store);
-        const first = await idb.get('pass_server', secrets);
+        const secrets = createStore(CREDENTIALS_DB.name, CREDENTIALS_DB.store);
+        const first = await get('pass_server', secrets);
         await store.set('pass_server', secret);
-        const second = await idb.get('pass_server', secrets);
-        const key = await idb.get<CryptoKey>(creds.CREDENTIAL_KEY_ID, idb.createStore(creds.CREDENTIAL_KEY_DB.name, creds.CREDENTIAL_KEY_DB.store));
+        const second = await get('pass_server', secrets);
+        const key = await get<CryptoKey>(CREDENTIAL_KEY_ID, createStore(CREDENTIAL_KEY_DB.name, CREDENTIAL_KEY_DB.store));
         const exported = await crypto.subtle.exportKey('raw', key!).then(
           () => 'exported',
           (e: Error) => e.name,
@@ -116,7 +106,7 @@ describe('web credential store', () => {
           exported,
         };
       },
-      { url: modules.credentials, idbUrl: modules.idb, secret },
+      { url: MODULES, secret },
     );
     expect(stored.record).not.toContain(secret);
     expect(stored.text).not.toContain(secret);
@@ -127,16 +117,15 @@ describe('web credential store', () => {
 
     await page.reload();
     const after = await page.evaluate(
-      async ({ url, idbUrl }) => {
-        const creds = await appModule<CredentialsModule>(url);
-        const idb = await appModule<IdbModule>(idbUrl);
-        const store = new creds.WebCredentialStore();
+      async (url) => {
+        const { WebCredentialStore, CREDENTIALS_DB, createStore, get, set } = await appModule<WebModules>(url);
+        const store = new WebCredentialStore();
         // A sealed value moved under another name must not open there.
-        const secrets = idb.createStore(creds.CREDENTIALS_DB.name, creds.CREDENTIALS_DB.store);
-        await idb.set('pass_tracking', await idb.get('pass_server', secrets), secrets);
+        const secrets = createStore(CREDENTIALS_DB.name, CREDENTIALS_DB.store);
+        await set('pass_tracking', await get('pass_server', secrets), secrets);
         return { server: await store.get('pass_server'), moved: await store.get('pass_tracking'), missing: await store.get('pass_cloud') };
       },
-      { url: modules.credentials, idbUrl: modules.idb },
+      MODULES,
     );
     expect(after).toEqual({ server: secret, moved: undefined, missing: undefined });
   });
@@ -146,7 +135,7 @@ describe('web SQL', () => {
   async function openAndRead(page: Page, version: number) {
     return page.evaluate(
       async ({ url, version }) => {
-        const { WebSqlFactory } = await appModule<SqlModule>(url);
+        const { WebSqlFactory } = await appModule<WebModules>(url);
         const calls: string[] = [];
         const db = await new WebSqlFactory().open(
           'check.db',
@@ -163,14 +152,14 @@ describe('web SQL', () => {
         const rows = await db.query('SELECT id, name, pic FROM t ORDER BY id');
         return { calls, rows: rows.map((r) => ({ ...r, pic: Array.from(r.pic as Uint8Array) })) };
       },
-      { url: modules.sql, version },
+      { url: MODULES, version },
     );
   }
 
   it('keeps rows over a reload and upgrades the stored version', async () => {
     const page = await phonePage();
     const written = await page.evaluate(async (url) => {
-      const { WebSqlFactory } = await appModule<SqlModule>(url);
+      const { WebSqlFactory } = await appModule<WebModules>(url);
       const f = new WebSqlFactory();
       const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, pic BLOB)'), async () => {});
       const again = await f.open('check.db', 1, async () => {}, async () => {});
@@ -180,7 +169,7 @@ describe('web SQL', () => {
         (e: Error) => e.message,
       );
       return { id, same: again === db, error, changed: await db.update('t', { name: 'kept' }, 'id = ?', [id + 1]) };
-    }, modules.sql);
+    }, MODULES);
     expect(written).toEqual({ id: 1, same: true, error: expect.stringContaining('missing_table'), changed: 0 });
 
     await page.reload();
@@ -192,7 +181,7 @@ describe('web SQL', () => {
   it('serves another worker through a port handed to the DB worker', async () => {
     const page = await phonePage();
     const seen = await page.evaluate(async (url) => {
-      const { WebSqlFactory } = await appModule<SqlModule>(url);
+      const { WebSqlFactory } = await appModule<WebModules>(url);
       const f = new WebSqlFactory();
       const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
       await db.insert('t', { name: 'from the page' });
@@ -211,21 +200,21 @@ describe('web SQL', () => {
       });
       worker.terminate();
       return { fromWorker, fromPage: await db.query('SELECT count(*) AS n FROM t') };
-    }, modules.sql);
+    }, MODULES);
     expect(seen).toEqual({ fromWorker: [{ name: 'from the page' }, { name: 'from the worker' }], fromPage: [{ n: 2 }] });
   });
 
   it('tells a second tab plainly that the app is open in another tab, and opens once that tab is gone', async () => {
     const first = await phonePage();
     await first.evaluate(async (url) => {
-      const { WebSqlFactory } = await appModule<SqlModule>(url);
+      const { WebSqlFactory } = await appModule<WebModules>(url);
       const db = await new WebSqlFactory().open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
       await db.insert('t', { name: 'first tab' });
-    }, modules.sql);
+    }, MODULES);
 
     const second = await phonePage(first.context());
     const refused = await second.evaluate(async (url) => {
-      const { WebSqlFactory, isOpenInAnotherTab } = await appModule<SqlModule>(url);
+      const { WebSqlFactory, isOpenInAnotherTab } = await appModule<WebModules>(url);
       const f = new WebSqlFactory();
       (globalThis as { checkSql?: unknown }).checkSql = f;
       let told = 0;
@@ -234,13 +223,13 @@ describe('web SQL', () => {
         () => ({ message: 'opened', flagged: false, told }),
         (e: Error) => ({ message: e.message, flagged: isOpenInAnotherTab(e), told }),
       );
-    }, modules.sql);
+    }, MODULES);
     expect(refused.message).toContain('already open in another tab');
     expect(refused).toMatchObject({ flagged: true, told: 1 });
 
     await first.close();
     const rows = await second.evaluate(async () => {
-      const f = (globalThis as { checkSql?: unknown }).checkSql as InstanceType<SqlModule['WebSqlFactory']>;
+      const f = (globalThis as { checkSql?: unknown }).checkSql as InstanceType<WebModules['WebSqlFactory']>;
       const db = await f.open('check.db', 1, async () => {}, async () => {});
       return db.query('SELECT name FROM t');
     });
@@ -253,11 +242,11 @@ describe('web device', () => {
     const page = await phonePage();
     const read = (p: Page) =>
       p.evaluate(async (url) => {
-        const { WebDevice } = await appModule<DeviceModule>(url);
+        const { WebDevice } = await appModule<WebModules>(url);
         const [a, b] = await Promise.all([new WebDevice().platformId(), new WebDevice().platformId()]);
         const d = new WebDevice();
         return { a, b, model: await d.model(), mac: await d.wifiMac() };
-      }, modules.device);
+      }, MODULES);
     const before = await read(page);
     await page.reload();
     const after = await read(page);

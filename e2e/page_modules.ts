@@ -1,0 +1,16 @@
+/**
+ * The app's exports the browser tests reach inside the page (see `appEval`). The
+ * dev server serves this file at /e2e/page_modules.ts; its imports resolve to the
+ * same /src/ URLs the app loads, so the page gets the app's own module instances.
+ * Static imports here make a moved module or renamed export a type error.
+ */
+export { platform } from '../src/platform/registry';
+export { database } from '../src/storage/database';
+export { Order, OrderMat } from '../src/orders/order_classes';
+export { Choice, Choices } from '../src/orders/choice_utils';
+export { setts, setts_import } from '../src/storage/settings';
+
+// For casts in page functions only; erased, so nothing more is loaded.
+export type { WebUi } from '../src/shell/web_ui';
+export type { MyHomePageState } from '../src/shell/home';
+export type { SignatureState } from '../src/orders/SignatureState';
