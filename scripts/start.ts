@@ -31,6 +31,8 @@ const sim = await startSimulator({
   trackingUser: String(config.trackingUser ?? simulatorDefaults.trackingUser),
   trackingPassword: String(config.trackingPassword ?? simulatorDefaults.trackingPassword),
   ...(values.seed ? { seedFile: values.seed } : {}),
+  // A newcomer's browser is a device the demo back office has never seen.
+  acceptAnyDevice: true,
 });
 
 // Point the app at the simulator; the file is only rewritten when an address changed.
@@ -74,7 +76,7 @@ console.log(`
   App                  ${appUrl}
   Server (local mode)  ${host}:${sim.ports.rest}
   Back-office login    ${login.user} / ${login.password}
-  Device registration  ${registrar ? `${registrar.user} / ${registrar.password}` : '(none in the seed)'}
+  Device registration  ${registrar ? `${registrar.user} / ${registrar.password}` : '(none in the seed)'} (this demo enrols a new phone on its first login)
   Cloud account        ${cloud ? `${cloud.user} / ${cloud.password}` : '(none in the seed)'}
   Bill numbers         ${bills.length ? `${Math.min(...bills)} to ${Math.max(...bills)}` : '(none)'}
   Stop with Ctrl+C.

@@ -11,6 +11,7 @@ export interface BackOfficeOptions {
   sessionIdleMs: number;
   /** What the cloud look-ups name as the server: "host-port". */
   serverIp: () => string;
+  acceptAnyDevice?: boolean;
 }
 
 const notRegistered = 'This device is not registered';
@@ -34,7 +35,10 @@ function basicRoutes(state: SimState, opts: BackOfficeOptions): Record<string, R
       if (!account || !account.companyIds.includes(company.companyid) || a[7] !== '16') return failed('Invalid cloud account');
     }
     if (!user(a[2], a[3])) return failed('Invalid user name or password');
-    if (!state.devices.has(a[4])) return failed(notRegistered, 101);
+    if (!state.devices.has(a[4])) {
+      if (!opts.acceptAnyDevice || a[4] === '') return failed(notRegistered, 101);
+      state.devices.set(a[4], { name: 'demo phone', cloud: cloudMode });
+    }
     return result({ result: 'success', session: state.newSession(company.companyid, branch, a[2], a[4]) });
   };
 

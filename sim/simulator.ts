@@ -24,6 +24,8 @@ export interface SimulatorOptions {
   trackingPassword?: string;
   seedFile?: string;
   sessionIdleMs?: number;
+  /** The demo's back office enrols an unknown device on its first session instead of answering error 101. */
+  acceptAnyDevice?: boolean;
 }
 
 export interface RunningSimulator {

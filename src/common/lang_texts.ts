@@ -151,4 +151,10 @@ export const textRows: readonly TextRow[] = [
   ['note', 'Order Note', 'ملاحظة الطلبية'],
   ['reset', 'Reset All', 'تهيئة نمط السيرفر'],
   ['str_force_payment', 'You must enter Card Number', 'يجب إدخال رقم البطاقة'],
+  ['str_search_needs_app', 'Search needs the phone app: type the server address', 'البحث يحتاج إلى تطبيق الهاتف: اكتب عنوان السيرفر'],
+  [
+    'str_unsent_kept',
+    '{n} delivered orders are not sent yet. Confirm keeps them and clears the rest.',
+    '{n} طلبيات مسلّمة لم تُرسل بعد. التأكيد يحتفظ بها ويحذف الباقي.',
+  ],
 ];

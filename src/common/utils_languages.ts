@@ -133,6 +133,9 @@ export class lang {
   static readonly note = 'note';
   static readonly reset = 'reset';
   static readonly str_force_payment = 'str_force_payment';
+  static readonly str_search_needs_app = 'str_search_needs_app';
+  /** "{n}" stands for the number of finished orders not yet sent. */
+  static readonly str_unsent_kept = 'str_unsent_kept';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -5,6 +5,7 @@ import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { Preferences } from './preferences';
 import type { SqlFactory } from './sql';
+import type { UdpFactory } from './udp';
 import type { Ui } from './ui';
 
 /** Every platform facility the app uses; installed once at start (web, Node tests, native shell). */
@@ -16,6 +17,7 @@ export interface Platform {
   http: HttpClient;
   launcher: Launcher;
   app: AppControl;
+  udp: UdpFactory;
   ui: Ui;
 }
 

@@ -1,6 +1,20 @@
-import { Order } from '../orders/order_classes';
-import { database } from '../storage/database';
+import { appConsts } from '../common/app_consts';
 import { OrderDetVar } from '../common/OrderDetVar';
+import { Choice } from '../orders/choice_utils';
+import { Order, OrderMat } from '../orders/order_classes';
+import { platform } from '../platform/registry';
+import { routes } from '../shell/routes';
+import { database } from '../storage/database';
+import { locationLogsTable } from '../storage/db_schema';
+import { setts_import } from '../storage/settings';
+import { checkServerText, errorText } from './replies';
+import { keepSession, openSession } from './session';
+
+/** Finished orders whose delivery has not reached the office yet. */
+const unsentOrders =
+  'SELECT ' + Order.fld_id + ' FROM ' + Order.tableName +
+  ' WHERE (' + Order.fld_status + ' = ? OR ' + Order.fld_status + ' = ?) AND ' + Order.fld_exported + ' = 0';
+const unsentParams = [Order.delv_status_done, Order.delv_status_return];
 
 /** Operations shared by several screens. */
 export class FunctionCalls {
@@ -8,5 +22,95 @@ export class FunctionCalls {
   static async LoadNextClientOrder(): Promise<void> {
     const db = await database();
     OrderDetVar.follow(db ? await Order.getNotDelivered(db) : undefined);
+  }
+
+  static async saveImportSettings(): Promise<void> {
+    try {
+      await setts_import.save();
+    } catch (e) {
+      console.debug('saving the settings failed:', e);
+    }
+  }
+
+  /** Tags this phone with its driver at the push service; the push service is not part of the app yet. */
+  static async SendNotifications(): Promise<void> {}
+
+  /** The on-demand position report; tracking is not part of the app yet, so there is nothing to send. */
+  static async SendCurrentLocation(): Promise<void> {}
+
+  static showError(text?: string): void {
+    appConsts.toastError(undefined, errorText(text));
+  }
+
+  static progressDialogue(): void {
+    platform().ui.showProgress('');
+  }
+
+  static checkServer(): boolean {
+    return checkServerText((t) => FunctionCalls.showError(t));
+  }
+
+  /** How many finished orders have not been sent yet. */
+  static async unsentCount(): Promise<number> {
+    const db = await database();
+    if (!db) return 0;
+    try {
+      return (await db.query(unsentOrders, unsentParams)).length;
+    } catch {
+      return 0;
+    }
+  }
+
+  /**
+   * Clears the orders, their lines and payments and the location log, in one
+   * transaction. Finished orders not yet sent stay, with their lines and payments:
+   * they hold what the driver was paid.
+   */
+  static async deleteAllData(): Promise<boolean> {
+    OrderDetVar.remaiingOrders = 0;
+    OrderDetVar.order = undefined;
+    const db = await database();
+    if (!db) return false;
+    const outsideUnsent = (table: string, column: string) => ({
+      sql: 'DELETE FROM ' + table + ' WHERE ' + column + ' IS NULL OR ' + column + ' NOT IN (' + unsentOrders + ')',
+      params: unsentParams,
+    });
+    try {
+      await db.batch([
+        outsideUnsent(OrderMat.tableName, OrderMat.fld_ord_id),
+        outsideUnsent(Order.tableName, Order.fld_id),
+        outsideUnsent(Choice.tableName, Choice.fld_id),
+        { sql: 'DELETE FROM ' + locationLogsTable.name },
+      ]);
+      return true;
+    } catch (e) {
+      console.debug('deleting the old data failed:', e);
+      return false;
+    }
+  }
+
+  /** The session start of the driver change, with the static messages; it does not log in again. */
+  static async initializeSession(user: string, password: string): Promise<boolean> {
+    setts_import.import_sessionId = '';
+    FunctionCalls.progressDialogue();
+    const outcome = await openSession(user, password);
+    platform().ui.hideProgress();
+    switch (outcome.kind) {
+      case 'opened':
+        keepSession(outcome.session, user, password);
+        return true;
+      case 'failed':
+        FunctionCalls.showError(outcome.error);
+        return false;
+      case 'refused':
+        FunctionCalls.showError(outcome.message);
+        return false;
+      case 'unregistered': {
+        if (setts_import.device_registered) setts_import.device_registered = false;
+        const registered = (await routes.RouteRegisterDevice?.()) ?? false;
+        FunctionCalls.showError(registered ? 'Not Registered Device' : 'Register failed');
+        return false;
+      }
+    }
   }
 }

@@ -1,5 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import { readCloudServerHost } from './cloud_host';
@@ -7,6 +5,7 @@ import { HttpUtils, type HttpRes } from './http_utils';
 import { PictureInfo } from './PictureInfo';
 import { setts_import as s } from './server_urls';
 import { getHeader } from './sync_headers';
+import { startSimProcess, type SimProcess } from '../testing/simulator';
 
 const base = 'http://10.0.0.5:8282/api/rest/TOstrelApi';
 
@@ -144,31 +143,16 @@ describe('URLs in the debug log', () => {
 });
 
 describe('the calls against the back-office simulator', () => {
-  // The back-office simulator runs as its own process on loopback ports: the app never imports it.
-  let sim: ChildProcess;
-  let ports: { rest: number; cloud: number; tracking: number };
+  let sim: SimProcess;
+  let ports: SimProcess['ports'];
   let control = '';
 
   beforeAll(async () => {
-    const args = ['node_modules/tsx/dist/cli.mjs', 'sim/main.ts', '--host', '127.0.0.1'];
-    for (const p of ['rest', 'cloud', 'tracking', 'discovery']) args.push(`--${p}-port`, '0');
-    args.push('--auth-password', 'Drv#2024sim');
-    sim = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    const [line] = await new Promise<string[]>((resolve, reject) => {
-      sim.once('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
-      createInterface({ input: sim.stdout! }).once('line', (l) => resolve([l]));
-    });
-    ports = (JSON.parse(line) as { ports: typeof ports }).ports;
-    control = `http://127.0.0.1:${ports.rest}/__sim`;
+    sim = await startSimProcess();
+    ({ ports, control } = sim);
   }, 30_000);
 
-  afterAll(async () => {
-    if (sim.exitCode !== null) return;
-    await new Promise((r) => {
-      sim.once('exit', r);
-      sim.kill('SIGTERM');
-    });
-  });
+  afterAll(() => sim.stop());
 
   beforeEach(async () => {
     await fetch(control + '/reset', { method: 'POST' });

@@ -17,6 +17,8 @@ export interface Routes {
   RouteAbout(): Promise<unknown>;
   /** The exit and work-state dialog. */
   MyDialogDemo(): Promise<unknown>;
+  /** Enrols this device with the back office; true once it is registered. */
+  RouteRegisterDevice(): Promise<boolean>;
   /** The hand-back confirmation of one order. */
   MyDialogAnswer(orderId: number, home: HomeLists): Promise<unknown>;
 }

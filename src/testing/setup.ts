@@ -1,6 +1,6 @@
-import { beforeEach } from 'vitest';
-import { installPlatform } from '../platform/registry';
-import { createNodePlatform } from '../platform/node/index';
+import { afterEach, beforeEach } from 'vitest';
+import { installPlatform, platform } from '../platform/registry';
+import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { resetHolders } from './holders';
 
 // Every test starts on a fresh phone (empty preferences, empty database files)
@@ -8,4 +8,9 @@ import { resetHolders } from './holders';
 beforeEach(() => {
   installPlatform(createNodePlatform());
   resetHolders();
+});
+
+// A socket a test left open would keep its port from the next test.
+afterEach(() => {
+  (platform() as NodePlatform).udp.closeAll();
 });

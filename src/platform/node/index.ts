@@ -7,6 +7,7 @@ import type { Platform } from '../registry';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
 import { ScriptedUi } from './scripted_ui';
+import { NodeUdpFactory } from './udp';
 
 export class MemoryCredentials implements CredentialStore {
   readonly entries = new Map<string, string>();
@@ -83,6 +84,7 @@ export interface NodePlatform extends Platform {
   device: FakeDevice;
   launcher: RecordingLauncher;
   app: RecordingAppControl;
+  udp: NodeUdpFactory;
   ui: ScriptedUi;
 }
 
@@ -95,6 +97,8 @@ export function createNodePlatform(): NodePlatform {
     http: fetchHttpClient,
     launcher: new RecordingLauncher(),
     app: new RecordingAppControl(),
+    // Tests listen on loopback only.
+    udp: new NodeUdpFactory('127.0.0.1'),
     ui: new ScriptedUi(),
   };
 }

@@ -7,6 +7,7 @@ import { WebDevice } from './device';
 import { WebLauncher } from './launcher';
 import { IdbPreferences } from './preferences';
 import { WebSqlFactory } from './sql';
+import { webUdp } from './udp';
 
 /** The browser build's facilities; `sql` is typed so the shell reaches its ports and the other-tab signal. */
 export interface WebPlatform extends Platform {
@@ -22,6 +23,7 @@ export function createWebPlatform(ui: Ui): WebPlatform {
     http: fetchHttpClient,
     launcher: new WebLauncher(),
     app: new WebAppControl(),
+    udp: webUdp,
     ui,
   };
 }

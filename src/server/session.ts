@@ -1,0 +1,41 @@
+import { toInt, toText } from '../orders/record_values';
+import { setts_import } from '../storage/settings';
+import { failureMessage, firstResult } from './replies';
+import { HttpUtils } from './http_utils';
+import { setts_import as api } from './server_urls';
+
+/** How a session start ended. */
+export type SessionOutcome =
+  | { kind: 'opened'; session: string }
+  /** The request failed; `error` is the HTTP layer's text. */
+  | { kind: 'failed'; error: string }
+  /** The server does not know this device. */
+  | { kind: 'unregistered' }
+  /** The server refused, with its reason (or the reply could not be read). */
+  | { kind: 'refused'; message: string };
+
+/** Asks the back office for a session for this device, company and branch. */
+export async function openSession(user: string, password: string): Promise<SessionOutcome> {
+  const s = setts_import;
+  const url = api.urlInitialize(s.import_comp_id, s.import_branch_id, user, password);
+  console.debug('url session  ' + api.urlForLog(url));
+  const res = await HttpUtils.getWithAuth(url, s.import_auth_user, s.import_auth_password);
+  if (!res.success) return { kind: 'failed', error: res.error };
+  try {
+    const reply = firstResult(res.body) as Record<string, unknown>;
+    console.debug('response is  ', { ...reply, session: reply['session'] === undefined ? undefined : '*****' });
+    if (reply['result'] === 'success') return { kind: 'opened', session: toText(reply['session']) };
+    if (toInt(reply['errorcode']) === s.errorCode_unRegisterDevice) return { kind: 'unregistered' };
+    return { kind: 'refused', message: toText(reply['value']) };
+  } catch (e) {
+    return { kind: 'refused', message: failureMessage(e) };
+  }
+}
+
+/** A new session under the typed login: the session and the login are kept, the device counts as registered. */
+export function keepSession(session: string, user: string, password: string): void {
+  setts_import.import_sessionId = session;
+  setts_import.log_user = user;
+  setts_import.log_pass = password;
+  setts_import.device_registered = true;
+}
