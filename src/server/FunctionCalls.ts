@@ -6,7 +6,7 @@ import { platform } from '../platform/registry';
 import { routes } from '../shell/routes';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
-import { setts_import } from '../storage/settings';
+import { setts, setts_import } from '../storage/settings';
 import { checkServerText, errorText } from './replies';
 import { keepSession, openSession } from './session';
 
@@ -19,9 +19,30 @@ const unsentParams = [Order.delv_status_done, Order.delv_status_return];
 /** Operations shared by several screens. */
 export class FunctionCalls {
   /** Makes the first order still to deliver the current one (the next stop). */
-  static async LoadNextClientOrder(): Promise<void> {
+  static async LoadNextOrder(): Promise<void> {
     const db = await database();
     OrderDetVar.follow(db ? await Order.getNotDelivered(db) : undefined);
+  }
+
+  static LoadNextClientOrder(): Promise<void> {
+    return FunctionCalls.LoadNextOrder();
+  }
+
+  /** After a change of the order list: find the next stop when there is none yet. */
+  static renewOrders(): void {
+    if (!OrderDetVar.order) void FunctionCalls.LoadNextOrder();
+  }
+
+  /** Brings a context's own copies of the settings and the next stop up to date. */
+  static async LoadInfo(): Promise<void> {
+    const known = () => setts_import.comp_opt_gps_guide !== '';
+    if (!known()) {
+      await setts_import.LoadSignOut();
+      await setts.loadAll();
+      if (!known()) appConsts.init();
+    }
+    await database();
+    await FunctionCalls.LoadNextOrder();
   }
 
   static async saveImportSettings(): Promise<void> {

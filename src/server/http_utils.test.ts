@@ -182,6 +182,7 @@ describe('requests without an answer', () => {
   it.each([
     { method: 'GET', ms: 40_000, send: () => HttpUtils.get(base) },
     { method: 'POST', ms: 30_000, send: () => HttpUtils.postWithAuth(base, 'u', 'p', { a: '1' }) },
+    { method: 'PUT', ms: 30_000, send: () => HttpUtils.put(base, '{}', { 'Content-Type': 'application/json' }) },
   ])('a $method without an answer ends with "Timeout" after $ms ms', async ({ ms, send }) => {
     answer = () => undefined;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -89,6 +89,11 @@ export class HttpUtils {
     return HttpUtils._httpRequest(1, url, password, user);
   }
 
+  /** A JSON body sent with PUT under the given headers only (the signature upload). */
+  static put(url: string, body: string, headers: Record<string, string>): Promise<HttpRes> {
+    return HttpUtils._httpRequest(3, url, '', '', { body_4_send: body, otherHeaders: headers });
+  }
+
   static postWithAuth(
     url: string,
     user: string,
@@ -115,7 +120,8 @@ export class HttpUtils {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const headers = HttpUtils._getHeader(user, password, options.otherHeaders);
-      const isPost = methodCode === 2;
+      // 1 GET, 2 POST, 3 PUT; a request with a body waits as long as a POST.
+      const isPost = methodCode !== 1;
       let body: string | undefined;
       if (isPost) {
         const raw = options.body_4_send ?? '';
@@ -129,7 +135,8 @@ export class HttpUtils {
         }
       }
       timer = setTimeout(() => abort.abort(), isPost ? postTimeoutMs : getTimeoutMs);
-      const answer = await platform().http.send({ method: isPost ? 'POST' : 'GET', url, headers, body, signal: abort.signal });
+      const method = methodCode === 3 ? 'PUT' : isPost ? 'POST' : 'GET';
+      const answer = await platform().http.send({ method, url, headers, body, signal: abort.signal });
       const text = decodeBody(answer);
       if (answer.status === 200) return new HttpRes(true, text, '');
       if (text === '') return new HttpRes(false, '', `Error (statusCode : ${answer.status}) : ${statusReason(answer.status)}`);

@@ -1,102 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../common/config';
+import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
-import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
-import type { NodePlatform } from '../platform/node/index';
 import { fetchHttpClient } from '../platform/http';
-import { platform } from '../platform/registry';
-import type { AlertOptions, PageHandle } from '../platform/ui';
+import type { AlertOptions } from '../platform/ui';
 import { routes } from '../shell/routes';
 import { database } from '../storage/database';
 import { setts, setts_import as s } from '../storage/settings';
-import { type SimProcess, simAuthPassword, startSimProcess } from '../testing/simulator';
-import { SingleChoiceState } from '../orders/single_choice';
+import { answerChoices, calls as callsOf, loginsDone, openDataSync, phone, snackTexts, useBackOffice, watchLogins } from '../testing/back_office';
 import { FunctionCalls } from './FunctionCalls';
-import { RouteDataSync, _RouteDataSyncState } from './scr_data_sync';
+import type { _RouteDataSyncState } from './scr_data_sync';
 
-let sim: SimProcess;
-const device = 'phone-1';
-
-beforeAll(async () => {
-  sim = await startSimProcess();
-}, 30_000);
-
-afterAll(() => sim.stop());
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-/** A login the screen starts by itself, to wait for it to end before the test does. */
-function watchLogins() {
-  return vi.spyOn(_RouteDataSyncState.prototype, 'login');
-}
-
-async function loginsDone(spy: ReturnType<typeof watchLogins>): Promise<void> {
-  await vi.waitFor(() => expect(spy).toHaveBeenCalled());
-  await Promise.all(spy.mock.results.map((r) => r.value));
-}
-
-const phone = () => platform() as NodePlatform;
-
-/** The calls the back office received, by name, in order. */
-async function calls(): Promise<string[]> {
-  const received = (await sim.call('GET', '/requests?server=rest')) as { url: string }[];
-  return received.map((r) => r.url.split('/api/rest/TOstrelApi/')[1]?.split('/')[0] ?? r.url).filter((n) => !n.startsWith('__sim'));
-}
-
-/** Answers every single-choice dialog with `choose(title, titles)` (a position, or -1 to cancel). */
-function answerChoices(choose: (title: string, titles: string[]) => number): string[] {
-  const asked: string[] = [];
-  const ui = phone().ui;
-  const open = ui.dialog.bind(ui);
-  ui.dialog = <R,>(page: PageHandle<R>) => {
-    const shown = open(page);
-    if (page instanceof SingleChoiceState) {
-      asked.push(page.title);
-      queueMicrotask(() => page.pick(choose(page.title, page.entries.map((e) => e.title))));
-    }
-    return shown;
-  };
-  return asked;
-}
+const backOffice = useBackOffice();
+const sim = () => backOffice.sim();
+const calls = () => callsOf(sim());
 
 /** The screen's answer, once it closes. */
 let closed: Promise<boolean>;
 
 async function openScreen(mode = WorkMode.work_mode_import_export): Promise<_RouteDataSyncState> {
-  const screen = new _RouteDataSyncState(new RouteDataSync(mode));
-  closed = phone().ui.push(screen);
-  await screen.ready;
-  return screen;
+  const opened = await openDataSync(mode);
+  closed = opened.closed;
+  return opened.screen;
 }
-
-const snackTexts = () => phone().ui.snackBars.map((b) => b.message);
-
-beforeEach(async () => {
-  await sim.call('POST', '/reset');
-  await sim.call('POST', '/devices', { identifier: device });
-  lang.lang_code_now = 'en';
-  Object.assign(s, {
-    import_server: '127.0.0.1',
-    import_port: String(sim.ports.rest),
-    import_server_mode: s.server_mode_local,
-    import_comp_id: 1,
-    import_comp_name: 'Al Noor',
-    import_branch_id: 1,
-    device_identifier: device,
-    log_user: 'ahmad',
-    log_pass: '1234',
-    import_auth_password: simAuthPassword,
-  });
-  // Most tests press "Login" themselves.
-  setts.auto_login_to_server = false;
-  Object.assign(config, { discoveryBroadcastAddress: '127.0.0.1', discoveryPort: sim.ports.discovery, discoveryReplyPort: 0 });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
 
 describe('login', () => {
   it.each([
@@ -108,7 +35,7 @@ describe('login', () => {
     const screen = await openScreen();
     screen.loginUser = 'ahmad';
     screen.loginPass = '1234';
-    await sim.call('DELETE', '/faults');
+    await sim().call('DELETE', '/faults');
     const before = (await calls()).length;
     await screen.login(force);
     expect((await calls()).slice(before)).toEqual(expected);
@@ -164,7 +91,7 @@ describe('login', () => {
 
     const login = watchLogins();
     routes.RouteRegisterDevice = async () => {
-      await sim.call('POST', '/devices', { identifier: 'new-phone' });
+      await sim().call('POST', '/devices', { identifier: 'new-phone' });
       return true;
     };
     await screen.initializeSession('ahmad', '1234');
@@ -176,7 +103,7 @@ describe('login', () => {
     const screen = await openScreen();
     await screen.initializeSession('ahmad', '1234');
     const first = s.import_sessionId;
-    await sim.call('POST', '/expire-sessions');
+    await sim().call('POST', '/expire-sessions');
     const again = vi.spyOn(screen, 'importOrder');
     expect(await screen.initializeNewSession('1001')).toBe(true);
     expect(again).toHaveBeenCalledWith('1001');
@@ -233,7 +160,7 @@ describe('company, branch and driver', () => {
     expect((await calls()).length).toBe(before);
 
     await screen.initializeSession('ahmad', '1234');
-    await sim.call('POST', '/faults', { path: '/paytype/', status: 500 });
+    await sim().call('POST', '/faults', { path: '/paytype/', status: 500 });
     expect(await screen.getPayMethods(true)).toBe(true);
     expect((await calls()).slice(-2)).toEqual(['paytype', 'TableQuery']);
     expect(s.pay_methods_json).toContain('Visa');
@@ -270,8 +197,8 @@ describe('server text and cloud', () => {
 
   /** The cloud account call always goes to port 8282; here that is the simulator's port. */
   function cloudThroughSimulator(): void {
-    phone().http = { send: (req) => fetchHttpClient.send({ ...req, url: req.url.replace(':8282/', `:${sim.ports.rest}/`) }) };
-    s.urlMainCloud = `http://127.0.0.1:${sim.ports.cloud}/cloudmainserver.php`;
+    phone().http = { send: (req) => fetchHttpClient.send({ ...req, url: req.url.replace(':8282/', `:${sim().ports.rest}/`) }) };
+    s.urlMainCloud = `http://127.0.0.1:${sim().ports.cloud}/cloudmainserver.php`;
   }
 
   it('the cloud look-up and account lead to the company of the account', async () => {
@@ -312,14 +239,14 @@ describe('the screen', () => {
   });
 
   it('opening in local mode without a server finds the simulator, fills the field and logs in by itself', async () => {
-    Object.assign(s, { import_server: '', import_port: String(sim.ports.rest), driver_id: 11, comp_opt_gps_guide: 'g' });
+    Object.assign(s, { import_server: '', import_port: String(sim().ports.rest), driver_id: 11, comp_opt_gps_guide: 'g' });
     setts.auto_login_to_server = true;
     const login = watchLogins();
     const screen = await openScreen();
     await loginsDone(login);
     expect(screen.isLoggedIn).toBe(true);
     expect([s.import_server, screen.serverController]).toEqual(['127.0.0.1', '127.0.0.1']);
-    const probes = (await sim.call('GET', '/requests?server=udp')) as { body: string }[];
+    const probes = (await sim().call('GET', '/requests?server=udp')) as { body: string }[];
     expect(probes.map((p) => p.body)).toEqual(['serverip']);
     // The socket was let go: a second search can bind again.
     expect(await screen.searchLocalServer()).toBe(true);
@@ -338,7 +265,7 @@ describe('the screen', () => {
     Object.assign(s, { driver_id: 11, comp_opt_gps_guide: 'g' });
     const screen = await openScreen();
     screen.loginPass = '1234';
-    await sim.call('POST', '/faults', { path: 'initialize', delayMs: 300 });
+    await sim().call('POST', '/faults', { path: 'initialize', delayMs: 300 });
     const login = screen.login(true);
     await vi.waitFor(() => expect(screen.isLoading).toBe(true));
     expect(screen.onSystemBack()).toBe(false);

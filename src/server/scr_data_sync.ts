@@ -1,12 +1,10 @@
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
-import { Order } from '../orders/order_classes';
 import { platform } from '../platform/registry';
 import { UdpUnavailable, type UdpDatagram, type UdpSocket } from '../platform/udp';
-import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { DataSyncLogin } from './data_sync_login';
+import { DataSyncExchange } from './data_sync_exchange';
 import { FunctionCalls } from './FunctionCalls';
 
 /** The data sync screen: in which mode it was opened. */
@@ -18,7 +16,7 @@ export class RouteDataSync {
 export type DataSyncPage = 'import_export' | 'select_server' | 'login' | 'cloud_account';
 
 /** Where the driver talks to the back office: server, login, company, branch, driver, import and export. */
-export class _RouteDataSyncState extends DataSyncLogin {
+export class _RouteDataSyncState extends DataSyncExchange {
   readonly screen = 'RouteDataSync';
   /** The local-server search waits for its first answer. */
   searching = false;
@@ -153,22 +151,7 @@ export class _RouteDataSyncState extends DataSyncLogin {
     await this.checkAndGetDriver();
   }
 
-  /**
-   * Sends the finished orders back. Sending arrives with the export itself; until
-   * then nothing finished means nothing to do, and anything finished stays on the phone.
-   */
-  async exportData(): Promise<boolean> {
-    console.debug('Call Export');
-    const db = await database();
-    const finished = db ? await Order.getDelivered(db) : undefined;
-    this.exportDone = finished !== undefined && finished.length === 0;
-    if (this.exportDone && this.widget.workMode === WorkMode.work_mode_export) this.doClose();
-    return this.exportDone;
-  }
-
-  /** Bringing a bill onto the phone arrives with the import itself. */
-  async importOrder(orderNumber: string): Promise<boolean> {
-    console.debug('import of bill ' + orderNumber + ' is not available yet');
-    return false;
+  workMode(): WorkMode {
+    return this.widget.workMode;
   }
 }

@@ -1,0 +1,219 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
+import type { ClipboardEvent } from 'react';
+import { lang } from '../common/utils_languages';
+import { MyProgress } from '../shell/my_widgets';
+import { useScreen } from '../shell/use_screen';
+import { setts_import } from '../storage/settings';
+import type { _RouteDataSyncState } from './scr_data_sync';
+import './data_sync.css';
+
+type State = _RouteDataSyncState;
+
+/** A password is neither copied nor cut out of its field. */
+const refuse = (e: ClipboardEvent) => e.preventDefault();
+
+const typed = (value: string | number | null | undefined) => String(value ?? '');
+
+function SelectServerPage({ state }: { state: State }) {
+  return (
+    <>
+      <IonButton expand="block" className="ds-wide" onClick={() => state.setServerMode(setts_import.server_mode_local)}>
+        {lang.getString(lang.str_local_server)}
+      </IonButton>
+      <IonButton expand="block" className="ds-wide" onClick={() => state.setServerMode(setts_import.server_mode_cloud)}>
+        {lang.getString(lang.str_cloud_server)}
+      </IonButton>
+    </>
+  );
+}
+
+function CloudAccountPage({ state }: { state: State }) {
+  return (
+    <>
+      <IonInput
+        className="ds-field"
+        label={lang.getString(lang.str_cloud_user)}
+        labelPlacement="floating"
+        fill="outline"
+        value={state.cloudUser}
+        onIonInput={(e) => {
+          state.cloudUser = typed(e.detail.value);
+        }}
+      />
+      <IonInput
+        className="ds-field"
+        label={lang.getString(lang.str_cloud_password)}
+        labelPlacement="floating"
+        fill="outline"
+        type="password"
+        autocomplete="off"
+        value={state.cloudPass}
+        onCopy={refuse}
+        onCut={refuse}
+        onIonInput={(e) => {
+          state.cloudPass = typed(e.detail.value);
+        }}
+      />
+      <IonButton expand="block" className="ds-wide" onClick={() => void state.getCloudInfo()}>
+        {lang.getString(lang.str_continue)}
+      </IonButton>
+    </>
+  );
+}
+
+function LoginPage({ state }: { state: State }) {
+  const local = setts_import.import_server_mode === setts_import.server_mode_local;
+  return (
+    <>
+      <IonIcon icon={personCircle} className="ds-account" aria-hidden="true" />
+      {local && (
+        <div>
+          <IonInput
+            className="ds-field ds-server"
+            label={lang.getString(lang.str_server) + ' *'}
+            labelPlacement="floating"
+            fill="outline"
+            dir="ltr"
+            inputmode="url"
+            value={state.serverController}
+            onIonInput={(e) => state.setServerText(typed(e.detail.value))}
+          >
+            <IonButton slot="end" fill="clear" className="ds-icon-button" aria-label="search" onClick={() => void state.searchLocalServer()}>
+              <IonIcon icon={search} slot="icon-only" />
+            </IonButton>
+          </IonInput>
+          {state.searchUnavailable && <p className="ds-note">{lang.getString(lang.str_search_needs_app)}</p>}
+        </div>
+      )}
+      <IonItem button detail={false} lines="none" className="ds-company" onClick={() => void state.getCompanies()}>
+        <IonIcon icon={businessOutline} slot="start" aria-hidden="true" />
+        <IonLabel>
+          <h2>{lang.getString(lang.str_company)}</h2>
+          {/* Company and branch names mix Arabic and Latin script: each keeps its own direction. */}
+          <p>
+            <bdi>{setts_import.import_comp_name}</bdi>
+            {' > '}
+            <bdi>{setts_import.import_branch_name}</bdi>
+          </p>
+        </IonLabel>
+      </IonItem>
+      <IonInput
+        className="ds-field"
+        label={lang.getString(lang.str_user)}
+        labelPlacement="floating"
+        fill="outline"
+        value={state.loginUser}
+        onIonInput={(e) => {
+          state.loginUser = typed(e.detail.value);
+        }}
+      />
+      <IonInput
+        className="ds-field"
+        label={lang.getString(lang.str_password)}
+        labelPlacement="floating"
+        fill="outline"
+        type="password"
+        autocomplete="off"
+        value={state.loginPass}
+        onCopy={refuse}
+        onCut={refuse}
+        onIonInput={(e) => {
+          state.loginPass = typed(e.detail.value);
+        }}
+      />
+      <div className="ds-buttons">
+        <IonButton className="btn-green" onClick={() => void state.login(true)}>
+          {lang.getString(lang.str_login)}
+        </IonButton>
+        <IonButton className="btn-red" onClick={() => state.doClose()}>
+          {lang.getString(lang.str_cancel)}
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+function ImportExportPage({ state }: { state: State }) {
+  // Scanning has no operation on the state yet; until it has one the button cannot be pressed.
+  const scan = '_incrementCounter' in state ? state._incrementCounter : undefined;
+  return (
+    <>
+      <div className="ds-bill-row">
+        <IonInput
+          className="ds-field ds-bill"
+          label={lang.getString(lang.str_enter_order_number)}
+          labelPlacement="floating"
+          fill="outline"
+          dir="ltr"
+          inputmode="numeric"
+          enterkeyhint="go"
+          value={state.orderNumberController}
+          onIonInput={(e) => {
+            state.orderNumberController = typed(e.detail.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void state.importOrder(state.orderNumberController);
+          }}
+        />
+        <IonButton fill="clear" className="ds-icon-button ds-download" aria-label="download" onClick={() => void state.importOrder(state.orderNumberController)}>
+          <IonIcon icon={cloudDownloadOutline} slot="icon-only" />
+        </IonButton>
+      </div>
+      <div className="ds-or">OR</div>
+      <IonButton
+        expand="block"
+        className="btn-accent ds-wide"
+        disabled={typeof scan !== 'function'}
+        onClick={() => typeof scan === 'function' && scan.call(state)}
+      >
+        <IonIcon icon={barcodeOutline} slot="start" aria-hidden="true" />
+        {lang.getString(lang.str_scan_barcode)}
+      </IonButton>
+    </>
+  );
+}
+
+function CurrentPage({ state }: { state: State }) {
+  switch (state.getWedgits4PageCol()) {
+    case 'select_server':
+      return <SelectServerPage state={state} />;
+    case 'cloud_account':
+      return <CloudAccountPage state={state} />;
+    case 'login':
+      return <LoginPage state={state} />;
+    case 'import_export':
+      return <ImportExportPage state={state} />;
+  }
+}
+
+/** Server choice, login, company and driver, and the bill number: one page at a time. */
+export function RouteDataSyncView({ state }: { state: State }) {
+  useScreen(state);
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-bar ds-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={() => state.doClose()}>
+              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="home-title">{lang.getString(lang.str_import_export)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ds-content">
+        <div className="ds-centre">
+          {/* While an operation runs its page is gone, so nothing on it can be pressed twice. */}
+          {state.isLoading ? (
+            <MyProgress message={state.loadingText} />
+          ) : (
+            <div className="ds-card">
+              <CurrentPage state={state} />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

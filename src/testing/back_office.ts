@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { config } from '../common/config';
+import { lang } from '../common/utils_languages';
+import { WorkMode } from '../common/work_mode';
+import { SingleChoiceState } from '../orders/single_choice';
+import type { NodePlatform } from '../platform/node/index';
+import { platform } from '../platform/registry';
+import type { PageHandle } from '../platform/ui';
+import { RouteDataSync, _RouteDataSyncState } from '../server/scr_data_sync';
+import { setts, setts_import } from '../storage/settings';
+import { type SimProcess, simAuthPassword, startSimProcess } from './simulator';
+
+/** The device the simulated back office knows. */
+export const device = 'phone-1';
+
+export const phone = () => platform() as NodePlatform;
+
+export const snackTexts = () => phone().ui.snackBars.map((b) => b.message);
+
+/**
+ * A back-office simulator for the file's tests, reset before each, with the phone
+ * set up as a driver's that logged in once: local server, company 1, branch 1,
+ * known device, stored login, English texts. Automatic login is off.
+ */
+export function useBackOffice(): { sim: () => SimProcess } {
+  let sim: SimProcess;
+  beforeAll(async () => {
+    sim = await startSimProcess();
+  }, 30_000);
+  afterAll(() => sim.stop());
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  beforeEach(async () => {
+    await sim.call('POST', '/reset');
+    await sim.call('POST', '/devices', { identifier: device });
+    lang.lang_code_now = 'en';
+    Object.assign(setts_import, {
+      import_server: '127.0.0.1',
+      import_port: String(sim.ports.rest),
+      import_server_mode: setts_import.server_mode_local,
+      import_comp_id: 1,
+      import_comp_name: 'Al Noor',
+      import_branch_id: 1,
+      device_identifier: device,
+      log_user: 'ahmad',
+      log_pass: '1234',
+      import_auth_password: simAuthPassword,
+    });
+    setts.auto_login_to_server = false;
+    Object.assign(config, { discoveryBroadcastAddress: '127.0.0.1', discoveryPort: sim.ports.discovery, discoveryReplyPort: 0 });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  return { sim: () => sim };
+}
+
+/** The calls the back office received, by name, in order. */
+export async function calls(sim: SimProcess): Promise<string[]> {
+  const received = (await sim.call('GET', '/requests?server=rest')) as { url: string }[];
+  return received.map((r) => r.url.split('/api/rest/TOstrelApi/')[1]?.split('/')[0] ?? r.url).filter((n) => !n.startsWith('__sim'));
+}
+
+/** Answers every single-choice dialog with `choose(title, titles)` (a position, or -1 to cancel); answers the titles asked. */
+export function answerChoices(choose: (title: string, titles: string[]) => number): string[] {
+  const asked: string[] = [];
+  const ui = phone().ui;
+  const open = ui.dialog.bind(ui);
+  ui.dialog = <R,>(page: PageHandle<R>) => {
+    const shown = open(page);
+    if (page instanceof SingleChoiceState) {
+      asked.push(page.title);
+      queueMicrotask(() => page.pick(choose(page.title, page.entries.map((e) => e.title))));
+    }
+    return shown;
+  };
+  return asked;
+}
+
+/** The data sync screen, opened and past its opening steps, with its answer once it closes. */
+export async function openDataSync(mode = WorkMode.work_mode_import_export): Promise<{ screen: _RouteDataSyncState; closed: Promise<boolean> }> {
+  const screen = new _RouteDataSyncState(new RouteDataSync(mode));
+  const closed = phone().ui.push(screen);
+  await screen.ready;
+  return { screen, closed };
+}
+
+/** Logins the screen starts by itself, to wait for them to end before the test does. */
+export function watchLogins() {
+  return vi.spyOn(_RouteDataSyncState.prototype, 'login');
+}
+
+export async function loginsDone(spy: ReturnType<typeof watchLogins>): Promise<void> {
+  await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+  await Promise.all(spy.mock.results.map((r) => r.value));
+}
