@@ -3,12 +3,24 @@
  * (in memory under Node). Prints each case's median time and its ratio to the
  * baseline of its group.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { installPlatform } from '../src/platform/registry';
 import { createNodePlatform } from '../src/platform/node/index';
+import { sqlText, type SqlStatement } from '../src/platform/sql';
 import { DBHelper } from '../src/storage/db_helper';
 import { Order } from '../src/orders/order_classes';
 import { Choice } from '../src/orders/choice_utils';
 import { CRC32 } from '../src/orders/CRC32';
+import { WorkMode } from '../src/common/work_mode';
+import { setts_import } from '../src/storage/settings';
+import { PictureInfo } from '../src/server/PictureInfo';
+import { billStatements } from '../src/server/data_sync_exchange';
+import { RouteDataSync, _RouteDataSyncState } from '../src/server/scr_data_sync';
+import { setts_import as api } from '../src/server/server_urls';
+import { loadSeed } from '../sim/seed';
+import { startSimulator } from '../sim/simulator';
 
 async function median(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
   const times: number[] = [];
@@ -54,3 +66,82 @@ await group('Tracking identifier of a bill (10 000 bills)', 9, [
   ['UTF-8 encoding only', () => { for (let i = 0; i < 10_000; i++) new TextEncoder().encode(uuid + i); }],
   ['CRC32.compute', () => { for (let i = 0; i < 10_000; i++) CRC32.compute(uuid + i); }],
 ]);
+
+// Import: one bill of 200 lines written whole into a phone that holds the 300 orders above.
+const bill = {
+  Bill_id: 9000, Bill_tid: 9000, Bill_Total: 500, Bill_PaymentVal: 0, ClientName: 'Big customer', Bill_paytype: 'N',
+  Bill_Details: Array.from({ length: 200 }, (_, i) => ({ Mat_Id: i + 1, Mat_Name: 'Item ' + (i + 1), Mat_Count: (i % 5) + 1 })),
+  PaymentDetails: [{ pay_typeid: 2, pay_type: 1, pay_typename: 'Visa', PayVal: 100, CardSn: '4111', CurEqual: 1, Curid: 1 }],
+};
+// The same rows as plain statements made once: what is left is the engine's own time.
+const rawBill: SqlStatement[] = (() => {
+  const order = new Order(db);
+  order.fromMapJson(bill);
+  return billStatements(order, bill, () => undefined);
+})();
+await group('Import of a bill with 200 lines (HTTP apart)', 15, [
+  ['raw SQL, one transaction', () => db.batch(rawBill)],
+  ['the app: read the bill and write it whole', () => {
+    const order = new Order(db);
+    order.fromMapJson(bill);
+    return db.batch(billStatements(order, bill, () => undefined));
+  }],
+]);
+
+// Export: 100 finished orders with signatures against the simulator, and the same requests from a bare client.
+const seedDir = mkdtempSync(path.join(tmpdir(), 'bench-seed-'));
+const seed = loadSeed();
+const ids = Array.from({ length: 100 }, (_, i) => 7001 + i);
+seed.companies[0].bills.push(...ids.map((id) => ({ Bill_id: id, Bill_tid: id, Bill_Total: 20, Bill_PaymentVal: 0 })));
+seed.devices.push({ identifier: 'bench-phone', name: 'Bench' });
+writeFileSync(path.join(seedDir, 'seed.json'), JSON.stringify(seed));
+const sim = await startSimulator({ host: '127.0.0.1', restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, seedFile: path.join(seedDir, 'seed.json') });
+Object.assign(setts_import, {
+  import_server: '127.0.0.1', import_port: String(sim.ports.rest), import_server_mode: 1, import_comp_id: 1, import_branch_id: 1,
+  device_identifier: 'bench-phone', driver_id: 11, import_auth_password: 'Drv#2024sim',
+});
+const png = new Uint8Array(4000).map((_, i) => (i < 8 ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] : i % 251));
+const deliveredAt = new Date(2024, 2, 7, 10, 15);
+async function finishAll(): Promise<void> {
+  const rows: SqlStatement[] = ids.flatMap((id) => [
+    sqlText.insert('orders', { ord_id: id, ord_nb: id, ord_total: 20, ord_status: 1, ord_delv_date: '202403071015', picture: png }, true),
+    sqlText.insert('order_payment', { ord_id: id, ord_pay_id: 1, fld_value: '20.0', pay_Saved: 0 }, true),
+  ]);
+  await db.batch(rows);
+}
+const originalDebug = console.debug;
+console.debug = () => undefined;
+const screen = new _RouteDataSyncState(new RouteDataSync(WorkMode.work_mode_import_export));
+await screen.ready;
+await screen.initializeSession('ahmad', '1234');
+const headers = () => ({ Pragma: 'dssession=' + setts_import.import_sessionId, 'Content-Type': 'application/json' });
+async function bare(): Promise<void> {
+  for (const id of ids) {
+    await fetch(api.urlOrderPicture(), { method: 'PUT', headers: headers(), body: JSON.stringify(PictureInfo.forSignature(id, png, 7).toJson()) }).then((r) => r.text());
+    const payments = [{ pay_id: 1, paidValue: '20.0', creditCard: '', IsSaved: 0 }];
+    await fetch(api.urlSetOrderDelivered(id, deliveredAt, payments, 20, ''), { headers: headers() }).then((r) => r.text());
+  }
+}
+async function timed(runs: number, prepare: () => Promise<void>, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await prepare();
+    sim.state.reset();
+    sim.state.devices.set('bench-phone', { name: 'Bench', cloud: false });
+    sim.state.sessions.clear();
+    await screen.initializeSession('ahmad', '1234');
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+console.log('\nExport of 100 finished orders with signatures (against the simulator)');
+const bareMs = await timed(5, async () => {}, bare);
+const appMs = await timed(5, finishAll, () => screen.exportData());
+console.debug = originalDebug;
+console.log(`  ${'the same requests from a bare client'.padEnd(44)} ${bareMs.toFixed(3).padStart(9)} ms   x1.00`);
+console.log(`  ${'the app: exportData'.padEnd(44)} ${appMs.toFixed(3).padStart(9)} ms   x${(appMs / bareMs).toFixed(2)}`);
+await sim.stop();
+rmSync(seedDir, { recursive: true, force: true });

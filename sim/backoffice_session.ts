@@ -52,7 +52,11 @@ export function sessionRoutes(state: SimState): Record<string, SessionRoute> {
     },
     LoadDriverOrder: {
       params: 2,
-      run: ([nb], s) => result(company(s).bills.filter((b) => String(b.Bill_tid) === nb.trim() && !state.deliveries.has(b.Bill_id))),
+      // A bill another driver holds is not this driver's to load.
+      run: ([nb, driver], s) => {
+        const mine = (id: number) => [undefined, 0, int(driver)].includes(state.assignments.get(id));
+        return result(company(s).bills.filter((b) => String(b.Bill_tid) === nb.trim() && !state.deliveries.has(b.Bill_id) && mine(b.Bill_id)));
+      },
     },
     LaterOrdersSetDriver: {
       params: 2,

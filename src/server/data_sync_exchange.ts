@@ -31,6 +31,49 @@ function deleteOrderRows(id: number): SqlStatement[] {
   ];
 }
 
+/**
+ * The statements that write one bill whole: its old rows out, the order, its lines
+ * (numbered by the database) and its prepaid payments in. A bill paid in cash on
+ * delivery counts as paid. Throws on a bill without lines.
+ */
+export function billStatements(order: Order, bill: Json, cashMethod: () => Choice | undefined): SqlStatement[] {
+  const id = order.id;
+  const cashOnDelivery = bill['Bill_paytype'] === 'Y';
+  if (cashOnDelivery && order.paid === 0) order.paid = order.total;
+  if (order.cdate === '') order.cdate = appConsts.dateToStr4Db(new Date());
+  const lines = bill['Bill_Details'];
+  if (!Array.isArray(lines)) throw new Error('FormatException: the bill has no "Bill_Details"');
+  const rows: SqlStatement[] = [...deleteOrderRows(id), sqlText.insert(Order.tableName, order.toMap(), true)];
+  for (const line of lines as Json[]) {
+    const mat = new OrderMat();
+    mat.fromMapJson(line, id);
+    // Without its id the database numbers the line.
+    const { [OrderMat.fld_id]: _id, ...values } = mat.toMap();
+    rows.push(sqlText.insert(OrderMat.tableName, values, true));
+  }
+  const prepaid = Array.isArray(bill['PaymentDetails']) ? (bill['PaymentDetails'] as Json[]) : [];
+  for (const item of prepaid.map((p) => PaymentMethodItem.fromJson(p))) {
+    const entry = Object.assign(new Choice(item.payTypeName, item.payTypeId), {
+      id,
+      pay_id: item.payTypeId,
+      type: item.payType,
+      paidValue: amountText(item.payVal),
+      creditCard: item.cardSn,
+      type_name: item.payTypeName,
+      IsSaved: 1,
+    });
+    rows.push(sqlText.insert(Choice.tableName, entry.toMap(), true));
+  }
+  if (cashOnDelivery && prepaid.length === 0) {
+    const cash = cashMethod();
+    if (cash) {
+      Object.assign(cash, { id, type_name: cash.title, paidValue: amountText(order.total), creditCard: '', IsSaved: 1 });
+      rows.push(sqlText.insert(Choice.tableName, cash.toMap(), true));
+    }
+  }
+  return rows;
+}
+
 /** Bringing bills onto the phone and sending finished orders back. */
 export abstract class DataSyncExchange extends DataSyncLogin {
   abstract workMode(): WorkMode;
@@ -90,40 +133,7 @@ export abstract class DataSyncExchange extends DataSyncLogin {
     }
     const listed = globals.ordersList;
     order.position = !listed || listed.length === 0 ? index : listed.length + 1;
-    const cashOnDelivery = bill['Bill_paytype'] === 'Y';
-    if (cashOnDelivery && order.paid === 0) order.paid = order.total;
-    if (order.cdate === '') order.cdate = appConsts.dateToStr4Db(new Date());
-
-    const lines = bill['Bill_Details'];
-    if (!Array.isArray(lines)) throw new Error('FormatException: the bill has no "Bill_Details"');
-    const rows: SqlStatement[] = [...deleteOrderRows(id), sqlText.insert(Order.tableName, order.toMap(), true)];
-    for (const line of lines as Json[]) {
-      const mat = new OrderMat();
-      mat.fromMapJson(line, id);
-      // Without its id the database numbers the line.
-      const { [OrderMat.fld_id]: _id, ...values } = mat.toMap();
-      rows.push(sqlText.insert(OrderMat.tableName, values, true));
-    }
-    const prepaid = Array.isArray(bill['PaymentDetails']) ? (bill['PaymentDetails'] as Json[]) : [];
-    for (const item of prepaid.map((p) => PaymentMethodItem.fromJson(p))) {
-      const entry = Object.assign(new Choice(item.payTypeName, item.payTypeId), {
-        id,
-        pay_id: item.payTypeId,
-        type: item.payType,
-        paidValue: amountText(item.payVal),
-        creditCard: item.cardSn,
-        type_name: item.payTypeName,
-        IsSaved: 1,
-      });
-      rows.push(sqlText.insert(Choice.tableName, entry.toMap(), true));
-    }
-    if (cashOnDelivery && prepaid.length === 0) {
-      const cash = this.getPayValue();
-      if (cash) {
-        Object.assign(cash, { id, type_name: cash.title, paidValue: amountText(order.total), creditCard: '', IsSaved: 1 });
-        rows.push(sqlText.insert(Choice.tableName, cash.toMap(), true));
-      }
-    }
+    const rows = billStatements(order, bill, () => this.getPayValue());
     try {
       await db.batch(rows);
     } catch (e) {
