@@ -14,8 +14,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** Every request stays on loopback: other hosts resolve to nothing and go to a dead proxy. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Every request stays on loopback: other hosts resolve to nothing and go to a dead
+ * proxy. `extraArgs` adds switches (a fake camera) to these.
+ */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -26,6 +29,7 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

@@ -157,4 +157,10 @@ export const textRows: readonly TextRow[] = [
     '{n} delivered orders are not sent yet. Confirm keeps them and clears the rest.',
     '{n} طلبيات مسلّمة لم تُرسل بعد. التأكيد يحتفظ بها ويحذف الباقي.',
   ],
+  [
+    'str_no_camera',
+    'No camera here, or the camera was not allowed. Type the number instead.',
+    'لا توجد كاميرا، أو لم يُسمح باستخدامها. اكتب الرقم بدلاً من ذلك.',
+  ],
+  ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
 ];

@@ -136,6 +136,8 @@ export class lang {
   static readonly str_search_needs_app = 'str_search_needs_app';
   /** "{n}" stands for the number of finished orders not yet sent. */
   static readonly str_unsent_kept = 'str_unsent_kept';
+  static readonly str_no_camera = 'str_no_camera';
+  static readonly str_no_flash = 'str_no_flash';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

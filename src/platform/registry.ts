@@ -1,4 +1,5 @@
 import type { AppControl } from './app_control';
+import type { BarcodeReader } from './barcode';
 import type { CredentialStore } from './credentials';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
@@ -19,6 +20,7 @@ export interface Platform {
   app: AppControl;
   udp: UdpFactory;
   ui: Ui;
+  barcode: BarcodeReader;
 }
 
 let installed: Platform | undefined;

@@ -5,7 +5,8 @@ import { Choice } from '../orders/choice_utils';
 import { Order } from '../orders/order_classes';
 import { database } from '../storage/database';
 import { setts_import as s } from '../storage/settings';
-import { calls as callsOf, openDataSync, snackTexts, useBackOffice } from '../testing/back_office';
+import type { _RouteScanCodeState } from '../orders/RouteScanCode';
+import { calls as callsOf, openDataSync, phone, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
 
 const backOffice = useBackOffice();
@@ -130,6 +131,21 @@ describe('import', () => {
     expect(await screen.importOrder('9')).toBe(false);
     expect(snackTexts().at(-1)).toBe(message);
     for (const table of ['orders', 'order_mats', 'order_payment']) expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    [']C11004', [{ ord_nb: 1004 }]],
+    ['-1', []],
+  ])('a scanned code %j imports %j', async (code, stored) => {
+    const screen = await loggedIn();
+    screen.exportDone = true;
+    const scanning = screen._incrementCounter();
+    void screen._incrementCounter();
+    await vi.waitFor(() => expect(phone().ui.top('RouteScanCode')).toBeDefined());
+    expect(phone().ui.pages.filter((p) => p.page.screen === 'RouteScanCode')).toHaveLength(1);
+    (phone().ui.top('RouteScanCode')!.page as _RouteScanCodeState).onCode(code);
+    await scanning;
+    expect(await rows('SELECT ord_nb FROM orders')).toEqual(stored);
   });
 
   it('an empty number asks for one and sends nothing', async () => {

@@ -5,7 +5,9 @@ import { WorkMode } from '../common/work_mode';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { PaymentMethodItem } from '../orders/PaymentMethodItem';
+import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
 import { amountText, toInt, toText } from '../orders/record_values';
+import { platform } from '../platform/registry';
 import { sqlText, type SqlConnection, type SqlStatement } from '../platform/sql';
 import { database } from '../storage/database';
 import { setts_import } from '../storage/settings';
@@ -76,6 +78,7 @@ export function billStatements(order: Order, bill: Json, cashMethod: () => Choic
 
 /** Bringing bills onto the phone and sending finished orders back. */
 export abstract class DataSyncExchange extends DataSyncLogin {
+  private scanning = false;
   abstract workMode(): WorkMode;
   abstract doClose(): boolean;
 
@@ -144,6 +147,21 @@ export abstract class DataSyncExchange extends DataSyncLogin {
     await this.setOrderDriver(id);
     FunctionCalls.renewOrders();
     return true;
+  }
+
+  /** The scan button: a code read by the camera is imported as the bill number. */
+  async _incrementCounter(): Promise<void> {
+    // A second tap while the scan page is up opens no second one.
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      globals.result = '';
+      await platform().ui.push(new _RouteScanCodeState(new RouteScanCode()));
+    } finally {
+      this.scanning = false;
+    }
+    const code = globals.result;
+    if (code !== '' && code !== '-1') await this.importOrder(code.replaceAll(']C1', '').trim());
   }
 
   async setOrderDriver(orderId: number): Promise<boolean> {

@@ -4,6 +4,7 @@ import type { DeviceInfo, PlatformKind } from '../device';
 import { fetchHttpClient } from '../http';
 import type { Launcher, MapApp } from '../launcher';
 import type { Platform } from '../registry';
+import { FakeBarcodeReader } from './barcode';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
 import { ScriptedUi } from './scripted_ui';
@@ -86,6 +87,7 @@ export interface NodePlatform extends Platform {
   app: RecordingAppControl;
   udp: NodeUdpFactory;
   ui: ScriptedUi;
+  barcode: FakeBarcodeReader;
 }
 
 export function createNodePlatform(): NodePlatform {
@@ -100,5 +102,6 @@ export function createNodePlatform(): NodePlatform {
     // Tests listen on loopback only.
     udp: new NodeUdpFactory('127.0.0.1'),
     ui: new ScriptedUi(),
+    barcode: new FakeBarcodeReader(),
   };
 }

@@ -2,6 +2,7 @@ import { fetchHttpClient } from '../http';
 import type { Platform } from '../registry';
 import type { Ui } from '../ui';
 import { WebAppControl } from './app_control';
+import { webBarcode } from './barcode';
 import { WebCredentialStore } from './credentials';
 import { WebDevice } from './device';
 import { WebLauncher } from './launcher';
@@ -25,5 +26,6 @@ export function createWebPlatform(ui: Ui): WebPlatform {
     app: new WebAppControl(),
     udp: webUdp,
     ui,
+    barcode: webBarcode,
   };
 }

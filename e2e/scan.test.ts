@@ -1,0 +1,198 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import bwipjs from 'bwip-js/node';
+import { PNG } from 'pngjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium';
+import { baseUrl, newPhone, snap, watchErrors, type PageModules } from './harness';
+import { openApp, setPrefs } from './app_support';
+
+/** The page modules plus the scan screen's own, which the shared list does not carry. */
+type ScanModules = PageModules &
+  typeof import('../src/orders/RouteScanCode') &
+  typeof import('../src/orders/RouteScanCode_view') &
+  typeof import('../src/screen_table') &
+  typeof import('../src/common/globals');
+
+/** Like `appEval`, with the scan screen's modules as the dev server serves them. */
+function scanEval<A, R>(page: Page, fn: (m: ScanModules, arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  const urls = ['/e2e/page_modules.ts', '/src/orders/RouteScanCode.ts', '/src/orders/RouteScanCode_view.tsx', '/src/screen_table.tsx', '/src/common/globals.ts'];
+  return page.evaluate(
+    `Promise.all(${JSON.stringify(urls)}.map((u) => import(u))).then((ms) => (${fn.toString()})(Object.assign({}, ...ms), ${JSON.stringify(arg ?? null)}))`,
+  ) as Promise<R>;
+}
+
+const W = 640;
+const H = 480;
+const workDir = mkdtempSync(path.join(tmpdir(), 'ostrel-camera-'));
+
+/** Chromium's fake camera: one grey frame (4:2:0, chroma at 128) of the barcode centred on white. */
+async function cameraFile(bcid: string, text: string): Promise<string> {
+  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, scale: 1, height: 12, includetext: false }));
+  const scale = Math.floor(Math.min((W * 0.7) / png.width, (H * 0.6) / png.height));
+  const left = Math.floor((W - png.width * scale) / 2);
+  const top = Math.floor((H - png.height * scale) / 2);
+  const luma = Buffer.alloc(W * H, 255);
+  for (let y = 0; y < png.height * scale; y++) {
+    for (let x = 0; x < png.width * scale; x++) {
+      const i = (Math.floor(y / scale) * png.width + Math.floor(x / scale)) * 4;
+      const [r, g, b, a] = png.data.subarray(i, i + 4);
+      const grey = 0.299 * r + 0.587 * g + 0.114 * b;
+      luma[(top + y) * W + left + x] = Math.round((grey * a + 255 * (255 - a)) / 255);
+    }
+  }
+  const file = path.join(workDir, `${bcid}-${text.replace(/\W/g, '')}.y4m`);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, Buffer.alloc(W * H / 2, 128)]));
+  return file;
+}
+
+const cameras = new Map<string, Promise<Browser>>();
+const contexts: BrowserContext[] = [];
+
+/** A Chromium whose camera shows `bcid` / `text`, kept for the file's tests. */
+function browserShowing(bcid: string, text: string): Promise<Browser> {
+  const key = bcid + ' ' + text;
+  let browser = cameras.get(key);
+  if (!browser) {
+    browser = cameraFile(bcid, text).then((file) =>
+      launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]),
+    );
+    cameras.set(key, browser);
+  }
+  return browser;
+}
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+afterAll(async () => {
+  await Promise.all([...cameras.values()].map(async (b) => (await b).close()));
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+interface Look {
+  lang: 'en' | 'ar';
+  dark: boolean;
+}
+
+/** The app on a phone of `browser` (or the shared, camera-less one), in the given language and theme. */
+async function openPhone(browser: Browser | undefined, look: Look): Promise<{ page: Page; requests: string[]; errors: string[] }> {
+  const phone = browser
+    ? await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, baseURL: baseUrl() })
+    : await newPhone();
+  if (browser) contexts.push(phone);
+  const page = await phone.newPage();
+  const errors = watchErrors(page);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await openApp(page);
+  await setPrefs(page, { app_lang: look.lang, is_dark_theme: look.dark });
+  await openApp(page);
+  return { page, requests, errors };
+}
+
+/** Opens the scan screen as its caller does: the result cleared first. */
+function openScan(page: Page): Promise<void> {
+  return scanEval(
+    page,
+    ({ platform, _RouteScanCodeState, globals }) => {
+      globals.result = '';
+      const w = window as unknown as { scanClosed?: boolean };
+      w.scanClosed = false;
+      void platform()
+        .ui.push(new _RouteScanCodeState())
+        .then(() => (w.scanClosed = true));
+    },
+    null,
+  );
+}
+
+const scanResult = (page: Page) =>
+  scanEval(page, ({ globals }) => ({ closed: (window as unknown as { scanClosed?: boolean }).scanClosed, result: globals.result }), null);
+
+/** Waits until the fake camera's picture plays in the video. */
+function cameraPlaying(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('.scan-video');
+    return !!v && v.videoWidth > 0 && v.currentTime > 0;
+  });
+}
+
+/** A fetch of the decoder's binary, not the dev server's module giving its address ("?import&url"). */
+const isDecoderWasm = (u: string) => {
+  const url = new URL(u);
+  return /zxing_reader[^/]*\.wasm$/.test(url.pathname) && !url.searchParams.has('import');
+};
+
+describe('scanning with the camera', () => {
+  it.each([
+    { what: 'a Code 128 bill number', bcid: 'code128', text: '1004', read: '1004' },
+    // GS1-128 reads as its digits, application identifier included, without "]C1".
+    { what: 'a GS1-128 code', bcid: 'gs1-128', text: '(10)1004', read: '101004' },
+  ])('reads $what and closes with it as the result', async ({ bcid, text, read }) => {
+    const { page, requests, errors } = await openPhone(await browserShowing(bcid, text), { lang: 'en', dark: false });
+    // The home screen loads neither the decoder nor its WebAssembly (only the latter's address).
+    expect(requests.filter((u) => u.includes('barcode-detector') || isDecoderWasm(u))).toEqual([]);
+    await openScan(page);
+    await expect.poll(() => scanResult(page), { timeout: 20_000 }).toEqual({ closed: true, result: read });
+    await expect(page.locator('.scan-video').count()).resolves.toBe(0);
+    const origin = new URL(baseUrl()).origin;
+    const wasm = requests.filter(isDecoderWasm);
+    expect(wasm.length).toBeGreaterThan(0);
+    expect(wasm.every((u) => new URL(u).origin === origin)).toBe(true);
+    expect(requests.filter((u) => !u.startsWith(origin + '/') && !/^(data|blob):/.test(u))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the scan screen as the driver sees it', () => {
+  it.each<Look & { title: string }>([
+    { lang: 'en', dark: false, title: 'Scan barcode' },
+    { lang: 'ar', dark: false, title: 'مسح الباركود' },
+    { lang: 'en', dark: true, title: 'Scan barcode' },
+    { lang: 'ar', dark: true, title: 'مسح الباركود' },
+  ])('in $lang, dark $dark: camera, moving scan line, buttons; back leaves the result alone', async (look) => {
+    // A Code 39 label: shown by the camera, never read, so the screen stays open.
+    const { page, errors } = await openPhone(await browserShowing('code39', 'OSTREL'), look);
+    await openScan(page);
+    await cameraPlaying(page);
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)');
+    await expect(screen.locator('.scan-title').textContent()).resolves.toBe(look.title);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(look.lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(screen.locator('.scan-last').getAttribute('dir')).resolves.toBe('ltr');
+    const line = await page.locator('.scan-line').evaluate((e) => e.getAnimations().map((a) => a.playState));
+    expect(line).toEqual(['running']);
+    for (const name of ['back', 'pause', 'flash', 'resume']) {
+      const box = (await screen.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect([name, box.width >= 48 && box.height >= 48]).toEqual([name, true]);
+    }
+    await page.waitForTimeout(300);
+    await snap(page, `scan-${look.lang}-${look.dark ? 'dark' : 'light'}`);
+    // The fake camera has no torch: the screen says so.
+    await screen.getByRole('button', { name: 'flash', exact: true }).click();
+    await page.getByText(look.lang === 'ar' ? 'لا يوجد فلاش في هذه الكاميرا' : 'This camera has no flash').waitFor();
+    await screen.getByRole('button', { name: 'back', exact: true }).click();
+    await expect.poll(() => scanResult(page)).toEqual({ closed: true, result: '' });
+    await page.locator('.bottom-tabs').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('without a camera', () => {
+  it('says so plainly and takes the typed number as the result', async () => {
+    const { page, errors } = await openPhone(undefined, { lang: 'ar', dark: false });
+    await openScan(page);
+    await page.getByText('لا توجد كاميرا، أو لم يُسمح باستخدامها. اكتب الرقم بدلاً من ذلك.').waitFor();
+    await expect(page.locator('.scan-video').count()).resolves.toBe(0);
+    const field = page.locator('.scan-typed input');
+    await expect(field.getAttribute('inputmode')).resolves.toBe('numeric');
+    await field.fill('1004');
+    await snap(page, 'scan-no-camera-ar');
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await expect.poll(() => scanResult(page)).toEqual({ closed: true, result: '1004' });
+    expect(errors).toEqual([]);
+  });
+});

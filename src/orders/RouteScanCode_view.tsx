@@ -1,0 +1,86 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { lang } from '../common/utils_languages';
+import { useScreen } from '../shell/use_screen';
+import type { _RouteScanCodeState } from './RouteScanCode';
+import './scan.css';
+
+function Camera({ state }: { state: _RouteScanCodeState }) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    if (videoRef.current) void state.attachVideo(videoRef.current);
+  }, [state]);
+  return (
+    <>
+      <video ref={videoRef} className="scan-video" data-testid="scan-video" muted playsInline autoPlay />
+      <div className="scan-window">
+        <img className="scan-frame" src="/images/scan_frame.svg" alt="" />
+        <img className={'scan-line' + (state.animating ? '' : ' scan-line-still')} src="/images/scan_line.svg" alt="" />
+      </div>
+      {/* The button texts stay as they are in both languages. */}
+      <div className="scan-actions">
+        <IonButton fill="clear" className="scan-action" onClick={() => state.pause()}>
+          pause
+        </IonButton>
+        <IonButton fill="clear" className="scan-action" onClick={() => void state.flash()}>
+          flash
+        </IonButton>
+        <IonButton fill="clear" className="scan-action" onClick={() => state.resume()}>
+          resume
+        </IonButton>
+      </div>
+      <div className="scan-last" dir="ltr" data-testid="scan-last">
+        {state.lastCode}
+      </div>
+    </>
+  );
+}
+
+/** Where there is no camera: the bill number is typed instead. */
+function TypedNumber({ state }: { state: _RouteScanCodeState }) {
+  return (
+    <div className="scan-fallback">
+      <p className="scan-error" role="alert">
+        {state.cameraError}
+      </p>
+      <IonInput
+        className="scan-typed"
+        label={lang.getString(lang.str_enter_order_number)}
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="numeric"
+        dir="ltr"
+        value={state.typedNumber}
+        onIonInput={(e) => state.setTyped(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') state.submitTyped();
+        }}
+      />
+      <IonButton expand="block" className="scan-use" onClick={() => state.submitTyped()}>
+        {lang.getString(lang.str_ok)}
+      </IonButton>
+    </div>
+  );
+}
+
+export function RouteScanCodeView({ state }: { state: _RouteScanCodeState }) {
+  useScreen(state);
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="secondary-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="back" className="scan-back" onClick={() => state.doClose()}>
+              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="scan-title">{lang.getString(lang.str_scan_barcode)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scan-content">
+        <div className="scan-column">{state.cameraError ? <TypedNumber state={state} /> : <Camera state={state} />}</div>
+      </IonContent>
+    </>
+  );
+}
