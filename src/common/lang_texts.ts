@@ -163,4 +163,5 @@ export const textRows: readonly TextRow[] = [
     'لا توجد كاميرا، أو لم يُسمح باستخدامها. اكتب الرقم بدلاً من ذلك.',
   ],
   ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
+  ['str_not_sent', 'Not sent', 'لم تُرسل'],
 ];

@@ -138,6 +138,8 @@ export class lang {
   static readonly str_unsent_kept = 'str_unsent_kept';
   static readonly str_no_camera = 'str_no_camera';
   static readonly str_no_flash = 'str_no_flash';
+  /** A finished order whose delivery has not reached the office yet. */
+  static readonly str_not_sent = 'str_not_sent';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -41,6 +41,7 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
       <div className="card-top">
         <div className="card-number">
           <div className="order-nb">{order.nb}</div>
+          {finished && order.exported === 0 && <div className="not-sent">{lang.getString(lang.str_not_sent)}</div>}
           {current !== undefined &&
             (current.id === order.id ? <div className="in-deliver">{lang.getString(lang.str_Indeliver)}</div> : <div className="in-deliver" />)}
         </div>
