@@ -112,6 +112,28 @@ describe('sessions', () => {
   });
 });
 
+describe('bills', () => {
+  const get = (session: string, path: string) => fetch(rest + api + path, { headers: { pragma: 'dssession=' + session } }).then((r) => r.json());
+  const billsOf = async (session: string, driver: number) =>
+    ((await get(session, `/LoadDriverOrder/1001/${driver}`)) as { result: { Bill_id: number }[][] }).result[0].map((b) => b.Bill_id);
+
+  it('serves a bill to its driver only, once it has one', async () => {
+    const session = await openSession();
+    expect(await billsOf(session, 11)).toEqual([5001]);
+    await get(session, '/LaterOrdersSetDriver/5001/11');
+    expect([await billsOf(session, 11), await billsOf(session, 12)]).toEqual([[5001], []]);
+  });
+
+  it('books a delivery once, however often it is sent', async () => {
+    const session = await openSession();
+    const delivered = '/LaterOrdersSetBillAsDelivered/5001/7/3/2024/10/15/' + encodeURIComponent('[{"id":1,"value":96.25,"cardno":""}]') + '/note/1/0';
+    for (let i = 0; i < 2; i++) await get(session, delivered);
+    const state = (await (await fetch(rest + '/__sim/state')).json()) as { deliveries: Record<string, unknown> };
+    expect(Object.keys(state.deliveries)).toEqual(['5001']);
+    expect(await billsOf(session, 11)).toEqual([]);
+  });
+});
+
 describe('tracking server', () => {
   const track = (action: string, body: string, headers: Record<string, string>) =>
     fetch(`http://127.0.0.1:${sim.ports.tracking}/api/index.php?action=${action}`, { method: 'POST', body, headers });
