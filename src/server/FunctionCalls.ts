@@ -8,7 +8,7 @@ import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
 import { setts, setts_import } from '../storage/settings';
 import { checkServerText, errorText } from './replies';
-import { keepSession, openSession } from './session';
+import { keepSession, openSession, sessionFailure } from './session';
 
 /** Finished orders whose delivery has not reached the office yet. */
 const unsentOrders =
@@ -121,10 +121,8 @@ export class FunctionCalls {
         keepSession(outcome.session, user, password);
         return true;
       case 'failed':
-        FunctionCalls.showError(outcome.error);
-        return false;
       case 'refused':
-        FunctionCalls.showError(outcome.message);
+        FunctionCalls.showError(sessionFailure(outcome));
         return false;
       case 'unregistered': {
         if (setts_import.device_registered) setts_import.device_registered = false;

@@ -8,7 +8,7 @@ import { FunctionCalls } from './FunctionCalls';
 import { HttpUtils } from './http_utils';
 import { failureMessage, firstResult } from './replies';
 import { setts_import as api } from './server_urls';
-import { keepSession, openSession } from './session';
+import { keepSession, openSession, sessionFailure } from './session';
 
 /** Session start, login sequence and the cloud look-ups of the data sync screen. */
 export abstract class DataSyncLogin extends DataSyncSelection {
@@ -24,10 +24,8 @@ export abstract class DataSyncLogin extends DataSyncSelection {
         keepSession(outcome.session, user, password);
         return true;
       case 'failed':
-        this.showError(outcome.error);
-        return false;
       case 'refused':
-        this.showError(outcome.message);
+        this.showError(sessionFailure(outcome));
         return false;
       case 'unregistered': {
         if (setts_import.device_registered) setts_import.device_registered = false;
@@ -49,10 +47,8 @@ export abstract class DataSyncLogin extends DataSyncSelection {
         void this.importOrder(orderNumber);
         return true;
       case 'failed':
-        this.showError(outcome.error);
-        return false;
       case 'refused':
-        this.showError(outcome.message);
+        this.showError(sessionFailure(outcome));
         return false;
       case 'unregistered':
         this.showError('Register failed');

@@ -39,3 +39,8 @@ export function keepSession(session: string, user: string, password: string): vo
   setts_import.log_pass = password;
   setts_import.device_registered = true;
 }
+
+/** What the driver is told of a session start that failed or was refused. */
+export function sessionFailure(outcome: Extract<SessionOutcome, { kind: 'failed' | 'refused' }>): string {
+  return outcome.kind === 'failed' ? outcome.error : outcome.message;
+}
