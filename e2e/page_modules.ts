@@ -9,6 +9,9 @@ export { database } from '../src/storage/database';
 export { Order, OrderMat } from '../src/orders/order_classes';
 export { Choice, Choices } from '../src/orders/choice_utils';
 export { setts, setts_import } from '../src/storage/settings';
+export { appConsts } from '../src/common/app_consts';
+export { globals } from '../src/common/globals';
+export { _RouteScanCodeState } from '../src/orders/RouteScanCode';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';

@@ -6,23 +6,8 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
-import { baseUrl, newPhone, snap, watchErrors, type PageModules } from './harness';
+import { appEval, baseUrl, newPhone, snap, watchErrors } from './harness';
 import { openApp, setPrefs } from './app_support';
-
-/** The page modules plus the scan screen's own, which the shared list does not carry. */
-type ScanModules = PageModules &
-  typeof import('../src/orders/RouteScanCode') &
-  typeof import('../src/orders/RouteScanCode_view') &
-  typeof import('../src/screen_table') &
-  typeof import('../src/common/globals');
-
-/** Like `appEval`, with the scan screen's modules as the dev server serves them. */
-function scanEval<A, R>(page: Page, fn: (m: ScanModules, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  const urls = ['/e2e/page_modules.ts', '/src/orders/RouteScanCode.ts', '/src/orders/RouteScanCode_view.tsx', '/src/screen_table.tsx', '/src/common/globals.ts'];
-  return page.evaluate(
-    `Promise.all(${JSON.stringify(urls)}.map((u) => import(u))).then((ms) => (${fn.toString()})(Object.assign({}, ...ms), ${JSON.stringify(arg ?? null)}))`,
-  ) as Promise<R>;
-}
 
 const W = 640;
 const H = 480;
@@ -96,7 +81,7 @@ async function openPhone(browser: Browser | undefined, look: Look): Promise<{ pa
 
 /** Opens the scan screen as its caller does: the result cleared first. */
 function openScan(page: Page): Promise<void> {
-  return scanEval(
+  return appEval(
     page,
     ({ platform, _RouteScanCodeState, globals }) => {
       globals.result = '';
@@ -111,7 +96,7 @@ function openScan(page: Page): Promise<void> {
 }
 
 const scanResult = (page: Page) =>
-  scanEval(page, ({ globals }) => ({ closed: (window as unknown as { scanClosed?: boolean }).scanClosed, result: globals.result }), null);
+  appEval(page, ({ globals }) => ({ closed: (window as unknown as { scanClosed?: boolean }).scanClosed, result: globals.result }), null);
 
 /** Waits until the fake camera's picture plays in the video. */
 function cameraPlaying(page: Page): Promise<unknown> {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
+import type { WorkMode } from './common/work_mode';
 import type { Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
@@ -9,6 +10,9 @@ import { DialogPaymentMethodView } from './orders/DialogPaymentMethod_view';
 import { DialogPaymentDetailsView } from './orders/DialogPaymentDetails_view';
 import { SignatureStateView } from './orders/SignatureState_view';
 import { SingleChoiceView } from './orders/single_choice_view';
+import { RouteScanCodeView } from './orders/RouteScanCode_view';
+import { RouteDataSync, _RouteDataSyncState } from './server/scr_data_sync';
+import { RouteDataSyncView } from './server/scr_data_sync_view';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -36,6 +40,11 @@ export const screenTable = screens({
   DialogPaymentDetails: { view: DialogPaymentDetailsView },
   SignatureState: { view: SignatureStateView },
   Choices: { view: SingleChoiceView },
+  RouteScanCode: { view: RouteScanCodeView },
+  RouteDataSync: {
+    view: RouteDataSyncView,
+    open: (mode: WorkMode) => platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode))),
+  },
 });
 
 type ScreenKey = keyof typeof screenTable;

@@ -74,10 +74,8 @@ export abstract class DataSyncLogin extends DataSyncSelection {
         return;
       }
     }
-    if (s.import_server === '') {
-      this.showError(lang.getString(lang.str_enter_server_ip));
-      return;
-    }
+    // A typed "host:port" is split here too, not only when the company list is fetched.
+    if (!this.checkServer()) return;
     if (s.import_comp_id === 0) {
       void this.getCompanies();
       return;

@@ -46,6 +46,14 @@ describe('login', () => {
     expect([screen.isLoggedIn, screen.getWedgits4PageCol(), screen.isLoading]).toEqual([true, 'import_export', false]);
   });
 
+  it('a server typed as "host:port" is split before the session call', async () => {
+    Object.assign(s, { driver_id: 11, comp_opt_gps_guide: 'g', import_server: '127.0.0.1:' + sim().ports.rest, import_port: '8282' });
+    const screen = await openScreen();
+    screen.loginPass = '1234';
+    await screen.login(false);
+    expect([s.import_server, s.import_port, screen.isLoggedIn]).toEqual(['127.0.0.1', String(sim().ports.rest), true]);
+  });
+
   it('an inactive driver pressing "Login" is told so and goes no further', async () => {
     Object.assign(s, { driver_id: 14, comp_opt_gps_guide: 'g' });
     const screen = await openScreen();

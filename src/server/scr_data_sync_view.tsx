@@ -70,11 +70,10 @@ function LoginPage({ state }: { state: State }) {
       {local && (
         <div>
           <IonInput
-            className="ds-field ds-server"
+            className="ds-field ds-server ds-ltr"
             label={lang.getString(lang.str_server) + ' *'}
             labelPlacement="floating"
             fill="outline"
-            dir="ltr"
             inputmode="url"
             value={state.serverController}
             onIonInput={(e) => state.setServerText(typed(e.detail.value))}
@@ -135,17 +134,14 @@ function LoginPage({ state }: { state: State }) {
 }
 
 function ImportExportPage({ state }: { state: State }) {
-  // Scanning has no operation on the state yet; until it has one the button cannot be pressed.
-  const scan = '_incrementCounter' in state ? state._incrementCounter : undefined;
   return (
     <>
       <div className="ds-bill-row">
         <IonInput
-          className="ds-field ds-bill"
+          className="ds-field ds-bill ds-ltr"
           label={lang.getString(lang.str_enter_order_number)}
           labelPlacement="floating"
           fill="outline"
-          dir="ltr"
           inputmode="numeric"
           enterkeyhint="go"
           value={state.orderNumberController}
@@ -161,12 +157,7 @@ function ImportExportPage({ state }: { state: State }) {
         </IonButton>
       </div>
       <div className="ds-or">OR</div>
-      <IonButton
-        expand="block"
-        className="btn-accent ds-wide"
-        disabled={typeof scan !== 'function'}
-        onClick={() => typeof scan === 'function' && scan.call(state)}
-      >
+      <IonButton expand="block" className="btn-accent ds-wide" onClick={() => void state._incrementCounter()}>
         <IonIcon icon={barcodeOutline} slot="start" aria-hidden="true" />
         {lang.getString(lang.str_scan_barcode)}
       </IonButton>

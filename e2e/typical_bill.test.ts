@@ -1,0 +1,343 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import bwipjs from 'bwip-js/node';
+import { PNG } from 'pngjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cloudMainPath, startSimulator, type RunningSimulator } from '../sim/simulator';
+import { launchChromium } from './chromium';
+import { baseUrl, snap, watchErrors } from './harness';
+import { openApp, setPrefs } from './app_support';
+
+// The whole bill as a driver handles it: login, import by number and by camera,
+// delivery with a split payment, export, and what the back office got.
+
+let sim: RunningSimulator;
+let camera: Browser;
+const workDir = mkdtempSync(path.join(tmpdir(), 'ostrel-typical-bill-'));
+const contexts: BrowserContext[] = [];
+const appConfig = JSON.parse(readFileSync('public/app-config.json', 'utf8')) as Record<string, unknown>;
+
+/** Chromium's fake camera: one grey 640 × 480 frame of a Code 128 label of `text`, centred on white. */
+async function cameraFile(text: string): Promise<string> {
+  const [W, H] = [640, 480];
+  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid: 'code128', text, scale: 1, height: 12, includetext: false }));
+  const scale = Math.floor(Math.min((W * 0.7) / png.width, (H * 0.6) / png.height));
+  const left = Math.floor((W - png.width * scale) / 2);
+  const top = Math.floor((H - png.height * scale) / 2);
+  const luma = Buffer.alloc(W * H, 255);
+  for (let y = 0; y < png.height * scale; y++) {
+    for (let x = 0; x < png.width * scale; x++) {
+      const i = (Math.floor(y / scale) * png.width + Math.floor(x / scale)) * 4;
+      const [r, g, b, a] = png.data.subarray(i, i + 4);
+      const grey = 0.299 * r + 0.587 * g + 0.114 * b;
+      luma[(top + y) * W + left + x] = Math.round((grey * a + 255 * (255 - a)) / 255);
+    }
+  }
+  const file = path.join(workDir, `code128-${text}.y4m`);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, Buffer.alloc((W * H) / 2, 128)]));
+  return file;
+}
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    restPort: 0,
+    cloudPort: 0,
+    trackingPort: 0,
+    discoveryPort: 0,
+    authPassword: String(appConfig.backOfficeAuthPassword),
+    // A production page cannot tell the test its device identifier: the office enrols it.
+    acceptAnyDevice: true,
+  });
+  const file = await cameraFile('1007');
+  camera = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]);
+});
+afterAll(async () => {
+  await camera?.close();
+  await sim?.stop();
+  rmSync(workDir, { recursive: true, force: true });
+});
+beforeEach(() => control('POST', 'reset'));
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+async function control(method: 'GET' | 'POST', what: string): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${sim.ports.rest}/__sim/${what}`, { method });
+  if (!res.ok) throw new Error(`${method} /__sim/${what}: ${res.status}`);
+  return res.status === 204 ? undefined : res.json();
+}
+
+interface SimState {
+  deliveries: Record<string, { at: string; payments: unknown[]; note: string }>;
+  signatures: Record<string, { fileName: string; bytes: number }>;
+  assignments: Record<string, number>;
+}
+const simState = () => control('GET', 'state') as Promise<SimState>;
+
+/** How many delivered calls the office received for a bill id. */
+async function deliveredCalls(billId: number): Promise<number> {
+  const received = (await control('GET', 'requests?server=rest')) as { url: string }[];
+  return received.filter((r) => r.url.includes(`/LaterOrdersSetBillAsDelivered/${billId}/`)).length;
+}
+
+const texts = {
+  en: {
+    loadOrders: 'Load orders',
+    title: 'Import & Export',
+    local: 'Local server',
+    server: 'Server *',
+    user: 'User',
+    password: 'Password',
+    login: 'Login',
+    selectBranch: 'Select branch',
+    selectDriver: 'Select driver',
+    bill: 'Enter order number',
+    scan: 'Scan barcode',
+    orders: 'Orders',
+    delivered: 'Delivered',
+    order: 'Order',
+    deliver: 'Deliver',
+    total: 'Total',
+    cardNum: 'Card Num',
+    sign: 'Please enter your signature',
+    notSent: 'Not sent',
+    sync: 'Sync data',
+    noOrders: 'No orders.',
+  },
+  ar: {
+    loadOrders: 'تحميل طلبيات',
+    title: 'استيراد وتصدير',
+    local: 'السيرفر المحلي',
+    server: 'السيرفر *',
+    user: 'المستخدم',
+    password: 'كلمة المرور',
+    login: 'الدخول',
+    selectBranch: 'اختر الفرع',
+    selectDriver: 'اختر السائق',
+    bill: 'أدخل رقم الطلبية',
+    scan: 'مسح الباركود',
+    orders: 'الطلبيات',
+    delivered: 'الطلبيات المسلمة',
+    order: 'الطلبية',
+    deliver: 'تسليم',
+    total: 'الإجمالي',
+    cardNum: 'رقم البطاقة',
+    sign: 'الرجاء إدخال توقيعك',
+    notSent: 'لم تُرسل',
+    sync: 'مزامنة البيانات',
+    noOrders: 'لا يوجد طلبيات',
+  },
+};
+
+interface Run {
+  lang: keyof typeof texts;
+  locale: string;
+  /** The production build, driven by the screen alone; otherwise the dev server, where preferences can be stored. */
+  production: boolean;
+  branch: string;
+  driver: { name: string; id: number };
+  note: string;
+}
+
+const runs: Run[] = [
+  { lang: 'en', locale: 'en-US', production: true, branch: 'Zarqa Branch', driver: { name: 'Yousef Haddad', id: 12 }, note: 'Left at gate 3/B, ring twice' },
+  { lang: 'ar', locale: 'ar', production: false, branch: 'فرع إربد', driver: { name: 'محمود العلي', id: 13 }, note: 'سُلّمت للحارس عند البوابة 3/ب' },
+];
+
+/** A fresh phone on the camera browser, its configuration pointing at this file's simulator. */
+async function phone(run: Run): Promise<BrowserContext> {
+  const context = await camera.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: run.locale,
+    baseURL: run.production ? inject('productionUrl') : baseUrl(),
+  });
+  contexts.push(context);
+  await context.route('**/app-config.json', async (route) => {
+    const res = await route.fetch();
+    const served = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response: res,
+      json: { ...served, cloudMainUrl: `http://127.0.0.1:${sim.ports.cloud}${cloudMainPath}`, trackingServerUrl: `http://127.0.0.1:${sim.ports.tracking}` },
+    });
+  });
+  return context;
+}
+
+/** The decoder's binary (not the dev server's module that names its address). */
+const isDecoderWasm = (url: URL) => /zxing_reader[^/]*\.wasm$/.test(url.pathname) && !url.searchParams.has('import');
+
+/** A picture once the page's transitions are over. */
+async function settledSnap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForTimeout(150);
+  await snap(page, name);
+}
+
+const dialog = (page: Page, title: string) => page.locator('.app-dialog', { has: page.locator('.single-choice-title', { hasText: title }) });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const card = (page: Page, nb: string) => page.getByTestId('order-card').filter({ has: page.locator('.order-nb', { hasText: new RegExp(`^${nb}$`) }) });
+const tile = (page: Page, title: string) => page.getByTestId('pay-tile').filter({ hasText: title });
+const importedToast = (page: Page, nb: string) => page.locator('.snack-bar.snack-done', { hasText: `${nb}\nتم تحميل الطلبية` });
+const withoutIsolates = (s: string | null) => (s ?? '').replace(/[\u2066-\u2069]/g, '');
+
+async function pick(page: Page, title: string, entry: string): Promise<void> {
+  await dialog(page, title).locator('ion-item', { hasText: entry }).click();
+  await dialog(page, title).waitFor({ state: 'detached' });
+}
+
+async function sign(page: Page): Promise<void> {
+  const box = (await page.getByTestId('signature-pad').boundingBox())!;
+  for (const points of [[[60, 80], [160, 120], [260, 90]], [[100, 200], [200, 240]]]) {
+    await page.mouse.move(box.x + points[0]![0]!, box.y + points[0]![1]!);
+    await page.mouse.down();
+    for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x!, box.y + y!, { steps: 8 });
+    await page.mouse.up();
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+describe('the typical bill', () => {
+  it.each(runs)('from login to the office, in $lang (production build: $production)', async (run) => {
+    const t = texts[run.lang];
+    const shot = (page: Page, name: string) => settledSnap(page, `typical-bill-${run.lang}-${name}`);
+    const context = await phone(run);
+    let releaseDecoder = () => {};
+    const decoderHeld = new Promise<void>((resolve) => (releaseDecoder = resolve));
+    // The decoder waits until the scan screen has been pictured, or it reads the code first.
+    await context.route(isDecoderWasm, async (route) => {
+      await decoderHeld;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const offLoopback: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!['data:', 'blob:'].includes(url.protocol) && url.hostname !== '127.0.0.1') offLoopback.push(r.url());
+    });
+    await openApp(page);
+
+    // Login on the local server: company, branch, user, driver.
+    await page.getByRole('button', { name: t.loadOrders }).click();
+    await page.locator('ion-title', { hasText: t.title }).waitFor();
+    await page.getByRole('button', { name: t.local }).click();
+    await field(page, t.server).fill(`127.0.0.1:${sim.ports.rest}`);
+    await page.locator('.ds-company').click();
+    await pick(page, t.selectBranch, run.branch);
+    await field(page, t.user).fill('ahmad');
+    await field(page, t.password).fill('1234');
+    await shot(page, 'login');
+    await page.getByRole('button', { name: t.login, exact: true }).click();
+    await pick(page, t.selectDriver, run.driver.name);
+
+    // Import by number.
+    const bill = field(page, t.bill);
+    await bill.fill('1004');
+    await shot(page, 'bill-number');
+    await page.getByRole('button', { name: 'download' }).click();
+    await importedToast(page, '1004').waitFor();
+
+    // Import by scanning: the camera shows bill 1007.
+    await page.getByRole('button', { name: t.scan }).click();
+    await page.locator('.scan-title', { hasText: t.scan }).waitFor();
+    await shot(page, 'scan');
+    releaseDecoder();
+    await importedToast(page, '1007').waitFor({ timeout: 20_000 });
+    await expect(page.locator('.scan-video').count()).resolves.toBe(0);
+    await expect(bill.isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.locator('ion-title', { hasText: t.title }).waitFor({ state: 'detached' });
+    if (!run.production) {
+      // Every delivery goes out at once, signed: stored as the driver's settings would be, then the app starts again.
+      await setPrefs(page, { auto_export: true, force_signature: true });
+      await openApp(page);
+    }
+    await expect(tab(page, t.orders).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.locator('.driver-name-text').textContent()).resolves.toBe(run.driver.name);
+    await expect.poll(() => page.locator('.order-nb').allTextContents()).toEqual(['1004', '1007']);
+    await page.locator('.snack-bar').waitFor({ state: 'detached' });
+    await shot(page, 'home-two-orders');
+
+    // The delivery of 1004: a note, then 50.5 by Visa and the rest in cash.
+    await card(page, '1004').getByRole('button', { name: 'open' }).click();
+    await page.locator('.order-title', { hasText: `${t.order} (1004)` }).waitFor();
+    await page.locator('.order-note textarea').fill(run.note);
+    await shot(page, 'order');
+    await page.getByRole('button', { name: t.deliver, exact: true }).click();
+    await page.locator('.pay-dialog-title', { hasText: `${t.total} 93.5` }).waitFor();
+    await tile(page, 'Visa').locator('ion-checkbox').click();
+    const visaAmount = tile(page, 'Visa').locator('.pay-amount input');
+    await expect.poll(() => visaAmount.inputValue()).toBe('93.5');
+    await visaAmount.fill('50.5');
+    await tile(page, 'Visa').locator('.pay-card input').fill('4111111111111111');
+    await tile(page, 'Visa').getByRole('button', { name: 'save' }).click();
+    await expect.poll(async () => withoutIsolates(await tile(page, 'Visa').locator('.pay-card-text').textContent())).toBe(`${t.cardNum} 4111111111111111`);
+    await tile(page, 'Cash').locator('ion-checkbox').click();
+    await expect.poll(() => tile(page, 'Cash').locator('.pay-amount input').inputValue()).toBe('43');
+    await shot(page, 'payment');
+    let deliveredAt = new Date();
+    await page.locator('.pay-dialog .pay-ok').click();
+    if (!run.production) {
+      await page.getByText(t.sign).waitFor();
+      await sign(page);
+      await shot(page, 'signature');
+      deliveredAt = new Date();
+      await page.getByRole('button', { name: 'accept' }).click();
+    }
+
+    if (run.production) {
+      await expect.poll(() => page.locator('.order-nb').allTextContents()).toEqual(['1007']);
+      // The production build cannot be told to demand a signature (no settings screen yet): none was asked for.
+      await expect(page.getByText(t.sign).count()).resolves.toBe(0);
+      await tab(page, t.delivered).click();
+      await expect.poll(() => page.locator('.order-nb').allTextContents()).toEqual(['1004']);
+      await expect(card(page, '1004').locator('.not-sent').textContent()).resolves.toBe(t.notSent);
+      await expect(deliveredCalls(5004)).resolves.toBe(0);
+      await shot(page, 'delivered-not-sent');
+      // The data sync screen logs in with the stored password, exports and closes itself.
+      await page.getByRole('button', { name: t.sync }).click();
+    }
+    await expect.poll(() => deliveredCalls(5004), { timeout: 20_000 }).toBe(1);
+    await page.locator('ion-title', { hasText: t.title }).waitFor({ state: 'detached', timeout: 20_000 });
+    await tab(page, t.delivered).click();
+    await page.getByText(t.noOrders, { exact: true }).waitFor();
+    await shot(page, 'delivered-after-export');
+    await tab(page, t.orders).click();
+    await expect.poll(() => page.locator('.order-nb').allTextContents()).toEqual(['1007']);
+    await shot(page, 'home-after-export');
+
+    // What the office holds.
+    const state = await simState();
+    const delivery = state.deliveries['5004']!;
+    expect(delivery.payments).toEqual([
+      { id: 1, value: 43, cardno: '' },
+      { id: 2, value: 50.5, cardno: '4111111111111111' },
+    ]);
+    expect(delivery.note).toBe(run.note);
+    const [day, time] = delivery.at.split(' ');
+    expect(day).toBe(localDate(deliveredAt));
+    const [h, min] = time!.split(':').map(Number);
+    const at = new Date(deliveredAt.getFullYear(), deliveredAt.getMonth(), deliveredAt.getDate(), h, min);
+    expect(Math.abs(at.getTime() - deliveredAt.getTime())).toBeLessThanOrEqual(60_000);
+    expect(Object.keys(state.deliveries)).toEqual(['5004']);
+    if (run.production) {
+      expect(state.signatures).toEqual({});
+    } else {
+      const signature = state.signatures['5004']!;
+      expect(signature.fileName).toMatch(/^signature_\d{1,2}_5004\.png$/);
+      expect(signature.bytes).toBeGreaterThan(8);
+    }
+    expect(state.assignments).toEqual({ 5004: run.driver.id, 5007: run.driver.id });
+    expect(errors).toEqual([]);
+    expect(offLoopback).toEqual([]);
+  }, 120_000);
+});
