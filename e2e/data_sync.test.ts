@@ -1,32 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cloudMainPath, startSimulator, type RunningSimulator } from '../sim/simulator';
+import { cloudMainPath } from '../sim/simulator';
+import { useFileSimulator } from './back_office';
 import { freePort } from './global_setup';
 import { appEval, newPhone, snap, watchErrors } from './harness';
 import { openApp, seedOrders, setPrefs, sql } from './app_support';
 import { screenFaults } from './screen_rules';
 
-// One back office for this file, on free loopback ports, cleared before every test.
-let sim: RunningSimulator;
-const appConfig = JSON.parse(readFileSync('public/app-config.json', 'utf8')) as Record<string, unknown>;
-beforeAll(async () => {
-  sim = await startSimulator({
-    restPort: 0,
-    cloudPort: 0,
-    trackingPort: 0,
-    discoveryPort: 0,
-    authPassword: String(appConfig.backOfficeAuthPassword),
-  });
-});
-afterAll(() => sim?.stop());
-beforeEach(() => control('POST', 'reset'));
-
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${sim.ports.rest}/__sim/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${method} /__sim/${path}: ${res.status}`);
-  return res.status === 204 ? undefined : res.json();
-}
+const office = useFileSimulator();
+const sim = () => office.sim();
+const control = office.control;
 
 /** The back-office calls received so far, as "name/values" after the REST base. */
 async function restCalls(): Promise<string[]> {
@@ -84,14 +67,7 @@ const en: Look = { name: 'en', lang: 'en', theme: 'light' };
  */
 async function phone(look: Look = en, prefs: Record<string, string | number | boolean> = {}): Promise<Page> {
   const context = await newPhone({ colorScheme: look.theme === 'system-dark' ? 'dark' : 'light' });
-  await context.route('**/app-config.json', async (route) => {
-    const res = await route.fetch();
-    const served = (await res.json()) as Record<string, unknown>;
-    await route.fulfill({
-      response: res,
-      json: { ...served, cloudMainUrl: `http://127.0.0.1:${sim.ports.cloud}${cloudMainPath}`, trackingServerUrl: `http://127.0.0.1:${sim.ports.tracking}` },
-    });
-  });
+  await office.pointAppAt(context);
   const page = await context.newPage();
   await openApp(page);
   const identifier = await appEval(page, ({ appConsts }) => appConsts.getDeviceIdentifier(), null);
@@ -106,7 +82,7 @@ function loggedInBefore(): Record<string, string | number | boolean> {
   return {
     import_server_mode: 1,
     import_server: '127.0.0.1',
-    import_port: String(sim.ports.rest),
+    import_port: String(sim().ports.rest),
     import_comp_id: 1,
     import_comp_name: 'شركة النور التجارية - Al Noor Trading',
     import_branch_id: 1,
@@ -159,7 +135,7 @@ describe('data sync screen: first login on a local server', () => {
 
     await page.getByRole('button', { name: t.local }).click();
     const server = field(page, t.server);
-    await server.fill(`127.0.0.1:${sim.ports.rest}`);
+    await server.fill(`127.0.0.1:${sim().ports.rest}`);
     // A browser cannot search the network: the screen says so once, in plain words.
     await expect(page.getByText(t.searchNote, { exact: true }).count()).resolves.toBe(1);
     // An address reads left to right inside Arabic too, while its label keeps the page's side.

@@ -1,37 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import bwipjs from 'bwip-js/node';
-import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { fakeCameraFile } from './back_office';
 import { launchChromium } from './chromium';
 import { appEval, baseUrl, newPhone, snap, watchErrors } from './harness';
 import { openApp, setPrefs } from './app_support';
 
-const W = 640;
-const H = 480;
 const workDir = mkdtempSync(path.join(tmpdir(), 'ostrel-camera-'));
-
-/** Chromium's fake camera: one grey frame (4:2:0, chroma at 128) of the barcode centred on white. */
-async function cameraFile(bcid: string, text: string): Promise<string> {
-  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, scale: 1, height: 12, includetext: false }));
-  const scale = Math.floor(Math.min((W * 0.7) / png.width, (H * 0.6) / png.height));
-  const left = Math.floor((W - png.width * scale) / 2);
-  const top = Math.floor((H - png.height * scale) / 2);
-  const luma = Buffer.alloc(W * H, 255);
-  for (let y = 0; y < png.height * scale; y++) {
-    for (let x = 0; x < png.width * scale; x++) {
-      const i = (Math.floor(y / scale) * png.width + Math.floor(x / scale)) * 4;
-      const [r, g, b, a] = png.data.subarray(i, i + 4);
-      const grey = 0.299 * r + 0.587 * g + 0.114 * b;
-      luma[(top + y) * W + left + x] = Math.round((grey * a + 255 * (255 - a)) / 255);
-    }
-  }
-  const file = path.join(workDir, `${bcid}-${text.replace(/\W/g, '')}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, Buffer.alloc(W * H / 2, 128)]));
-  return file;
-}
 
 const cameras = new Map<string, Promise<Browser>>();
 const contexts: BrowserContext[] = [];
@@ -41,7 +18,7 @@ function browserShowing(bcid: string, text: string): Promise<Browser> {
   const key = bcid + ' ' + text;
   let browser = cameras.get(key);
   if (!browser) {
-    browser = cameraFile(bcid, text).then((file) =>
+    browser = fakeCameraFile(workDir, bcid, text).then((file) =>
       launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]),
     );
     cameras.set(key, browser);

@@ -1,11 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import bwipjs from 'bwip-js/node';
-import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cloudMainPath, startSimulator, type RunningSimulator } from '../sim/simulator';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { fakeCameraFile, useFileSimulator } from './back_office';
 import { launchChromium } from './chromium';
 import { baseUrl, snap, watchErrors } from './harness';
 import { openApp, setPrefs } from './app_support';
@@ -13,61 +11,24 @@ import { openApp, setPrefs } from './app_support';
 // The whole bill as a driver handles it: login, import by number and by camera,
 // delivery with a split payment, export, and what the back office got.
 
-let sim: RunningSimulator;
 let camera: Browser;
 const workDir = mkdtempSync(path.join(tmpdir(), 'ostrel-typical-bill-'));
 const contexts: BrowserContext[] = [];
-const appConfig = JSON.parse(readFileSync('public/app-config.json', 'utf8')) as Record<string, unknown>;
 
-/** Chromium's fake camera: one grey 640 × 480 frame of a Code 128 label of `text`, centred on white. */
-async function cameraFile(text: string): Promise<string> {
-  const [W, H] = [640, 480];
-  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid: 'code128', text, scale: 1, height: 12, includetext: false }));
-  const scale = Math.floor(Math.min((W * 0.7) / png.width, (H * 0.6) / png.height));
-  const left = Math.floor((W - png.width * scale) / 2);
-  const top = Math.floor((H - png.height * scale) / 2);
-  const luma = Buffer.alloc(W * H, 255);
-  for (let y = 0; y < png.height * scale; y++) {
-    for (let x = 0; x < png.width * scale; x++) {
-      const i = (Math.floor(y / scale) * png.width + Math.floor(x / scale)) * 4;
-      const [r, g, b, a] = png.data.subarray(i, i + 4);
-      const grey = 0.299 * r + 0.587 * g + 0.114 * b;
-      luma[(top + y) * W + left + x] = Math.round((grey * a + 255 * (255 - a)) / 255);
-    }
-  }
-  const file = path.join(workDir, `code128-${text}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, Buffer.alloc((W * H) / 2, 128)]));
-  return file;
-}
+const office = useFileSimulator({ acceptAnyDevice: true });
+const control = (method: 'GET' | 'POST', what: string) => office.control(method, what);
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    restPort: 0,
-    cloudPort: 0,
-    trackingPort: 0,
-    discoveryPort: 0,
-    authPassword: String(appConfig.backOfficeAuthPassword),
-    // A production page cannot tell the test its device identifier: the office enrols it.
-    acceptAnyDevice: true,
-  });
-  const file = await cameraFile('1007');
+  const file = await fakeCameraFile(workDir, 'code128', '1007');
   camera = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]);
 });
 afterAll(async () => {
   await camera?.close();
-  await sim?.stop();
   rmSync(workDir, { recursive: true, force: true });
 });
-beforeEach(() => control('POST', 'reset'));
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-async function control(method: 'GET' | 'POST', what: string): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${sim.ports.rest}/__sim/${what}`, { method });
-  if (!res.ok) throw new Error(`${method} /__sim/${what}: ${res.status}`);
-  return res.status === 204 ? undefined : res.json();
-}
 
 interface SimState {
   deliveries: Record<string, { at: string; payments: unknown[]; note: string }>;
@@ -157,14 +118,7 @@ async function phone(run: Run): Promise<BrowserContext> {
     baseURL: run.production ? inject('productionUrl') : baseUrl(),
   });
   contexts.push(context);
-  await context.route('**/app-config.json', async (route) => {
-    const res = await route.fetch();
-    const served = (await res.json()) as Record<string, unknown>;
-    await route.fulfill({
-      response: res,
-      json: { ...served, cloudMainUrl: `http://127.0.0.1:${sim.ports.cloud}${cloudMainPath}`, trackingServerUrl: `http://127.0.0.1:${sim.ports.tracking}` },
-    });
-  });
+  await office.pointAppAt(context);
   return context;
 }
 
@@ -229,7 +183,7 @@ describe('the typical bill', () => {
     await page.getByRole('button', { name: t.loadOrders }).click();
     await page.locator('ion-title', { hasText: t.title }).waitFor();
     await page.getByRole('button', { name: t.local }).click();
-    await field(page, t.server).fill(`127.0.0.1:${sim.ports.rest}`);
+    await field(page, t.server).fill(`127.0.0.1:${office.sim().ports.rest}`);
     await page.locator('.ds-company').click();
     await pick(page, t.selectBranch, run.branch);
     await field(page, t.user).fill('ahmad');
