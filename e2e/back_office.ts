@@ -59,10 +59,14 @@ export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator 
   };
 }
 
-/** Chromium's fake camera: one grey 640 × 480 frame (4:2:0, chroma at 128) of a barcode centred on white. */
+/**
+ * Chromium's fake camera: one grey 640 × 480 frame (4:2:0, chroma at 128) of a barcode centred on
+ * white. A Code 128 text starting with "^FNC1" makes a GS1-128 symbol.
+ */
 export async function fakeCameraFile(dir: string, bcid: string, text: string): Promise<string> {
   const [W, H] = [640, 480];
-  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, scale: 1, height: 12, includetext: false }));
+  const parsefnc = text.startsWith('^FNC1');
+  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, parsefnc, scale: 1, height: 12, includetext: false }));
   const scale = Math.floor(Math.min((W * 0.7) / png.width, (H * 0.6) / png.height));
   const left = Math.floor((W - png.width * scale) / 2);
   const top = Math.floor((H - png.height * scale) / 2);

@@ -92,7 +92,9 @@ const isDecoderWasm = (u: string) => {
 describe('scanning with the camera', () => {
   it.each([
     { what: 'a Code 128 bill number', bcid: 'code128', text: '1004', read: '1004' },
-    // GS1-128 reads as its digits, application identifier included, without "]C1".
+    // A GS1-128 symbol carrying the bill number alone reads as the number.
+    { what: 'a GS1-128 bill number', bcid: 'code128', text: '^FNC11004', read: '1004' },
+    // With an application identifier, its digits stay in the text (and no "]C1" comes with it).
     { what: 'a GS1-128 code', bcid: 'gs1-128', text: '(10)1004', read: '101004' },
   ])('reads $what and closes with it as the result', async ({ bcid, text, read }) => {
     const { page, requests, errors } = await openPhone(await browserShowing(bcid, text), { lang: 'en', dark: false });

@@ -19,7 +19,8 @@ const office = useFileSimulator({ acceptAnyDevice: true });
 const control = (method: 'GET' | 'POST', what: string) => office.control(method, what);
 
 beforeAll(async () => {
-  const file = await fakeCameraFile(workDir, 'code128', '1007');
+  // The bill's label: a GS1-128 symbol carrying the bill number.
+  const file = await fakeCameraFile(workDir, 'code128', '^FNC11007');
   camera = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]);
 });
 afterAll(async () => {
