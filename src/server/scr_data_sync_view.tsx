@@ -195,14 +195,15 @@ export function RouteDataSyncView({ state }: { state: State }) {
       </IonHeader>
       <IonContent className="ds-content">
         <div className="ds-centre">
-          {/* While an operation runs its page is gone, so nothing on it can be pressed twice. */}
-          {state.isLoading ? (
-            <MyProgress message={state.loadingText} />
-          ) : (
-            <div className="ds-card">
-              <CurrentPage state={state} />
-            </div>
-          )}
+          {/*
+            While an operation runs the progress panel stands in for the page, so nothing on it can be
+            pressed twice. The page stays mounted, hidden: a field the driver was typing in keeps its text
+            through the short loadings of a login.
+          */}
+          {state.isLoading && <MyProgress message={state.loadingText} />}
+          <div className="ds-card" hidden={state.isLoading} inert={state.isLoading}>
+            <CurrentPage state={state} />
+          </div>
         </div>
       </IonContent>
     </>
