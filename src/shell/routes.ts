@@ -6,9 +6,10 @@ export interface HomeLists {
 }
 
 /**
- * The screens the home screen and the order cards open, under their screens' names.
- * The app's screen table fills this at start, so the shell does not depend on
- * every subsystem above it. A screen not yet in the table is not offered.
+ * The screens opened across subsystems (from the home screen, the order cards, the
+ * session start), under their screens' names. The app's screen table fills this at
+ * start, so no subsystem depends on every other. A screen not yet in the table is
+ * not offered.
  */
 export interface Routes {
   RouteOrder(orderId: number): Promise<boolean>;
