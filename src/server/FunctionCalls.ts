@@ -3,12 +3,11 @@ import { OrderDetVar } from '../common/OrderDetVar';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { platform } from '../platform/registry';
-import { routes } from '../shell/routes';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
 import { setts, setts_import } from '../storage/settings';
 import { checkServerText, errorText } from './replies';
-import { keepSession, openSession, sessionFailure } from './session';
+import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
 
 /** Finished orders whose delivery has not reached the office yet. */
 const unsentOrders =
@@ -125,9 +124,7 @@ export class FunctionCalls {
         FunctionCalls.showError(sessionFailure(outcome));
         return false;
       case 'unregistered': {
-        if (setts_import.device_registered) setts_import.device_registered = false;
-        const registered = (await routes.RouteRegisterDevice?.()) ?? false;
-        FunctionCalls.showError(registered ? 'Not Registered Device' : 'Register failed');
+        FunctionCalls.showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
         return false;
       }
     }

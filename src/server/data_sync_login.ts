@@ -1,6 +1,5 @@
 import { appConsts } from '../common/app_consts';
 import { lang } from '../common/utils_languages';
-import { routes } from '../shell/routes';
 import { setts, setts_import } from '../storage/settings';
 import { type CloudCompany } from './data_sync_base';
 import { DataSyncSelection } from './data_sync_selection';
@@ -8,7 +7,7 @@ import { FunctionCalls } from './FunctionCalls';
 import { HttpUtils } from './http_utils';
 import { failureMessage, firstResult } from './replies';
 import { setts_import as api } from './server_urls';
-import { keepSession, openSession, sessionFailure } from './session';
+import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
 
 /** Session start, login sequence and the cloud look-ups of the data sync screen. */
 export abstract class DataSyncLogin extends DataSyncSelection {
@@ -28,8 +27,7 @@ export abstract class DataSyncLogin extends DataSyncSelection {
         this.showError(sessionFailure(outcome));
         return false;
       case 'unregistered': {
-        if (setts_import.device_registered) setts_import.device_registered = false;
-        if ((await routes.RouteRegisterDevice?.()) ?? false) void this.login(false);
+        if (await offerRegistration()) void this.login(false);
         else this.showError('Register failed');
         return false;
       }

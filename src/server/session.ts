@@ -1,4 +1,5 @@
 import { toInt, toText } from '../orders/record_values';
+import { routes } from '../shell/routes';
 import { setts_import } from '../storage/settings';
 import { failureMessage, firstResult } from './replies';
 import { HttpUtils } from './http_utils';
@@ -43,4 +44,10 @@ export function keepSession(session: string, user: string, password: string): vo
 /** What the driver is told of a session start that failed or was refused. */
 export function sessionFailure(outcome: Extract<SessionOutcome, { kind: 'failed' | 'refused' }>): string {
   return outcome.kind === 'failed' ? outcome.error : outcome.message;
+}
+
+/** The office does not know this device: it counts as unregistered, and the driver may register it now. */
+export async function offerRegistration(): Promise<boolean> {
+  if (setts_import.device_registered) setts_import.device_registered = false;
+  return (await routes.RouteRegisterDevice?.()) ?? false;
 }
