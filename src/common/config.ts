@@ -30,6 +30,10 @@ export interface AppConfig {
   shareAppUrl: string;
   /** Location interval in seconds; only tests shorten it. */
   locationIntervalSeconds: number;
+  /** The longest reply body the app reads from any server; a longer one is a failure. */
+  maxReplyBytes: number;
+  /** How long a database call may go unanswered before the DB worker is taken as dead and started again. */
+  databaseTimeoutMs: number;
 }
 
 export const defaultConfig: AppConfig = {
@@ -51,6 +55,8 @@ export const defaultConfig: AppConfig = {
   makerTelegram: 'https://t.me/',
   shareAppUrl: 'https://ostrel.example/drivers',
   locationIntervalSeconds: 360,
+  maxReplyBytes: 10 * 1024 * 1024,
+  databaseTimeoutMs: 15_000,
 };
 
 /** The configuration in force; replaced once at start by `loadConfig`. */
