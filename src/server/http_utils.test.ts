@@ -255,7 +255,7 @@ describe('redirects are never followed', () => {
 });
 
 describe('header values that cannot be sent', () => {
-  it.each([
+  it.each<{ name: string; session: string; extra: Record<string, string> | undefined; error: string }>([
     { name: 'a line break in the session id', session: 'abc\r\nX-Injected: 1', extra: undefined, error: 'Invalid header value: Pragma' },
     { name: 'Arabic in an extra header', session: '', extra: { USERGUIDE: 'شركة' }, error: 'Invalid header value: USERGUIDE' },
     { name: 'a blank in a header name', session: '', extra: { 'BAD NAME': 'x' }, error: 'Invalid header name' },
