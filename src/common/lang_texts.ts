@@ -164,4 +164,14 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
   ['str_not_sent', 'Not sent', 'لم تُرسل'],
+  [
+    'str_db_restarted',
+    'The phone\'s database did not answer and was started again. The last step was not saved: try it again.',
+    'لم تستجب قاعدة بيانات الهاتف وأُعيد تشغيلها. لم تُحفظ الخطوة الأخيرة: أعد المحاولة.',
+  ],
+  [
+    'str_no_storage',
+    'This browser cannot keep the app\'s data (no private file storage, or storage was refused), so orders would be lost. Open the app in a browser that allows storage, over https.',
+    'لا يستطيع هذا المتصفح حفظ بيانات التطبيق (لا توجد مساحة ملفات خاصة، أو رُفض التخزين)، فتضيع الطلبيات. افتح التطبيق في متصفح يسمح بالتخزين، عبر https.',
+  ],
 ];

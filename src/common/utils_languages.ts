@@ -140,6 +140,10 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  /** The DB worker was started again after giving no answer; the step must be repeated. */
+  static readonly str_db_restarted = 'str_db_restarted';
+  /** The browser has no file storage for the database: the app cannot be used. */
+  static readonly str_no_storage = 'str_no_storage';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -7,7 +7,7 @@ import { WebCredentialStore } from './credentials';
 import { WebDevice } from './device';
 import { WebLauncher } from './launcher';
 import { IdbPreferences } from './preferences';
-import { WebSqlFactory } from './sql';
+import { WebSqlFactory, type WebSqlOptions } from './sql';
 import { webUdp } from './udp';
 
 /** The browser build's facilities; `sql` is typed so the shell reaches its ports and the other-tab signal. */
@@ -15,11 +15,11 @@ export interface WebPlatform extends Platform {
   sql: WebSqlFactory;
 }
 
-export function createWebPlatform(ui: Ui): WebPlatform {
+export function createWebPlatform(ui: Ui, sqlOptions: WebSqlOptions = {}): WebPlatform {
   return {
     preferences: new IdbPreferences(),
     credentials: new WebCredentialStore(),
-    sql: new WebSqlFactory(),
+    sql: new WebSqlFactory(undefined, sqlOptions),
     device: new WebDevice(),
     http: fetchHttpClient,
     launcher: new WebLauncher(),
