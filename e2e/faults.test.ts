@@ -1,0 +1,501 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { openApp, setPrefs, sql } from './app_support';
+import { useFileSimulator } from './back_office';
+import { launchPhoneProfile } from './chromium';
+import { faultTable, type Found } from './fault_table';
+import { appEval, newPhone, snap, watchErrors } from './harness';
+import type { MyHomePageState, WebUi } from './page_modules';
+
+// The faults a driver's day can meet, replayed against the real app: each row
+// says what goes wrong, what the driver must see and what the database must hold.
+
+const office = useFileSimulator({ acceptAnyDevice: true });
+const control = (method: 'GET' | 'POST', what: string, body?: unknown) => office.control(method, what, body);
+
+/** A second loopback server that must never hear from the app. */
+let bystander: Server;
+let bystanderUrl = '';
+let bystanderHits = 0;
+const profiles: string[] = [];
+
+beforeAll(async () => {
+  bystander = createServer((_req, res) => {
+    bystanderHits++;
+    res.end('"stolen"');
+  });
+  await new Promise<void>((r) => bystander.listen(0, '127.0.0.1', r));
+  bystanderUrl = `http://127.0.0.1:${(bystander.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  bystander.closeAllConnections();
+  await new Promise((r) => bystander.close(r));
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+});
+
+const texts = {
+  dbRestarted: "The phone's database did not answer and was started again.",
+  noStorageEn: "This browser cannot keep the app's data",
+  noStorageAr: 'لا يستطيع هذا المتصفح حفظ بيانات التطبيق',
+};
+
+interface Order {
+  id: number;
+  nb: number;
+  cus_name: string;
+  total: number;
+  paid?: number;
+  adr_details?: string;
+}
+
+interface Prepaid {
+  pay_id: number;
+  type: number;
+  paidValue: string;
+  type_name: string;
+}
+
+interface Seed {
+  orders: Order[];
+  prepaid?: [number, Prepaid][];
+  /** The company's payment methods: [pt_id, pt_type, pt_name]. */
+  methods?: [number, number, string][];
+}
+
+const cashAndVisa: [number, number, string][] = [
+  [1, 0, 'Cash'],
+  [4, 1, 'Visa'],
+];
+
+/** A phone on the dev server with its configuration changed, the app open past the splash. */
+async function devPhone(configOverrides: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhone();
+  await office.pointAppAt(context);
+  if (Object.keys(configOverrides).length > 0) {
+    await context.route('**/app-config.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...((await res.json()) as object), ...configOverrides } });
+    });
+  }
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await openApp(page);
+  return { page, errors };
+}
+
+/** Stores orders, prepaid entries and payment methods through the app's own records, then reloads the home lists. */
+function seed(page: Page, s: Seed): Promise<void> {
+  return appEval(
+    page,
+    async ({ Order, Choice, setts_import, platform, database }, s) => {
+      const db = (await database())!;
+      for (const o of s.orders) {
+        const order = Object.assign(new Order(db), { cdate: '20240301', due_date: '20240307' }, o, { id: 0, status: 0 });
+        if (!(await order.save(o.id))) throw new Error('order not saved: ' + o.id);
+      }
+      for (const [id, p] of s.prepaid ?? []) {
+        await Choice.insert(db, Object.assign(new Choice(p.type_name, p.pay_id), { creditCard: '' }, p, { id, nb: 0, IsSaved: 1 }));
+      }
+      const list = (s.methods ?? []).map(([pt_id, pt_type, pt_name]) => ({ pt_id, pt_type, pt_name }));
+      setts_import.pay_methods_json = s.methods ? JSON.stringify({ result: [list] }) : '';
+      await ((platform().ui as WebUi).pages[0].page as MyHomePageState).loadOrders();
+    },
+    s,
+  );
+}
+
+const orderRow = async (page: Page, id: number) =>
+  (await sql(page, 'SELECT ord_status, ord_delv_note, ord_cus_name FROM orders WHERE ord_id = ?', [id]))[0];
+const payments = (page: Page, id: number, saved: 0 | 1) =>
+  sql(page, 'SELECT ord_pay_id, fld_value, pay_creditCard FROM order_payment WHERE ord_id = ? AND pay_Saved = ? ORDER BY pk_id', [id, saved]);
+const pageCount = (page: Page) => appEval(page, ({ platform }) => (platform().ui as WebUi).pages.length, null);
+const progressUp = (page: Page) => appEval(page, ({ platform }) => (platform().ui as WebUi).progress !== undefined, null);
+const tile = (page: Page, title: string) => page.getByTestId('pay-tile').filter({ hasText: title });
+const snackBar = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text });
+
+async function openOrder(page: Page, id: number): Promise<void> {
+  await page.locator(`[data-order-id="${id}"] .card-open`).click();
+  await page.locator('.order-deliver').waitFor();
+}
+
+/** Ticks a payment method and types its amount (and card number) in the payment dialog. */
+async function pay(page: Page, method: string, amount: string, card?: string): Promise<void> {
+  await tile(page, method).locator('ion-checkbox').click();
+  const field = tile(page, method).locator('.pay-amount input');
+  await expect.poll(() => field.inputValue()).not.toBe('');
+  await field.fill(amount);
+  if (card !== undefined) {
+    await tile(page, method).locator('.pay-card input').fill(card);
+    await tile(page, method).getByRole('button', { name: 'save' }).click();
+  }
+}
+
+/** Counts a delivery as lost unless the order is delivered with exactly the expected door payments. */
+async function deliveredWith(page: Page, id: number, expected: { pay_id: number; value: number }[]): Promise<number> {
+  const row = await orderRow(page, id);
+  const door = (await payments(page, id, 0)).map((p) => ({ pay_id: p.ord_pay_id, value: Number(p.fld_value) }));
+  expect(row?.ord_status).toBe(1);
+  expect(door).toEqual(expected);
+  return row?.ord_status === 1 && JSON.stringify(door) === JSON.stringify(expected) ? 0 : 1;
+}
+
+/** Every file under `dir` holding any of `needles` (as bytes), by path relative to `dir`. */
+function filesHolding(dir: string, needles: string[]): string[] {
+  const found: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = path.join(d, name);
+      const st = statSync(p, { throwIfNoEntry: false });
+      if (!st) continue;
+      if (st.isDirectory()) walk(p);
+      else if (st.isFile()) {
+        const bytes = readFileSync(p);
+        if (needles.some((n) => bytes.includes(Buffer.from(n, 'utf8')))) found.push(path.relative(dir, p));
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** A phone with its own profile folder on disk, on the production build. */
+async function profilePhone(): Promise<{ context: BrowserContext; dir: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ostrel-profile-'));
+  profiles.push(dir);
+  return { context: await launchPhoneProfile(dir, inject('productionUrl')), dir };
+}
+
+/** The first login of a driver on the local server, by the screen alone, up to the bill number. */
+async function firstLogin(page: Page, user: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Load orders' }).click();
+  await page.getByRole('button', { name: 'Local server' }).click();
+  await page.getByLabel('Server *', { exact: true }).fill(`127.0.0.1:${office.sim().ports.rest}`);
+  await page.locator('.ds-company').click();
+  await page.locator('.app-dialog ion-item', { hasText: 'Zarqa Branch' }).click();
+  await page.getByLabel('User', { exact: true }).fill(user);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('.app-dialog ion-item', { hasText: 'Yousef Haddad' }).click();
+  await page.getByLabel('Enter order number', { exact: true }).waitFor();
+}
+
+async function importBill(page: Page, nb: string): Promise<void> {
+  await page.getByLabel('Enter order number', { exact: true }).fill(nb);
+  await page.getByRole('button', { name: 'download' }).click();
+  await page.locator('.snack-bar.snack-done', { hasText: nb }).waitFor();
+}
+
+/** Stored settings of a driver who logged in before on this file's back office. */
+function loggedInBefore(): Record<string, string | number | boolean> {
+  return {
+    import_server_mode: 1,
+    import_server: '127.0.0.1',
+    import_port: String(office.sim().ports.rest),
+    import_comp_id: 1,
+    import_comp_name: 'Al Noor Trading',
+    import_branch_id: 2,
+    import_branch_name: 'Zarqa Branch',
+    log_user: 'sara',
+    driver_id: 12,
+    driver_name: 'Yousef Haddad',
+    auto_login_to_server: false,
+  };
+}
+
+faultTable('faults', [
+  {
+    fault: 'two taps on a card within one frame',
+    driverSees: 'one order screen; delivering there finishes the order',
+    databaseHolds: 'the order delivered with its prepaid and door payments',
+    awaits: 'the page stack refusing a second screen for the same order (payments work)',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await seed(page, {
+        orders: [{ id: 31, nb: 3100, cus_name: 'Huda Saleh', total: 100, paid: 40 }],
+        prepaid: [[31, { pay_id: 4, type: 1, paidValue: '40.0', type_name: 'Visa' }]],
+        methods: cashAndVisa,
+      });
+      await page.locator('[data-order-id="31"] .card-open').evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+      await page.locator('.order-deliver').first().waitFor();
+      await page.waitForTimeout(500);
+      expect(await pageCount(page)).toBe(2);
+      await page.locator('.order-deliver').click();
+      await pay(page, 'Cash', '60');
+      await page.locator('.pay-ok').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 31).then((r) => r?.ord_status)).toBe(1);
+      expect(await payments(page, 31, 1)).toEqual([{ ord_pay_id: 4, fld_value: '40.0', pay_creditCard: '' }]);
+      return { lost: await deliveredWith(page, 31, [{ pay_id: 1, value: 60 }]) };
+    },
+  },
+  {
+    fault: 'the DB worker killed on the order screen, then "Deliver"',
+    driverSees: 'a message that the database was started again, no spinner left; "Deliver" again works',
+    databaseHolds: 'nothing of the failed try; the order delivered after the retry',
+    async run(): Promise<Found> {
+      const { page, errors } = await devPhone({ databaseTimeoutMs: 3000 });
+      await seed(page, { orders: [{ id: 32, nb: 3200, cus_name: 'Omar Khalil', total: 50, paid: 50 }], methods: cashAndVisa });
+      await openOrder(page, 32);
+      await appEval(page, ({ platform }) => (platform().sql as unknown as { worker: Worker }).worker.terminate(), null);
+      await page.locator('.order-deliver').click();
+      await snackBar(page, texts.dbRestarted).waitFor({ timeout: 3000 + 10_000 });
+      await snap(page, 'fault-db-worker-restarted');
+      expect(await progressUp(page)).toBe(false);
+      expect(await page.locator('.order-deliver').isVisible()).toBe(true);
+      // The retry runs against the new worker, which reopened the same file.
+      expect(await orderRow(page, 32)).toMatchObject({ ord_status: 0 });
+      await page.locator('.order-deliver').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 32).then((r) => r?.ord_status)).toBe(1);
+      expect(await appEval(page, ({ platform }) => (platform().sql as unknown as { restartCount: number }).restartCount, null)).toBe(1);
+      expect(errors).toEqual([]);
+      return { lost: await deliveredWith(page, 32, []) };
+    },
+  },
+  {
+    fault: 'the back office answers the login with a 307 to another server',
+    driverSees: 'the login fails with "Redirect refused"',
+    databaseHolds: 'nothing; the other server received nothing',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await setPrefs(page, loggedInBefore());
+      await openApp(page);
+      bystanderHits = 0;
+      await control('POST', 'faults', { path: 'initialize', status: 307, location: `${bystanderUrl}/api/rest/TOstrelApi/initialize` });
+      await page.getByRole('button', { name: 'Load orders' }).click();
+      await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await snackBar(page, 'Redirect refused').waitFor();
+      await snap(page, 'fault-redirect-refused');
+      expect(await snackBar(page, 'Invalid Ip Address').count()).toBe(0);
+      return { secrets: bystanderHits };
+    },
+  },
+  {
+    fault: 'a login and an import against a back office whose replies may be cached',
+    driverSees: 'the bill imported as always',
+    databaseHolds: 'the bill; no password, session id or reply in the browser profile on disk',
+    async run(): Promise<Found> {
+      await control('POST', 'faults', { cacheable: true, times: 0 });
+      const { context, dir } = await profilePhone();
+      const page = await context.newPage();
+      await openApp(page);
+      await firstLogin(page, 'sara', 's/ra 2024?');
+      await importBill(page, '1003');
+      const sessions = (await control('GET', 'requests?server=rest')) as { headers: Record<string, string> }[];
+      const session = sessions.map((r) => /dssession=(\S+)/.exec(r.headers['pragma'] ?? '')?.[1]).find((s) => s);
+      // "no-store" left the session header as the app wrote it.
+      expect(session).toBeTruthy();
+      await context.close();
+      const needles = ['s/ra 2024?', encodeURIComponent('s/ra 2024?'), session!];
+      const found = filesHolding(dir, needles);
+      expect(found).toEqual([]);
+      return { secrets: found.length };
+    },
+  },
+  ...[
+    { name: 'OPFS missing (an old or locked-down browser)', script: () => delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory },
+    {
+      name: 'storage refused',
+      script: () => {
+        StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+      },
+    },
+  ].map(({ name, script }) => ({
+    fault: name,
+    driverSees: 'a blocking message in English and Arabic; no order list, nothing to press',
+    databaseHolds: 'nothing: the database is never opened',
+    async run(): Promise<Found> {
+      const context = await newPhone();
+      await context.addInitScript(script);
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByRole('alert').getByText(texts.noStorageEn).waitFor();
+      await page.getByRole('alert').getByText(texts.noStorageAr).waitFor();
+      await snap(page, `fault-no-storage-${name.split(' ')[0].toLowerCase()}`);
+      await page.waitForTimeout(3500);
+      expect(await page.locator('.bottom-tabs').count()).toBe(0);
+      expect(await page.getByText('No orders.').count()).toBe(0);
+      return {};
+    },
+  })),
+  {
+    fault: 'a reload with the network cut (production build)',
+    driverSees: 'the home screen with its orders, served by the service worker',
+    databaseHolds: 'the imported bills',
+    async run(): Promise<Found> {
+      const context = await newPhone({ production: true });
+      const page = await context.newPage();
+      await openApp(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await firstLogin(page, 'ahmad', '1234');
+      await importBill(page, '1004');
+      await page.getByRole('button', { name: 'back' }).click();
+      await page.locator('.order-nb', { hasText: '1004' }).waitFor();
+      await context.setOffline(true);
+      let fromWorker = false;
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'document') fromWorker = r.fromServiceWorker();
+      });
+      await page.reload();
+      await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+      await page.locator('.order-nb', { hasText: '1004' }).waitFor();
+      await snap(page, 'fault-offline-reload');
+      expect(fromWorker).toBe(true);
+      await context.setOffline(false);
+      return { lost: (await page.locator('.order-nb').allTextContents()).includes('1004') ? 0 : 1 };
+    },
+  },
+  {
+    fault: 'Chromium asked whether the production build can be installed',
+    driverSees: 'an installable app (manifest, icons, service worker)',
+    databaseHolds: 'nothing new',
+    async run(): Promise<Found> {
+      const { context } = await profilePhone();
+      const page = await context.newPage();
+      await openApp(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+      expect(installabilityErrors).toEqual([]);
+      await context.close();
+      return {};
+    },
+  },
+  {
+    fault: '30.3 due, paid as 10.1 by card and 20.2 cash',
+    driverSees: 'the payment accepted',
+    databaseHolds: 'the two entries as typed',
+    awaits: 'exact decimal amounts (payments work)',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await seed(page, { orders: [{ id: 33, nb: 3300, cus_name: 'Sara Nasser', total: 30.3 }], methods: cashAndVisa });
+      await openOrder(page, 33);
+      await page.locator('.order-deliver').click();
+      await pay(page, 'Visa', '10.1', '4111');
+      await pay(page, 'Cash', '20.2');
+      await page.locator('.pay-ok').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 33).then((r) => r?.ord_status)).toBe(1);
+      return { lost: await deliveredWith(page, 33, [{ pay_id: 4, value: 10.1 }, { pay_id: 1, value: 20.2 }]) };
+    },
+  },
+  {
+    fault: 'two cash methods ticked, 50 each for 100 due',
+    driverSees: 'the payment accepted',
+    databaseHolds: 'each cash entry at its typed 50, not 100 each',
+    awaits: 'the required-cash rule applied once (payments work)',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await seed(page, {
+        orders: [{ id: 34, nb: 3400, cus_name: 'Ali Hassan', total: 100 }],
+        methods: [
+          [1, 0, 'Cash'],
+          [2, 0, 'Cash USD'],
+        ],
+      });
+      await openOrder(page, 34);
+      await page.locator('.order-deliver').click();
+      await pay(page, 'Cash USD', '50');
+      await pay(page, 'Cash', '50');
+      await page.locator('.pay-ok').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 34).then((r) => r?.ord_status)).toBe(1);
+      const door = (await payments(page, 34, 0)).map((p) => Number(p.fld_value));
+      expect(door).toEqual([50, 50]);
+      return { lost: door.reduce((a, b) => a + b, 0) === 100 ? 0 : 1 };
+    },
+  },
+  {
+    fault: 'a reload in the payment dialog, amounts typed',
+    driverSees: 'the order still to deliver; delivering again works',
+    databaseHolds: 'no door payment of the cut try; then the delivery',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await seed(page, { orders: [{ id: 35, nb: 3500, cus_name: 'Mona Adel', total: 80 }], methods: cashAndVisa });
+      await openOrder(page, 35);
+      await page.locator('.order-deliver').click();
+      await pay(page, 'Visa', '30', '5500');
+      await page.reload();
+      await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+      expect(await orderRow(page, 35)).toMatchObject({ ord_status: 0 });
+      expect(await payments(page, 35, 0)).toEqual([]);
+      // The methods were seeded in memory only: give them to the restarted app again.
+      await seed(page, { orders: [], methods: cashAndVisa });
+      await openOrder(page, 35);
+      await page.locator('.order-deliver').click();
+      await pay(page, 'Cash', '80');
+      await page.locator('.pay-ok').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 35).then((r) => r?.ord_status)).toBe(1);
+      return { lost: await deliveredWith(page, 35, [{ pay_id: 1, value: 80 }]) };
+    },
+  },
+  {
+    fault: 'markup in a customer name and address from the server',
+    driverSees: 'the markup as plain text; nothing runs',
+    databaseHolds: 'the texts whole',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      const name = '<img src=x onerror="window.__ran=1"><b>Huda</b>';
+      await seed(page, { orders: [{ id: 36, nb: 3600, cus_name: name, total: 10, paid: 10, adr_details: '<script>window.__ran=2</script>Gate 4' }] });
+      await page.locator('[data-order-id="36"]').getByText(name, { exact: true }).waitFor();
+      await openOrder(page, 36);
+      await page.getByText(name, { exact: true }).filter({ visible: true }).waitFor();
+      await snap(page, 'fault-markup-as-text');
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      expect(await page.locator('.order-card b, ion-content b, img[src="x"]').count()).toBe(0);
+      expect((await orderRow(page, 36))?.ord_cus_name).toBe(name);
+      return {};
+    },
+  },
+  {
+    fault: 'SQL metacharacters in a bill and in the delivery note',
+    driverSees: 'the texts as typed',
+    databaseHolds: 'every text whole, every table intact',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      const name = `O'Brien "; DROP TABLE orders; --`;
+      const note = `x'); DELETE FROM order_payment; --`;
+      await seed(page, {
+        orders: [
+          { id: 37, nb: 3700, cus_name: name, total: 10, paid: 10 },
+          { id: 38, nb: 3800, cus_name: 'Next stop', total: 20, paid: 5 },
+        ],
+        prepaid: [[38, { pay_id: 4, type: 1, paidValue: '5.0', type_name: 'Visa' }]],
+      });
+      await openOrder(page, 37);
+      await page.locator('.order-note textarea').fill(note);
+      await page.locator('.order-deliver').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 37)).toEqual({ ord_status: 1, ord_delv_note: note, ord_cus_name: name });
+      expect(await sql(page, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 2 }]);
+      expect(await payments(page, 38, 1)).toEqual([{ ord_pay_id: 4, fld_value: '5.0', pay_creditCard: '' }]);
+      return { lost: await deliveredWith(page, 37, []) };
+    },
+  },
+  {
+    fault: 'a 100 kB address mixing Arabic and Latin',
+    driverSees: 'the home screen laid out at once, the address cut; the whole text in the order screen',
+    databaseHolds: 'the address whole',
+    pending: 'the cut of long server texts (screens work)',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      const address = 'شارع الملك فهد King Fahd Rd 12/B '.repeat(3100);
+      await seed(page, { orders: [{ id: 39, nb: 3900, cus_name: 'Long address', total: 10, paid: 10, adr_details: address }] });
+      const shown = await page.locator('[data-order-id="39"]').textContent();
+      expect((shown ?? '').length).toBeLessThan(5000);
+      expect((await sql(page, 'SELECT length(ord_adr_details) AS n FROM orders WHERE ord_id = 39'))[0]).toEqual({ n: address.length });
+      return {};
+    },
+  },
+]);
