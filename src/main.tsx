@@ -56,6 +56,7 @@ function main(): void {
 
 /** Without file storage every order would be lost: the app does not start at all. */
 function refuse(): void {
+  setupIonicReact({ mode: 'md' });
   applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
   createRoot(document.getElementById('root')!).render(<NoStorageScreen />);
 }
