@@ -204,6 +204,36 @@ describe('web SQL', () => {
     expect(seen).toEqual({ fromWorker: [{ name: 'from the page' }, { name: 'from the worker' }], fromPage: [{ n: 2 }] });
   });
 
+  it.each([
+    { name: 'hangs in a statement', cut: 'hang' },
+    { name: 'was terminated', cut: 'kill' },
+  ])('a worker that $name mid-transaction: the call fails, the worker starts again, nothing of the transaction stays', async ({ cut }) => {
+    const page = await phonePage();
+    const seen = await page.evaluate(
+      async ({ url, cut }) => {
+        const { WebSqlFactory, isDatabaseRestarted } = await appModule<WebModules>(url);
+        const f = new WebSqlFactory(undefined, { callTimeoutMs: 1500 });
+        let told = 0;
+        f.onRestarted(() => told++);
+        const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
+        await db.insert('t', { name: 'before' });
+        // A statement that never ends, on the CPU only: the worker answers nothing, not even a ping.
+        const endless = "INSERT INTO t SELECT 'half' WHERE (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c) > 0";
+        const batch = db.batch([{ sql: "INSERT INTO t VALUES ('half')" }, { sql: endless }]);
+        if (cut === 'kill') setTimeout(() => f.worker!.terminate(), 300);
+        const failed = await batch.then(
+          () => 'done',
+          (e: unknown) => (isDatabaseRestarted(e) ? 'restarted' : String(e)),
+        );
+        const rows = await db.query('SELECT name FROM t ORDER BY rowid');
+        await db.insert('t', { name: 'after' });
+        return { failed, rows, told, restarts: f.restartCount, now: await db.query('SELECT count(*) AS n FROM t') };
+      },
+      { url: MODULES, cut },
+    );
+    expect(seen).toEqual({ failed: 'restarted', rows: [{ name: 'before' }], told: 1, restarts: 1, now: [{ n: 2 }] });
+  });
+
   it('tells a second tab plainly that the app is open in another tab, and opens once that tab is gone', async () => {
     const first = await phonePage();
     await first.evaluate(async (url) => {

@@ -19,7 +19,12 @@ export function isDatabaseRestarted(e: unknown): boolean {
 }
 
 type Pending = { resolve: (v: SqlAnswer) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
-type RequestBody = { kind: 'open'; name: string } | { kind: 'run'; name: string; req: SqlRequest };
+type RequestBody = { kind: 'open'; name: string } | { kind: 'run'; name: string; req: SqlRequest } | { kind: 'ping' };
+
+/** A cold worker loads and compiles the engine before it can open a file. */
+const OPEN_ALLOWANCE = 4;
+/** How long a live worker takes at most to answer a ping. */
+const PING_GRACE_MS = 2000;
 
 export interface WebSqlOptions {
   /** How long a call may wait for its answer before the worker is taken as dead; none when absent. */
@@ -29,7 +34,8 @@ export interface WebSqlOptions {
 /**
  * SQL through the DB worker, which owns the only connection. Made without a
  * port (UI thread) it starts the worker, and starts it again when a call goes
- * unanswered past the time-out or the worker fails: the waiting calls fail, a
+ * unanswered past the time-out (and the worker does not answer a ping either) or
+ * the worker fails: the waiting calls fail, a
  * transaction cut short is rolled back by SQLite's journal when the file is
  * opened again, and the next call reopens the database in the new worker. Made
  * with a port from `newPort()` (in another worker) it reaches the same connection.
@@ -47,6 +53,7 @@ export class WebSqlFactory implements SqlFactory {
   private readonly restartListeners = new Set<() => void>();
   private nextId = 1;
   private restarts = 0;
+  private probing: Promise<boolean> | undefined;
 
   constructor(port?: MessagePort, options: WebSqlOptions = {}) {
     this.callTimeoutMs = options.callTimeoutMs;
@@ -140,8 +147,9 @@ export class WebSqlFactory implements SqlFactory {
     const id = this.nextId++;
     return new Promise<SqlAnswer>((resolve, reject) => {
       const waiting: Pending = { resolve, reject };
-      if (this.callTimeoutMs !== undefined) {
-        waiting.timer = setTimeout(() => this.restart(`database gave no answer within ${this.callTimeoutMs} ms`), this.callTimeoutMs);
+      if (this.callTimeoutMs !== undefined && body.kind !== 'ping') {
+        const ms = this.callTimeoutMs * (body.kind === 'open' ? OPEN_ALLOWANCE : 1);
+        waiting.timer = setTimeout(() => void this.overdue(waiting, ms), ms);
       }
       this.pending.set(id, waiting);
       try {
@@ -167,6 +175,36 @@ export class WebSqlFactory implements SqlFactory {
     } else {
       waiting.reject(new Error(answer.error));
     }
+  }
+
+  /**
+   * A call went past its time-out. A phone woken from sleep runs the timer before the
+   * worker's answer arrives, so the worker is asked first: a live one gets the time
+   * once more, a silent one is replaced.
+   */
+  private async overdue(waiting: Pending, ms: number): Promise<void> {
+    const alive = await this.answersPing();
+    if (![...this.pending.values()].includes(waiting)) return;
+    const reason = `database gave no answer within ${ms} ms`;
+    if (!alive) return this.restart(reason);
+    waiting.timer = setTimeout(() => {
+      if ([...this.pending.values()].includes(waiting)) this.restart(reason);
+    }, ms);
+  }
+
+  private answersPing(): Promise<boolean> {
+    this.probing ??= new Promise<boolean>((resolve) => {
+      const grace = setTimeout(() => resolve(false), PING_GRACE_MS);
+      const settle = (alive: boolean) => {
+        clearTimeout(grace);
+        resolve(alive);
+      };
+      this.call({ kind: 'ping' }).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    }).finally(() => (this.probing = undefined));
+    return this.probing;
   }
 
   /** Fails every waiting call and, where this side owns the worker, replaces it. */
