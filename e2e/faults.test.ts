@@ -329,6 +329,18 @@ faultTable('faults', [
     },
   })),
   {
+    fault: 'storage the browser may evict with the orders in it',
+    driverSees: 'nothing: the app asks for persistent storage at start',
+    databaseHolds: 'as before; the browser\'s answer is kept for the settings screen',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await expect.poll(() => appEval(page, ({ isStoragePersistent }) => isStoragePersistent() ?? 'not asked', null)).not.toBe('not asked');
+      const answer = await appEval(page, ({ isStoragePersistent }) => isStoragePersistent(), null);
+      expect(answer).toBe(await page.evaluate(() => navigator.storage.persisted()));
+      return {};
+    },
+  },
+  {
     fault: 'a reload with the network cut (production build)',
     driverSees: 'the home screen with its orders, served by the service worker',
     databaseHolds: 'the imported bills',
