@@ -343,7 +343,7 @@ faultTable('faults', [
   {
     fault: 'a reload with the network cut (production build)',
     driverSees: 'the home screen with its orders, served by the service worker',
-    databaseHolds: 'the imported bills',
+    databaseHolds: 'the imported bills; the service worker\'s caches hold the app\'s own files only',
     async run(): Promise<Found> {
       const context = await newPhone({ production: true });
       const page = await context.newPage();
@@ -364,7 +364,16 @@ faultTable('faults', [
       await snap(page, 'fault-offline-reload');
       expect(fromWorker).toBe(true);
       await context.setOffline(false);
-      return { lost: (await page.locator('.order-nb').allTextContents()).includes('1004') ? 0 : 1 };
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+        return urls;
+      });
+      const origin = new URL(page.url()).origin;
+      expect(cached.length).toBeGreaterThan(0);
+      const foreign = cached.filter((u) => !u.startsWith(origin + '/'));
+      expect(foreign).toEqual([]);
+      return { lost: (await page.locator('.order-nb').allTextContents()).includes('1004') ? 0 : 1, secrets: foreign.length };
     },
   },
   {
