@@ -303,19 +303,20 @@ faultTable('faults', [
     },
   },
   ...[
-    { name: 'OPFS missing (an old or locked-down browser)', script: () => delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory },
+    { name: 'OPFS missing (an old or locked-down browser)', look: {}, script: () => delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory },
     {
       name: 'storage refused',
+      look: { locale: 'ar', colorScheme: 'dark' as const },
       script: () => {
         StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
       },
     },
-  ].map(({ name, script }) => ({
+  ].map(({ name, look, script }) => ({
     fault: name,
     driverSees: 'a blocking message in English and Arabic; no order list, nothing to press',
     databaseHolds: 'nothing: the database is never opened',
     async run(): Promise<Found> {
-      const context = await newPhone();
+      const context = await newPhone(look);
       await context.addInitScript(script);
       const page = await context.newPage();
       await page.goto('/');
@@ -370,7 +371,10 @@ faultTable('faults', [
         return urls;
       });
       const origin = new URL(page.url()).origin;
-      expect(cached.length).toBeGreaterThan(0);
+      // The shell, both WebAssembly engines and the icons are kept for the next offline start.
+      for (const file of [/\/index\.html$/, /\/assets\/sqlite3-[^/]*\.wasm$/, /\/assets\/zxing_reader-[^/]*\.wasm$/, /\/manifest\.webmanifest$/, /\/icons\/icon-512\.png$/]) {
+        expect(cached.some((u) => file.test(new URL(u).pathname)), String(file)).toBe(true);
+      }
       const foreign = cached.filter((u) => !u.startsWith(origin + '/'));
       expect(foreign).toEqual([]);
       return { lost: (await page.locator('.order-nb').allTextContents()).includes('1004') ? 0 : 1, secrets: foreign.length };
