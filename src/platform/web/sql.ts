@@ -38,7 +38,8 @@ export interface WebSqlOptions {
  * the worker fails: the waiting calls fail, a
  * transaction cut short is rolled back by SQLite's journal when the file is
  * opened again, and the next call reopens the database in the new worker. Made
- * with a port from `newPort()` (in another worker) it reaches the same connection.
+ * with a port from `newPort()` (in another worker) it reaches the same connection
+ * through the UI side, which outlives any one worker.
  */
 export class WebSqlFactory implements SqlFactory {
   private port!: MessagePort;
@@ -87,11 +88,38 @@ export class WebSqlFactory implements SqlFactory {
     return pending;
   }
 
-  /** A further port to the same connection, to transfer to another context. */
+  /**
+   * A further port to the same connection, to transfer to another context. Where
+   * this side owns the worker the port is served through it, so the other context
+   * keeps its line to the database when the worker is started again.
+   */
   newPort(): MessagePort {
     const channel = new MessageChannel();
-    this.port.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
-    return channel.port1;
+    if (!this.ownsWorker) {
+      this.port.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
+      return channel.port1;
+    }
+    this.serveRelay(channel.port1);
+    return channel.port2;
+  }
+
+  private serveRelay(relay: MessagePort): void {
+    relay.onmessage = (ev: MessageEvent<WorkerRequest | ConnectMessage>) => {
+      const msg = ev.data;
+      if (msg.kind === 'connect') return this.serveRelay(msg.port);
+      const done =
+        msg.kind === 'run' ? this.run(msg.name, msg.req) : msg.kind === 'open' ? this.openHere(msg.name) : Promise.resolve<SqlAnswer>(null);
+      done.then(
+        (value) => relay.postMessage({ id: msg.id, ok: true, value } satisfies WorkerAnswer),
+        (e: unknown) =>
+          relay.postMessage({
+            id: msg.id,
+            ok: false,
+            error: e instanceof Error ? e.message : String(e),
+            anotherTab: e instanceof OpenInAnotherTabError,
+          } satisfies WorkerAnswer),
+      );
+    };
   }
 
   /** Tells the shell when an open was refused because another tab owns the database. */
