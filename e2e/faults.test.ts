@@ -381,14 +381,20 @@ faultTable('faults', [
     },
   },
   {
-    fault: 'Chromium asked whether the production build can be installed',
-    driverSees: 'an installable app (manifest, icons, service worker)',
+    fault: 'the production build checked for installability and for how it takes a new version',
+    driverSees: 'an installable app (manifest, icons, service worker); a new version waits for the next start',
     databaseHolds: 'nothing new',
     async run(): Promise<Found> {
       const { context } = await profilePhone();
       const page = await context.newPage();
       await openApp(page);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // A waiting worker takes over only when asked to, and nothing in the app asks; none claims open pages.
+      const worker = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
+      expect(worker).not.toMatch(/clientsClaim/);
+      // Minified or not: `"SKIP_WAITING"===e.data.type&&self.skipWaiting()` / `event.data.type === 'SKIP_WAITING') { self.skipWaiting()`.
+      const onRequest = /(?:"SKIP_WAITING"\s*===\s*[\w$]+\.data\.type\s*&&\s*|[\w$]+\.data\.type\s*===\s*'SKIP_WAITING'\)\s*\{\s*)self\.skipWaiting\(\)/g;
+      expect(worker.match(/skipWaiting/g)?.length ?? 0).toBe(worker.match(onRequest)?.length ?? 0);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
       expect(installabilityErrors).toEqual([]);
