@@ -10,6 +10,7 @@ import { useFileSimulator } from './back_office';
 import { launchPhoneProfile } from './chromium';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, watchErrors } from './harness';
+import { screenFaults } from './screen_rules';
 import type { MyHomePageState, WebUi } from './page_modules';
 
 // The faults a driver's day can meet, replayed against the real app: each row
@@ -323,6 +324,7 @@ faultTable('faults', [
       await page.getByRole('alert').getByText(texts.noStorageEn).waitFor();
       await page.getByRole('alert').getByText(texts.noStorageAr).waitFor();
       await snap(page, `fault-no-storage-${name.split(' ')[0].toLowerCase()}`);
+      expect(await screenFaults(page)).toEqual([]);
       await page.waitForTimeout(3500);
       expect(await page.locator('.bottom-tabs').count()).toBe(0);
       expect(await page.getByText('No orders.').count()).toBe(0);

@@ -10,18 +10,20 @@ const [, en, ar] = textRows.find(([key]) => key === lang.str_no_storage) ?? ['',
 export function NoStorageScreen() {
   return (
     <IonApp>
-      <IonContent className="ion-padding">
-        <div role="alert" style={{ maxWidth: 480, margin: '64px auto 0', textAlign: 'center' }}>
-          <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 64, color: '#EA5F21' }} />
-          <h1 style={{ fontSize: 24, fontWeight: 700 }}>Ostrel Drivers</h1>
-          <p lang="en" dir="ltr" style={{ fontSize: 18, lineHeight: 1.5 }}>
-            {en}
-          </p>
-          <p lang="ar" dir="rtl" style={{ fontSize: 18, lineHeight: 1.6 }}>
-            {ar}
-          </p>
-        </div>
-      </IonContent>
+      <div className="ion-page">
+        <IonContent className="ion-padding">
+          <div role="alert" style={{ maxWidth: 480, margin: '64px auto 0', textAlign: 'center' }}>
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 64, color: '#EA5F21' }} />
+            <h1 style={{ fontSize: 24, fontWeight: 700 }}>Ostrel Drivers</h1>
+            <p lang="en" dir="ltr" style={{ fontSize: 18, lineHeight: 1.5 }}>
+              {en}
+            </p>
+            <p lang="ar" dir="rtl" style={{ fontSize: 18, lineHeight: 1.6 }}>
+              {ar}
+            </p>
+          </div>
+        </IonContent>
+      </div>
     </IonApp>
   );
 }
