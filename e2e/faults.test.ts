@@ -282,6 +282,49 @@ faultTable('faults', [
     },
   },
   {
+    fault: 'a reply above the size limit',
+    driverSees: 'the login fails with "Reply too large"',
+    databaseHolds: 'nothing of the reply',
+    async run(): Promise<Found> {
+      const { page } = await devPhone({ maxReplyBytes: 64 });
+      await setPrefs(page, loggedInBefore());
+      await openApp(page);
+      await page.getByRole('button', { name: 'Load orders' }).click();
+      await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await snackBar(page, 'Reply too large: more than 64 bytes').waitFor();
+      expect(await sql(page, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }]);
+      return {};
+    },
+  },
+  {
+    fault: 'a bill whose reply breaks off in the middle of its JSON',
+    driverSees: 'an error message; importing it again works',
+    databaseHolds: 'no part of the bill, then the whole bill',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await setPrefs(page, loggedInBefore());
+      await openApp(page);
+      await page.getByRole('button', { name: 'Load orders' }).click();
+      await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      const bill = page.getByLabel('Enter order number', { exact: true });
+      await bill.waitFor();
+      await control('POST', 'faults', { path: 'LoadDriverOrder', malformed: true });
+      await bill.fill('1002');
+      await page.getByRole('button', { name: 'download' }).click();
+      await page.locator('.snack-bar:not(.snack-done)').waitFor();
+      expect(await sql(page, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }]);
+      expect(await sql(page, 'SELECT COUNT(*) AS n FROM order_mats')).toEqual([{ n: 0 }]);
+      await page.locator('.snack-bar .snack-ok').click();
+      await page.locator('.snack-bar').waitFor({ state: 'detached' });
+      await importBill(page, '1002');
+      const stored = await sql(page, 'SELECT ord_nb FROM orders');
+      expect(stored).toEqual([{ ord_nb: 1002 }]);
+      return { lost: stored.length === 1 ? 0 : 1 };
+    },
+  },
+  {
     fault: 'a login and an import against a back office whose replies may be cached',
     driverSees: 'the bill imported as always',
     databaseHolds: 'the bill; no password, session id or reply in the browser profile on disk',
