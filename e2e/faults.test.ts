@@ -325,6 +325,39 @@ faultTable('faults', [
     },
   },
   {
+    fault: 'a day\'s round watched for secrets: login, import, a card payment, export',
+    driverSees: 'the round as always',
+    databaseHolds: 'nothing left after the export; the office got the delivery once; no password or full card number in the debug output',
+    async run(): Promise<Found> {
+      const context = await newPhone();
+      const page = await context.newPage();
+      const printed: string[] = [];
+      page.on('console', (m) => printed.push(m.text()));
+      await openApp(page);
+      await firstLogin(page, 'sara', 's/ra 2024?');
+      await importBill(page, '1004');
+      await page.getByRole('button', { name: 'back' }).click();
+      await openOrder(page, 5004);
+      await page.locator('.order-deliver').click();
+      await pay(page, 'Visa', '93.5', '4111111111111111');
+      await page.locator('.pay-dialog .pay-ok').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await page.getByRole('tab', { name: 'Delivered', exact: true }).click();
+      await page.getByRole('button', { name: 'Sync data' }).click();
+      const calls = async () =>
+        ((await control('GET', 'requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes('/LaterOrdersSetBillAsDelivered/5004/')).length;
+      await expect.poll(calls, { timeout: 20_000 }).toBe(1);
+      await page.getByText('No orders.', { exact: true }).waitFor();
+      const delivery = ((await control('GET', 'state')) as { deliveries: Record<string, { payments: unknown[] }> }).deliveries['5004'];
+      expect(delivery?.payments).toEqual([{ id: 2, value: 93.5, cardno: '4111111111111111' }]);
+      const secrets = ['s/ra 2024?', encodeURIComponent('s/ra 2024?'), '4111111111111111', encodeURIComponent('"4111111111111111"')];
+      const leaks = printed.filter((line) => secrets.some((x) => line.includes(x)));
+      expect(leaks).toEqual([]);
+      expect(printed.some((line) => line.includes('LaterOrdersSetBillAsDelivered'))).toBe(true);
+      return { secrets: leaks.length, sentTwice: Math.max(0, (await calls()) - 1), lost: delivery ? 0 : 1 };
+    },
+  },
+  {
     fault: 'a login and an import against a back office whose replies may be cached',
     driverSees: 'the bill imported as always',
     databaseHolds: 'the bill; no password, session id or reply in the browser profile on disk',
@@ -384,6 +417,24 @@ faultTable('faults', [
       const answer = await appEval(page, ({ isStoragePersistent }) => isStoragePersistent(), null);
       expect(answer).toBe(await page.evaluate(() => navigator.storage.persisted()));
       return {};
+    },
+  },
+  {
+    fault: 'the app opened in a second tab',
+    driverSees: 'the second tab says the app is already open in another tab; the first goes on',
+    databaseHolds: 'the first tab\'s orders, untouched',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await seed(page, { orders: [{ id: 40, nb: 4000, cus_name: 'First tab', total: 10, paid: 10 }] });
+      const second = await page.context().newPage();
+      await second.goto('/');
+      await second.locator('.snack-bar', { hasText: 'already open in another tab' }).waitFor({ timeout: 20_000 });
+      await snap(second, 'fault-second-tab');
+      await openOrder(page, 40);
+      await page.locator('.order-deliver').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, 40).then((r) => r?.ord_status)).toBe(1);
+      return { lost: await deliveredWith(page, 40, []) };
     },
   },
   {
