@@ -353,6 +353,8 @@ describe('delivery at the door', () => {
     await expect(amount.inputValue()).resolves.toBe('١٢٠٫٥');
     await tile(page, 'نقدي').locator('ion-checkbox').click();
     await expect.poll(() => tile(page, 'نقدي').locator('.pay-amount input').inputValue()).toBe('29.5');
+    await settle(page);
+    await snap(page, 'payment-arabic-digits-ar');
     await page.locator('.pay-ok').click();
     await page.locator('.bottom-tabs').waitFor();
     await expect.poll(() => doorEntries(page, 15)).toEqual([
