@@ -410,6 +410,32 @@ describe('with a forced signature', () => {
     return ui().top('SignatureState')!.page as SignatureState;
   }
 
+  it('a failed write after signing leaves nothing half-written, and the delivery can be tried again', async () => {
+    setts.force_signature = true;
+    await storeOrder(31, { total: 40 });
+    await db.execute("CREATE TRIGGER no_delivery BEFORE UPDATE ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const { screen, closed } = await open(31);
+    const sign = async () => {
+      const pad = await signaturePad();
+      pad.controller.encoder = encode;
+      pad.controller.strokes = [[{ x: 1, y: 1 }, { x: 5, y: 5 }]];
+      await pad.accept();
+    };
+    const first = screen.doOk();
+    await sign();
+    await first;
+    await vi.waitFor(() => expect(ui().progressShown).toBe(false));
+    expect([(await row(31))!.ord_status, await payments(31), screen.isClosed]).toEqual([0, [], false]);
+
+    await db.execute('DROP TRIGGER no_delivery');
+    const second = screen.doOk();
+    await sign();
+    await second;
+    await expect(closed).resolves.toBe(true);
+    expect((await row(31))!.ord_status).toBe(1);
+    expect((await payments(31)).map((r) => r.fld_value)).toEqual(['40.0']);
+  });
+
   it('stores nothing before the customer signs; signing on a second attempt delivers with the picture', async () => {
     setts.force_signature = true;
     await storeOrder(30, { total: 40 });

@@ -164,7 +164,8 @@ export class RouteOrderState extends ScreenState<boolean> {
       this.doClose(true);
       handedOn = true;
     } finally {
-      this.delivering = handedOn;
+      // A delivery handed on to the signature screen ends in DeliverOrder, which may already have ended.
+      if (!handedOn) this.delivering = false;
     }
   }
 
