@@ -291,14 +291,16 @@ export class Order {
     }
   }
 
+  /** The order's status as the database has it now; undefined when it has no row. */
+  private async storedStatus(): Promise<number | undefined> {
+    const rows = await this.connection().query('SELECT ' + Order.fld_status + ' FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', [this.id]);
+    return rows.length > 0 ? toInt(rows[0]![Order.fld_status]) : undefined;
+  }
+
   /** Whether the order's row is there and still to deliver, as the database has it now; undefined when it cannot be read. */
   async isStillToDeliver(): Promise<boolean | undefined> {
     try {
-      const rows = await this.connection().query(
-        'SELECT ' + Order.fld_status + ' FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?',
-        [this.id],
-      );
-      return rows.length > 0 && toInt(rows[0]![Order.fld_status]) === Order.delv_status_none;
+      return (await this.storedStatus()) === Order.delv_status_none;
     } catch {
       return undefined;
     }
@@ -366,10 +368,8 @@ export class Order {
     const result: Row = this.picture ? { ...this.toMapDelv(), [Order.fld_picture]: this.picture } : this.toMapDelv();
     statements.push(sqlText.update(Order.tableName, result, Order.fld_id + ' = ? AND ' + Order.fld_status + ' = ?', guard));
     try {
-      const db = this.connection();
-      await db.batch(statements);
-      const rows = await db.query('SELECT ' + Order.fld_status + ' FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', [this.id]);
-      if (rows.length > 0 && toInt(rows[0]![Order.fld_status]) === Order.delv_status_done) return true;
+      await this.connection().batch(statements);
+      if ((await this.storedStatus()) === Order.delv_status_done) return true;
     } catch {
       // Nothing of the delivery was written.
     }
