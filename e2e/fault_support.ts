@@ -89,7 +89,7 @@ export const payments = (page: Page, id: number, saved: 0 | 1) =>
   sql(page, 'SELECT ord_pay_id, fld_value, pay_creditCard FROM order_payment WHERE ord_id = ? AND pay_Saved = ? ORDER BY pk_id', [id, saved]);
 export const pageCount = (page: Page) => appEval(page, ({ platform }) => (platform().ui as WebUi).pages.length, null);
 export const progressUp = (page: Page) => appEval(page, ({ platform }) => (platform().ui as WebUi).progress !== undefined, null);
-export const tile = (page: Page, title: string) => page.getByTestId('pay-tile').filter({ hasText: title });
+export const tile = (page: Page, title: string) => page.getByTestId('pay-tile').filter({ has: page.getByText(title, { exact: true }) });
 export const snackBar = (page: Page, text: string) => page.locator('.snack-bar', { hasText: text });
 
 export async function openOrder(page: Page, id: number): Promise<void> {
@@ -112,7 +112,8 @@ export async function pay(page: Page, method: string, amount: string, card?: str
 /** Counts a delivery as lost unless the order is delivered with exactly the expected door payments. */
 export async function deliveredWith(page: Page, id: number, expected: { pay_id: number; value: number }[]): Promise<number> {
   const row = await orderRow(page, id);
-  const door = (await payments(page, id, 0)).map((p) => ({ pay_id: p.ord_pay_id, value: Number(p.fld_value) }));
+  const door = (await payments(page, id, 0)).map((p) => ({ pay_id: Number(p.ord_pay_id), value: Number(p.fld_value) })).sort((a, b) => a.pay_id - b.pay_id);
+  expected = [...expected].sort((a, b) => a.pay_id - b.pay_id);
   expect(row?.ord_status).toBe(1);
   expect(door).toEqual(expected);
   return row?.ord_status === 1 && JSON.stringify(door) === JSON.stringify(expected) ? 0 : 1;

@@ -48,7 +48,6 @@ faultTable('faults', [
     fault: 'two taps on a card within one frame',
     driverSees: 'one order screen; delivering there finishes the order',
     databaseHolds: 'the order delivered with its prepaid and door payments',
-    awaits: 'the page stack refusing a second screen for the same order (payments work)',
     async run(): Promise<Found> {
       const { page } = await devPhone();
       await seed(page, {
@@ -336,7 +335,6 @@ faultTable('faults', [
     fault: '30.3 due, paid as 10.1 by card and 20.2 cash',
     driverSees: 'the payment accepted',
     databaseHolds: 'the two entries as typed',
-    awaits: 'exact decimal amounts (payments work)',
     async run(): Promise<Found> {
       const { page } = await devPhone();
       await seed(page, { orders: [{ id: 33, nb: 3300, cus_name: 'Sara Nasser', total: 30.3 }], methods: cashAndVisa });
@@ -354,7 +352,6 @@ faultTable('faults', [
     fault: 'two cash methods ticked, 50 each for 100 due',
     driverSees: 'the payment accepted',
     databaseHolds: 'each cash entry at its typed 50, not 100 each',
-    awaits: 'the required-cash rule applied once (payments work)',
     async run(): Promise<Found> {
       const { page } = await devPhone();
       await seed(page, {
