@@ -6,7 +6,7 @@ import { expect, inject } from 'vitest';
 import { openApp, sql } from './app_support';
 import type { FileSimulator } from './back_office';
 import { launchPhoneProfile } from './chromium';
-import { appEval, newPhone, watchErrors } from './harness';
+import { appEval, newPhone, watchErrors, type PhoneOptions } from './harness';
 import type { MyHomePageState, WebUi } from './page_modules';
 
 // What the fault rows share: phones, seeding through the app's records, the payment
@@ -47,8 +47,8 @@ export const cashAndVisa: [number, number, string][] = [
 ];
 
 /** A phone on the dev server with its configuration changed, the app open past the splash. */
-export async function devPhone(office: FileSimulator, configOverrides: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhone();
+export async function devPhone(office: FileSimulator, configOverrides: Record<string, unknown> = {}, look: PhoneOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhone(look);
   await office.pointAppAt(context);
   if (Object.keys(configOverrides).length > 0) {
     await context.route('**/app-config.json', async (route) => {

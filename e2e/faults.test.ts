@@ -8,7 +8,7 @@ import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
 import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts } from './fault_support';
 import { faultTable, type Found } from './fault_table';
-import { appEval, newPhone, snap } from './harness';
+import { appEval, newPhone, snap, type PhoneOptions } from './harness';
 import { screenFaults } from './screen_rules';
 
 // The faults a driver's day can meet, replayed against the real app: each row
@@ -23,7 +23,7 @@ let bystanderUrl = '';
 let bystanderHits = 0;
 const profiles: string[] = [];
 
-const devPhone = (configOverrides?: Record<string, unknown>) => support.devPhone(office, configOverrides);
+const devPhone = (configOverrides?: Record<string, unknown>, look?: PhoneOptions) => support.devPhone(office, configOverrides, look);
 const firstLogin = (page: Page, user: string, password: string) => support.firstLogin(office, page, user, password);
 const loggedInBefore = () => support.loggedInBefore(office);
 const profilePhone = () => support.profilePhone(profiles);
@@ -254,14 +254,14 @@ faultTable('faults', [
   },
   {
     fault: 'the app opened in a second tab',
-    driverSees: 'the second tab says the app is already open in another tab; the first goes on',
+    driverSees: 'the second tab says (here in Arabic) the app is already open in another tab; the first goes on',
     databaseHolds: 'the first tab\'s orders, untouched',
     async run(): Promise<Found> {
-      const { page } = await devPhone();
+      const { page } = await devPhone({}, { locale: 'ar' });
       await seed(page, { orders: [{ id: 40, nb: 4000, cus_name: 'First tab', total: 10, paid: 10 }] });
       const second = await page.context().newPage();
       await second.goto('/');
-      await second.locator('.snack-bar', { hasText: 'already open in another tab' }).waitFor({ timeout: 20_000 });
+      await second.locator('.snack-bar', { hasText: 'مفتوح في تبويب آخر' }).waitFor({ timeout: 20_000 });
       await snap(second, 'fault-second-tab');
       await openOrder(page, 40);
       await page.locator('.order-deliver').click();

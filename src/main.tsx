@@ -34,9 +34,7 @@ function main(): void {
   installPlatform(web);
   installRoutes(openers());
   // The database has one owner per browser: say so plainly instead of failing later.
-  web.sql.onOpenInAnotherTab(() =>
-    ui.snackBar('Ostrel Drivers is already open in another tab. Close that tab and reload this one.', 3600, 1),
-  );
+  web.sql.onOpenInAnotherTab(() => ui.snackBar(lang.getString(lang.str_open_in_other_tab), 3600, 1));
   // The step that was waiting failed; the driver repeats it against the new worker.
   web.sql.onRestarted(() => toastError(undefined, lang.getString(lang.str_db_restarted)));
   setts_import.IsLoaded = false;

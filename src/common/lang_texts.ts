@@ -172,6 +172,11 @@ export const textRows: readonly TextRow[] = [
     'لم تستجب قاعدة بيانات الهاتف وأُعيد تشغيلها. لم تُحفظ الخطوة الأخيرة: أعد المحاولة.',
   ],
   [
+    'str_open_in_other_tab',
+    'Ostrel Drivers is already open in another tab. Close that tab and reload this one.',
+    'تطبيق Ostrel Drivers مفتوح في تبويب آخر. أغلق ذلك التبويب وأعد تحميل هذا.',
+  ],
+  [
     'str_no_storage',
     'This browser cannot keep the app\'s data (no private file storage, or storage was refused), so orders would be lost. Open the app in a browser that allows storage, over https.',
     'لا يستطيع هذا المتصفح حفظ بيانات التطبيق (لا توجد مساحة ملفات خاصة، أو رُفض التخزين)، فتضيع الطلبيات. افتح التطبيق في متصفح يسمح بالتخزين، عبر https.',

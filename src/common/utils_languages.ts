@@ -146,6 +146,8 @@ export class lang {
   static readonly str_not_to_deliver = 'str_not_to_deliver';
   /** The DB worker was started again after giving no answer; the step must be repeated. */
   static readonly str_db_restarted = 'str_db_restarted';
+  /** The database belongs to another tab of the app in this browser. */
+  static readonly str_open_in_other_tab = 'str_open_in_other_tab';
   /** The browser has no file storage for the database: the app cannot be used. */
   static readonly str_no_storage = 'str_no_storage';
 
