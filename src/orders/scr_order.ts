@@ -1,6 +1,7 @@
+import { reportDelivery } from '../location/delivery_reports';
 import { LocationTracker } from '../location/location_tracker';
-import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';
+import { platform } from '../platform/registry';
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
@@ -32,6 +33,8 @@ export class RouteOrderState extends ScreenState<boolean> {
   order: Order | undefined = undefined;
   currentTab = 0;
   private delivering = false;
+  /** The tracking reports of the delivery just made (tests wait on it). */
+  reported: Promise<void> = Promise.resolve();
   /** Completes when the order was loaded (tests wait on it). */
   readonly ready: Promise<void>;
 
@@ -161,10 +164,12 @@ export class RouteOrderState extends ScreenState<boolean> {
     }
   }
 
-  /** Marks the order delivered and moves the next stop on. */
-  private async finishDelivery(order: Order): Promise<void> {
+  /** Marks the order delivered and moves the next stop on; the tracking reports follow without holding the screen. */
+  private async finishDelivery(order: Order, signed = false): Promise<void> {
     const delivered = await order.delive();
-    if (delivered && LocationTracker.isSubscribed1()) await FunctionCalls.LoadNextClientOrder();
+    if (!delivered || !LocationTracker.isSubscribed1()) return;
+    await FunctionCalls.LoadNextClientOrder();
+    this.reported = reportDelivery(order, signed);
   }
 
   /** Collects the chosen entries of the order and answers whether they cover what is due. */
@@ -210,7 +215,7 @@ export class RouteOrderState extends ScreenState<boolean> {
     }
     const ui = platform().ui;
     ui.showProgress('');
-    await this.finishDelivery(order);
+    await this.finishDelivery(order, true);
     ui.hideProgress();
     this.doClose(true);
   }
