@@ -39,6 +39,8 @@ export class HomeTracking {
   static updates = 0;
   private _port: ReceivePort | undefined;
   running = false;
+  /** The permission checks and the start of the service, begun by `initLocationService`. */
+  starting: Promise<void> = Promise.resolve();
 
   get port(): ReceivePort {
     this._port ??= platform().ports.receivePort();
@@ -57,7 +59,7 @@ export class HomeTracking {
       });
       HomeTracking.isLocationServiceInited = true;
       await this.initPlatformState();
-      void this.startLocationService().catch((e: unknown) => console.debug('location service:', e));
+      this.starting = this.startLocationService().catch((e: unknown) => console.debug('location service:', e));
     } catch (e) {
       console.debug('init service failed:', e);
     }
