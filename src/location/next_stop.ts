@@ -20,6 +20,8 @@ export async function loadInfo(): Promise<void> {
   await setts_import.LoadSignOut();
   await setts.loadAll();
   if (!known()) return;
+  // A phone that never logged in has no stored identifier yet; the headers need it.
+  if (setts_import.device_identifier === '') setts_import.device_identifier = await appConsts.getDeviceIdentifier();
   appConsts.init();
   await database();
   await loadNextOrder();
