@@ -39,8 +39,9 @@ export class HomeTracking {
   static updates = 0;
   private _port: ReceivePort | undefined;
   running = false;
-  /** The permission checks and the start of the service, begun by `initLocationService`. */
-  starting: Promise<void> = Promise.resolve();
+  private startDone: () => void = () => {};
+  /** Settles once `initLocationService` has run the permission checks and the start of the service. */
+  readonly starting = new Promise<void>((resolve) => (this.startDone = resolve));
 
   get port(): ReceivePort {
     this._port ??= platform().ports.receivePort();
@@ -59,9 +60,12 @@ export class HomeTracking {
       });
       HomeTracking.isLocationServiceInited = true;
       await this.initPlatformState();
-      this.starting = this.startLocationService().catch((e: unknown) => console.debug('location service:', e));
+      void this.startLocationService()
+        .catch((e: unknown) => console.debug('location service:', e))
+        .finally(this.startDone);
     } catch (e) {
       console.debug('init service failed:', e);
+      this.startDone();
     }
   }
 
