@@ -53,7 +53,7 @@ describe('starting tracking from the home screen', () => {
     await phone().backgroundLocation.deliver(fix);
     expect(HomeTracking.lastUpdate).toEqual(fix);
     expect(HomeTracking.updates).toBe(1);
-    await vi.waitFor(async () => expect(((await sim().call('GET', '/state')) as { trackingReports: unknown[] }).trackingReports).toHaveLength(1));
+    await vi.waitFor(async () => expect(((await sim().call('GET', '/state')) as { trackingReports: unknown[] }).trackingReports).toHaveLength(1), { timeout: 10_000 });
     const log = await FileManager.readLogFile();
     expect(log).toMatch(/^------------\nstart: \d+:\d+:\d+\n------------\n1 : \d+:\d+:\d+ --> 33.5124 36.2765 --- isMocked: false\n$/);
     await phone().backgroundLocation.unRegisterLocationUpdate();

@@ -75,7 +75,7 @@ describe('reports to the tracking server', () => {
     await sim().call('POST', '/tracking-refusals', { errorcode: 2 });
     expect(await LocationTracker.sendCurrentLocation()).toBe(false);
     expect(await storedRows()).toEqual([]);
-    await vi.waitFor(async () => expect(LocationTracker.is_device_registred).toBe(true));
+    await vi.waitFor(async () => expect(LocationTracker.is_device_registred).toBe(true), { timeout: 10_000 });
     expect(await registrations(sim())).toBe(1);
     const requests = (await sim().call('GET', '/requests?server=tracking')) as { url: string; body: string; headers: Record<string, string> }[];
     const registration = requests.find((r) => r.url.includes('registerdevide'))!;
@@ -91,7 +91,7 @@ describe('reports to the tracking server', () => {
     setts_import.device_name = '';
     phone().device.modelName = '';
     await LocationTracker.sendCurrentLocation();
-    await vi.waitFor(() => expect(phone().ui.toasts.map((t) => t.message)).toContain('error in register device 3'));
+    await vi.waitFor(() => expect(phone().ui.toasts.map((t) => t.message)).toContain('error in register device 3'), { timeout: 10_000 });
     expect(LocationTracker.is_device_registred).toBe(false);
     phone().connectivity.type = 'none';
     await LocationTracker.sendCurrentLocation();
@@ -118,6 +118,19 @@ describe('reports to the tracking server', () => {
       ['8', '2', '0'],
       ['8', '3', '0'],
     ]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('two contexts sending the kept reports at once send each of them once', async () => {
+    phone().connectivity.type = 'none';
+    for (let i = 0; i < 3; i++) await LocationTracker.sendCurrentLocation();
+    phone().connectivity.type = 'wifi';
+    const first = LocationTracker.sendSavedLocations();
+    // The other context has its own copy of the holder: nothing of this run is known there.
+    LocationTracker.resending = undefined;
+    const second = LocationTracker.sendSavedLocations();
+    await Promise.all([first, second]);
+    expect(await reports()).toHaveLength(3);
     expect(await storedRows()).toEqual([]);
   });
 

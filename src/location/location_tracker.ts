@@ -5,6 +5,7 @@ import { OrderDetVar } from '../common/OrderDetVar';
 import type { Position } from '../platform/location';
 import { platform } from '../platform/registry';
 import { HttpUtils, toBase64 } from '../server/http_utils';
+import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { exitApp } from './exit_app';
 import { LocationLog } from './location_log';
@@ -37,7 +38,7 @@ export class LocationTracker {
 
   static is_device_registred = true;
   static _location: Position | undefined = undefined;
-  /** The stored reports being sent now, so that two runs never send a row twice. */
+  /** The stored reports being sent now by this context. */
   static resending: Promise<boolean> | undefined = undefined;
 
   /** The company takes part in tracking when it has an identifier on the tracking server. */
@@ -240,15 +241,18 @@ export class LocationTracker {
     return LocationTracker.resending;
   }
 
-  private static async resend(): Promise<boolean> {
-    const db = globals.db ?? (await new LocationLog(0, 0, 0, '', '').getDB());
-    if (!db) return true;
-    for (const record of await LocationLog.getSaved(db, resendBatch)) {
-      if (!(await LocationTracker._checkInternetConnected())) break;
-      if (!(await LocationTracker.CallPostData(LocationTracker.urlSendLocation, record.toMap4Resend()))) break;
-      await LocationLog.remove(db, record.id);
-    }
-    return true;
+  /** Both contexts send stored reports: the lock keeps them from sending the same row twice. */
+  private static resend(): Promise<boolean> {
+    return platform().locks.exclusive(LocationLog.tableName, async () => {
+      const db = await database();
+      if (!db) return true;
+      for (const record of await LocationLog.getSaved(db, resendBatch)) {
+        if (!(await LocationTracker._checkInternetConnected())) break;
+        if (!(await LocationTracker.CallPostData(LocationTracker.urlSendLocation, record.toMap4Resend()))) break;
+        await LocationLog.remove(db, record.id);
+      }
+      return true;
+    });
   }
 
   static showError(message: string): void {

@@ -7,6 +7,7 @@ import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { BackgroundPermission, LocationFacility } from './location';
+import type { Locks } from './locks';
 import type { NamedPorts } from './named_ports';
 import type { Preferences } from './preferences';
 import type { SqlFactory } from './sql';
@@ -32,6 +33,7 @@ export interface Platform {
   ports: NamedPorts;
   connectivity: Connectivity;
   tempFiles: TempFiles;
+  locks: Locks;
 }
 
 let installed: Platform | undefined;

@@ -8,6 +8,7 @@ import { NodeBackgroundLocation } from './background_location';
 import { FakeBarcodeReader } from './barcode';
 import { SwitchedConnectivity } from './connectivity';
 import { ScriptedBackgroundPermission, ScriptedLocation } from './location';
+import { MemoryLocks } from './locks';
 import { MemoryNamedPorts } from './named_ports';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
@@ -99,6 +100,7 @@ export interface NodePlatform extends Platform {
   ports: MemoryNamedPorts;
   connectivity: SwitchedConnectivity;
   tempFiles: NodeTempFiles;
+  locks: MemoryLocks;
 }
 
 export function createNodePlatform(): NodePlatform {
@@ -120,5 +122,6 @@ export function createNodePlatform(): NodePlatform {
     ports: new MemoryNamedPorts(),
     connectivity: new SwitchedConnectivity(),
     tempFiles: new NodeTempFiles(),
+    locks: new MemoryLocks(),
   };
 }

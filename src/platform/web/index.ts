@@ -9,6 +9,7 @@ import { WebCredentialStore } from './credentials';
 import { WebDevice } from './device';
 import { WebLauncher } from './launcher';
 import { WebBackgroundPermission, WebLocation } from './location';
+import { webLocks } from './locks';
 import { WebNamedPorts } from './named_ports';
 import { IdbPreferences } from './preferences';
 import { WebSqlFactory } from './sql';
@@ -45,5 +46,6 @@ export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart): 
     ports: new WebNamedPorts(),
     connectivity: webConnectivity,
     tempFiles: webTempFiles,
+    locks: webLocks,
   };
 }

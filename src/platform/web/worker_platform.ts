@@ -8,6 +8,7 @@ import { WebCredentialStore } from './credentials';
 import { WebDevice } from './device';
 import { WebLauncher } from './launcher';
 import { WebBackgroundPermission, WebLocation } from './location';
+import { webLocks } from './locks';
 import { WebNamedPorts } from './named_ports';
 import { IdbPreferences } from './preferences';
 import { WebSqlFactory } from './sql';
@@ -59,5 +60,6 @@ export function createLocationWorkerPlatform(dbPort: MessagePort): Platform {
     ports: new WebNamedPorts(),
     connectivity: webConnectivity,
     tempFiles: webTempFiles,
+    locks: webLocks,
   };
 }
