@@ -192,13 +192,15 @@ describe('reports to the tracking server', () => {
     expect(req.headers.authorization).toBeUndefined();
   });
 
-  it.each<[string, boolean, number]>([
-    ['tracking not started: asks, sends nothing', false, 0],
-    ['tracking started: one report', true, 1],
-  ])('SendCurrentLocation, %s', async (_name, started, count) => {
+  it.each<[string, string, boolean, boolean, number]>([
+    ['not subscribed: no question, nothing sent', '', true, false, 0],
+    ['tracking not started: asks, sends nothing', companyGuide, false, true, 0],
+    ['tracking started: asks, one report', companyGuide, true, true, 1],
+  ])('SendCurrentLocation, %s', async (_name, guide, started, asked, count) => {
+    setts_import.comp_opt_gps_guide = guide;
     setts.StartTracking = started;
     await FunctionCalls.SendCurrentLocation();
-    expect(phone().location.asked).toContain('permission?');
+    expect(phone().location.asked.includes('permission?')).toBe(asked);
     expect(await reports()).toHaveLength(count);
   });
 });

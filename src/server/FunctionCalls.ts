@@ -58,9 +58,11 @@ export class FunctionCalls {
 
   /**
    * The on-demand position report: asks for the location permission, then reports
-   * the position once, when tracking was started in this process.
+   * the position once, when tracking was started in this process. A company without
+   * tracking never sees the question.
    */
   static async SendCurrentLocation(): Promise<void> {
+    if (!LocationTracker.isSubscribed1()) return;
     try {
       if (!(await LocationUtils.checkPermistion())) console.debug('Denied. Show a dialog with a reason and again ask for the permission.');
       if (setts.StartTracking) await LocationTracker.sendCurrentLocation();
