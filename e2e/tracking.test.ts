@@ -25,6 +25,9 @@ async function driverPhone(subscribed: boolean, look: { locale?: string; colorSc
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(damascus);
   await context.addInitScript(() => {
+    // What the location worker says on the port, as the page hears it.
+    const heard = ((window as unknown as { portHeard: { empty: number; positions: number } }).portHeard = { empty: 0, positions: 0 });
+    new BroadcastChannel('LocatorIsolate').onmessage = (ev) => (ev.data === null ? heard.empty++ : heard.positions++);
     const geo = navigator.geolocation;
     const read = geo.getCurrentPosition.bind(geo);
     (window as unknown as { positionReads: number }).positionReads = 0;
@@ -73,7 +76,23 @@ describe('tracking in the browser', () => {
     expect(await positionReads(page)).toBeGreaterThan(0);
     const log = await logFile(page);
     expect(log).toMatch(/^------------\nstart: \d+:\d+:\d+\n------------\n1 : \d+:\d+:\d+ --> 33\.5124 36\.2765 --- isMocked: false\n2 : /);
+    // Each position on the port reached the screen; the empty message of the start did not.
+    const heard = () => page.evaluate(() => (window as unknown as { portHeard: { empty: number; positions: number } }).portHeard);
+    expect((await heard()).empty).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(async () => {
+        const [port, updates] = await Promise.all([heard(), appEval(page, ({ HomeTracking }) => HomeTracking.updates, null)]);
+        return port.positions - updates;
+      })
+      .toBe(0);
     await snap(page, 'tracking-home');
+
+    // A reload starts a new location worker; its counter starts again and the log file goes on.
+    const sent = (await tracking()).trackingReports.length;
+    await page.reload();
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await tracking()).trackingReports.length, { timeout: 30_000 }).toBeGreaterThan(sent);
+    await expect.poll(async () => (await logFile(page)).match(/start: /g)?.length ?? 0).toBe(2);
     expect(errors).toEqual([]);
   });
 
