@@ -16,7 +16,7 @@ import { NoteMessage } from './NoteMessage';
 /** Stored reports sent in one go; the rest follow after the next accepted report. */
 const resendBatch = 200;
 
-/** Asked for in a position without a latitude: none is there. */
+/** A position without a latitude counts as none. */
 function hasLatitude(p: Position | undefined): p is Position {
   return p !== undefined && typeof p.latitude === 'number' && !Number.isNaN(p.latitude);
 }
