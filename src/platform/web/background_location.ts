@@ -20,13 +20,19 @@ export interface WebBackgroundOptions {
 /**
  * The browser's stand-in for a background location service: the callbacks run in a
  * dedicated location worker, and this side takes a fix at the interval and hands it
- * over. A browser gives no positions while the page is hidden; a fix missed then is
- * taken at the next tick after the driver returns.
+ * over. A browser gives no positions while the page is hidden; a fix that fell due
+ * then is taken as soon as the page is shown again.
  */
 export class WebBackgroundLocation implements BackgroundLocation {
   private worker: Worker | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private taking = false;
+  private intervalMs = 0;
+  private lastFixAt = 0;
+  private readonly onVisible = () => {
+    // Hidden, the page got no fixes: one that is due is taken as soon as the driver is back.
+    if (document.visibilityState === 'visible' && Date.now() - this.lastFixAt >= this.intervalMs) void this.takeFix();
+  };
 
   constructor(private readonly options: WebBackgroundOptions) {}
 
@@ -42,13 +48,16 @@ export class WebBackgroundLocation implements BackgroundLocation {
     const dbPort = this.options.newDbPort();
     worker.postMessage({ kind: 'start', dbPort, initData, context: this.options.startContext() } satisfies LocationWorkerMessage, [dbPort]);
     this.worker = worker;
+    this.intervalMs = Math.max(1, settings.intervalSeconds) * 1000;
     void this.takeFix();
-    this.timer = setInterval(() => void this.takeFix(), Math.max(1, settings.intervalSeconds) * 1000);
+    this.timer = setInterval(() => void this.takeFix(), this.intervalMs);
+    document.addEventListener('visibilitychange', this.onVisible);
   }
 
   async unRegisterLocationUpdate(): Promise<void> {
     clearInterval(this.timer);
     this.timer = undefined;
+    document.removeEventListener('visibilitychange', this.onVisible);
     const worker = this.worker;
     this.worker = undefined;
     if (!worker) return;
@@ -62,6 +71,7 @@ export class WebBackgroundLocation implements BackgroundLocation {
     this.taking = true;
     try {
       const position = await readPosition();
+      this.lastFixAt = Date.now();
       this.worker?.postMessage({ kind: 'fix', position } satisfies LocationWorkerMessage);
     } catch (e) {
       console.debug('no position for this interval:', e);
