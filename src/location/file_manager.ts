@@ -9,7 +9,8 @@ export class FileManager {
   static async _localFile(): Promise<string> {
     const files = platform().tempFiles;
     const path = (await files.directory()) + '/' + FileManager.fileName;
-    if (!(await files.exists(path))) await files.write(path, '');
+    // Appending nothing creates the file without cutting what another context may just have written.
+    if (!(await files.exists(path))) await files.append(path, '');
     return path;
   }
 
