@@ -19,10 +19,14 @@ const tracking = async () => (await office.control('GET', 'state')) as TrackingS
  * A driver's phone with the position at hand and a short interval; counts every
  * read of the position, so that a test can tell that no prompt was ever shown.
  */
-async function driverPhone(subscribed: boolean, look: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function driverPhone(
+  subscribed: boolean,
+  look: { locale?: string; colorScheme?: 'light' | 'dark' } = {},
+  granted = true,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await newPhone(look);
   await office.pointAppAt(context, { locationIntervalSeconds: 2 });
-  await context.grantPermissions(['geolocation']);
+  if (granted) await context.grantPermissions(['geolocation']);
   await context.setGeolocation(damascus);
   await context.addInitScript(() => {
     // What the location worker says on the port, as the page hears it.
@@ -105,6 +109,19 @@ describe('tracking in the browser', () => {
     expect(await positionReads(page)).toBe(0);
     const received = (await office.control('GET', 'requests?server=tracking')) as unknown[];
     expect(received).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the permission refused at the prompt: no service; granted later, tracking starts with the next start', async () => {
+    const { context, page, errors } = await driverPhone(true, {}, false);
+    await openApp(page);
+    await expect.poll(() => positionReads(page)).toBeGreaterThan(0);
+    const state = () => appEval(page, async ({ HomeTracking, platform }) => ({ inited: HomeTracking.isLocationServiceInited, running: await platform().backgroundLocation.isServiceRunning() }), null);
+    await expect.poll(state).toEqual({ inited: true, running: false });
+    expect((await tracking()).trackingReports).toEqual([]);
+    await context.grantPermissions(['geolocation']);
+    await openApp(page);
+    await expect.poll(async () => (await tracking()).trackingReports.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
     expect(errors).toEqual([]);
   });
 
