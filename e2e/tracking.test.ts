@@ -57,6 +57,25 @@ async function driverPhone(
   return { context, page, errors };
 }
 
+/** Preferences written straight into the app's store, where no module of the app can be reached (the production build). */
+function writeRawPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
+  return page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ostrel-prefs');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          for (const [k, v] of Object.entries(entries)) tx.objectStore('prefs').put(typeof v === 'string' ? { t: 's', v } : { t: 'i', v }, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    prefs,
+  );
+}
+
 const positionReads = (page: Page) => page.evaluate(() => (window as unknown as { positionReads: number }).positionReads);
 const logFile = (page: Page) => appEval(page, ({ FileManager }) => FileManager.readLogFile(), null);
 
@@ -162,6 +181,21 @@ describe('tracking in the browser', () => {
     await context.setOffline(false);
     await expect.poll(rows, { timeout: 30_000 }).toBe(0);
     expect((await tracking()).trackingReports.length).toBeGreaterThan(before + 2);
+    expect(errors).toEqual([]);
+  });
+
+  it('the production build bundles the location worker, which reports', async () => {
+    const context = await newPhone({ production: true });
+    await office.pointAppAt(context, { locationIntervalSeconds: 2 });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(damascus);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openApp(page);
+    await writeRawPrefs(page, { comp_opt_gps_guide: companyGuide, driver_id: 4, driver_name: 'Ahmad' });
+    await openApp(page);
+    await expect.poll(async () => (await tracking()).trackingReports.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    expect((await tracking()).trackingReports[0]).toMatchObject({ USERGUIDE: companyGuide, lat: '33.51235', agentname: 'Ahmad' });
     expect(errors).toEqual([]);
   });
 });
