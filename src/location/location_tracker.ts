@@ -21,6 +21,11 @@ function hasLatitude(p: Position | undefined): p is Position {
   return p !== undefined && typeof p.latitude === 'number' && !Number.isNaN(p.latitude);
 }
 
+/** A report of this driver at a position, made now. */
+function reportNow(latitude: number, longitude: number): LocationLog {
+  return new LocationLog(latitude, longitude, setts_import.driver_id, setts_import.driver_name, dateTime2Str4Db(new Date()));
+}
+
 /** The tracking-server client; each execution context has its own copy of these fields. */
 export class LocationTracker {
   static get urlSendLocation(): string {
@@ -78,7 +83,6 @@ export class LocationTracker {
 
   /** The report of the position now; undefined when no position can be had. */
   static async getCurrentLocationLog(): Promise<LocationLog | undefined> {
-    const time = dateTime2Str4Db(new Date());
     let position: Position | undefined = LocationTracker._location;
     if (!hasLatitude(position)) {
       try {
@@ -89,7 +93,7 @@ export class LocationTracker {
       }
     }
     if (!hasLatitude(position)) return undefined;
-    return new LocationLog(position.latitude, position.longitude, setts_import.driver_id, setts_import.driver_name, time);
+    return reportNow(position.latitude, position.longitude);
   }
 
   static async sendCurrentLocation(): Promise<boolean> {
@@ -101,7 +105,7 @@ export class LocationTracker {
   }
 
   static sendLocation4Order(latitude: number, longitude: number, name: string, identifier: string): Promise<boolean> {
-    const record = new LocationLog(latitude, longitude, setts_import.driver_id, setts_import.driver_name, dateTime2Str4Db(new Date()));
+    const record = reportNow(latitude, longitude);
     record.setClientName(name);
     record.setNotes('');
     record.setVisitType(1);
@@ -123,7 +127,7 @@ export class LocationTracker {
       console.debug('no position for the end of work:', e);
     }
     if (hasLatitude(position)) {
-      const record = new LocationLog(position.latitude, position.longitude, setts_import.driver_id, setts_import.driver_name, dateTime2Str4Db(new Date()));
+      const record = reportNow(position.latitude, position.longitude);
       record.setVisitType(3);
       record.logout_reason = reason;
       await LocationTracker._sendLocation(record);
