@@ -7,6 +7,7 @@ import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { phone, useBackOffice } from '../testing/back_office';
 import type { SimProcess } from '../testing/simulator';
+import { LocationLog } from './location_log';
 import { LocationTracker } from './location_tracker';
 
 const companyGuide = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -118,6 +119,20 @@ describe('reports to the tracking server', () => {
       ['8', '2', '0'],
       ['8', '3', '0'],
     ]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('more kept reports than one read holds all go out, in order', async () => {
+    const db = (await database())!;
+    for (let i = 0; i < 250; i++) {
+      const log = new LocationLog(33 + i / 1000, 36, 4, 'Ahmad', '202403070800');
+      log.setNotes('{remainvisits: 0, toclient: , orderid: , logoutreason: null, trackid: null}');
+      await LocationLog.insert(db, log);
+    }
+    await LocationTracker.sendSavedLocations();
+    const sent = await reports();
+    expect(sent).toHaveLength(250);
+    expect(sent.map((r) => Number(r.lat))).toEqual([...Array(250).keys()].map((i) => 33 + i / 1000));
     expect(await storedRows()).toEqual([]);
   });
 

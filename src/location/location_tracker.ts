@@ -13,7 +13,7 @@ import { LocationUtils } from './location_utils';
 import { loadInfo, loadNextOrder } from './next_stop';
 import { NoteMessage } from './NoteMessage';
 
-/** Stored reports sent in one go; the rest follow after the next accepted report. */
+/** Stored reports read at a time while sending them again. */
 const resendBatch = 200;
 
 /** A position without a latitude counts as none. */
@@ -250,10 +250,13 @@ export class LocationTracker {
     return platform().locks.exclusive(LocationLog.tableName, async () => {
       const db = await database();
       if (!db) return true;
-      for (const record of await LocationLog.getSaved(db, resendBatch)) {
-        if (!(await LocationTracker._checkInternetConnected())) break;
-        if (!(await LocationTracker.CallPostData(LocationTracker.urlSendLocation, record.toMap4Resend()))) break;
-        await LocationLog.remove(db, record.id);
+      for (let batch = await LocationLog.getSaved(db, resendBatch); batch.length > 0; batch = await LocationLog.getSaved(db, resendBatch)) {
+        for (const record of batch) {
+          if (!(await LocationTracker._checkInternetConnected())) return true;
+          if (!(await LocationTracker.CallPostData(LocationTracker.urlSendLocation, record.toMap4Resend()))) return true;
+          // A row that cannot be removed would go out again in the next batch: stop here.
+          if (!(await LocationLog.remove(db, record.id))) return true;
+        }
       }
       return true;
     });
