@@ -30,7 +30,11 @@ import { openers, viewOf } from './screen_table';
 /** Process entry: starts the loads without waiting and runs the app frame. */
 function main(): void {
   const ui = new WebUi(viewOf);
-  const web = createWebPlatform(ui, { callTimeoutMs: config.databaseTimeoutMs });
+  const web = createWebPlatform(ui, {
+    newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
+    // The worker reads no configuration file of its own: it works with this one.
+    startContext: () => ({ ...config }),
+  }, { callTimeoutMs: config.databaseTimeoutMs });
   installPlatform(web);
   installRoutes(openers());
   // The database has one owner per browser: say so plainly instead of failing later.

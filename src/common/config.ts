@@ -30,6 +30,10 @@ export interface AppConfig {
   shareAppUrl: string;
   /** Location interval in seconds; only tests shorten it. */
   locationIntervalSeconds: number;
+  /** Unsent position reports kept on the phone; past it the oldest go. */
+  locationLogsMaxRows: number;
+  /** Size of the location log file past which its older half is dropped. */
+  locationLogFileMaxBytes: number;
   /** The longest reply body the app reads from any server; a longer one is a failure. */
   maxReplyBytes: number;
   /** How long a database call may go unanswered before the DB worker is taken as dead and started again. */
@@ -55,6 +59,8 @@ export const defaultConfig: AppConfig = {
   makerTelegram: 'https://t.me/',
   shareAppUrl: 'https://ostrel.example/drivers',
   locationIntervalSeconds: 360,
+  locationLogsMaxRows: 2000,
+  locationLogFileMaxBytes: 1048576,
   maxReplyBytes: 10 * 1024 * 1024,
   databaseTimeoutMs: 15_000,
 };

@@ -1,6 +1,7 @@
+import { reportDelivery } from '../location/delivery_reports';
 import { LocationTracker } from '../location/location_tracker';
-import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';
+import { platform } from '../platform/registry';
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
@@ -39,6 +40,8 @@ export class RouteOrderState extends ScreenState<boolean> {
   order: Order | undefined = undefined;
   currentTab = 0;
   private delivering = false;
+  /** The tracking reports of the delivery just made (tests wait on it). */
+  reported: Promise<void> = Promise.resolve();
   /** Completes when the order was loaded (tests wait on it). */
   readonly ready: Promise<void>;
 
@@ -121,6 +124,9 @@ export class RouteOrderState extends ScreenState<boolean> {
     if (!order || this.delivering) return;
     this.delivering = true;
     let handedOn = false;
+    // An abandoned delivery leaves the "Delivering" mark where it was.
+    const current = OrderDetVar.order;
+    let delivered = false;
     try {
       if (!(await this.refuseFinished(order))) return;
       OrderDetVar.order = order;
@@ -154,18 +160,19 @@ export class RouteOrderState extends ScreenState<boolean> {
       }
       const ui = platform().ui;
       if (due) ui.showProgress('');
-      const delivered = await this.insertPaymentWay(order);
+      delivered = await this.insertPaymentWay(order);
       if (due) ui.hideProgress();
       if (!delivered) {
         await this.refuseFinished(order);
         return;
       }
-      await this.moveNextStop();
+      await this.moveNextStop(order);
       this.doClose(true);
       handedOn = true;
     } finally {
       // A delivery handed on to the signature screen ends in DeliverOrder, which may already have ended.
       if (!handedOn) this.delivering = false;
+      if (!handedOn && !delivered && OrderDetVar.order === order) OrderDetVar.order = current;
     }
   }
 
@@ -182,8 +189,11 @@ export class RouteOrderState extends ScreenState<boolean> {
     return false;
   }
 
-  private async moveNextStop(): Promise<void> {
-    if (LocationTracker.isSubscribed1()) await FunctionCalls.LoadNextClientOrder();
+  /** Moves the next stop on; the tracking reports of the delivery follow without holding the screen. */
+  private async moveNextStop(order: Order, signed = false): Promise<void> {
+    if (!LocationTracker.isSubscribed1()) return;
+    await FunctionCalls.LoadNextClientOrder();
+    this.reported = reportDelivery(order, signed);
   }
 
   /** Collects the chosen entries of the order and answers whether they cover what is due. */
@@ -230,7 +240,7 @@ export class RouteOrderState extends ScreenState<boolean> {
       await this.refuseFinished(order);
       return;
     }
-    await this.moveNextStop();
+    await this.moveNextStop(order, true);
     this.doClose(true);
   }
 
