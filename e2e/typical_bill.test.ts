@@ -57,6 +57,8 @@ const texts = {
     selectDriver: 'Select driver',
     bill: 'Enter order number',
     scan: 'Scan barcode',
+    download: 'Download the bill',
+    back: 'Back',
     orders: 'Orders',
     delivered: 'Delivered',
     order: 'Order',
@@ -80,6 +82,8 @@ const texts = {
     selectDriver: 'اختر السائق',
     bill: 'أدخل رقم الطلبية',
     scan: 'مسح الباركود',
+    download: 'تنزيل الطلبية',
+    back: 'رجوع',
     orders: 'الطلبيات',
     delivered: 'الطلبيات المسلمة',
     order: 'الطلبية',
@@ -197,7 +201,7 @@ describe('the typical bill', () => {
     const bill = field(page, t.bill);
     await bill.fill('1004');
     await shot(page, 'bill-number');
-    await page.getByRole('button', { name: 'download' }).click();
+    await page.getByRole('button', { name: t.download }).click();
     await importedToast(page, '1004').waitFor();
 
     // Import by scanning: the camera shows bill 1007.
@@ -209,7 +213,7 @@ describe('the typical bill', () => {
     await expect(page.locator('.scan-video').count()).resolves.toBe(0);
     await expect(bill.isVisible()).resolves.toBe(true);
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: t.back }).click();
     await page.locator('ion-title', { hasText: t.title }).waitFor({ state: 'detached' });
     if (!run.production) {
       // Every delivery goes out at once, signed: stored as the driver's settings would be, then the app starts again.

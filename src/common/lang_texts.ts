@@ -164,4 +164,17 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
   ['str_not_sent', 'Not sent', 'لم تُرسل'],
+  // Names of icon buttons and dialogs, read out by assistive technology.
+  ['str_menu', 'Menu', 'القائمة'],
+  ['str_back', 'Back', 'رجوع'],
+  ['str_call', 'Call the customer', 'الاتصال بالزبون'],
+  ['str_navigate', 'Directions to the customer', 'الاتجاهات إلى الزبون'],
+  ['str_accept', 'Accept the signature', 'اعتماد التوقيع'],
+  ['str_clear', 'Clear the signature', 'مسح التوقيع'],
+  ['str_edit', 'Edit', 'تعديل'],
+  ['str_save', 'Save', 'حفظ'],
+  ['str_payments', 'Payments', 'الدفعات'],
+  ['str_search', 'Search the local network', 'البحث في الشبكة المحلية'],
+  ['str_download', 'Download the bill', 'تنزيل الطلبية'],
+  ['str_order_delivered', '{nb} delivered', 'تم تسليم {nb}'],
 ];

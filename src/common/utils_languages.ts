@@ -140,6 +140,19 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  static readonly str_menu = 'str_menu';
+  static readonly str_back = 'str_back';
+  static readonly str_call = 'str_call';
+  static readonly str_navigate = 'str_navigate';
+  static readonly str_accept = 'str_accept';
+  static readonly str_clear = 'str_clear';
+  static readonly str_edit = 'str_edit';
+  static readonly str_save = 'str_save';
+  static readonly str_payments = 'str_payments';
+  static readonly str_search = 'str_search';
+  static readonly str_download = 'str_download';
+  /** "{nb}" stands for the bill number just delivered. */
+  static readonly str_order_delivered = 'str_order_delivered';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -24,7 +24,7 @@ import { cardActions } from './order_card';
 function Line({ icon, children, onClick, className }: { icon: string; children: React.ReactNode; onClick?: () => void; className?: string }) {
   return (
     <div className={'card-line ' + (className ?? '')} onClick={onClick} role={onClick ? 'button' : undefined}>
-      <IonIcon icon={icon} className="card-line-icon" />
+      <IonIcon aria-hidden="true" icon={icon} className="card-line-icon" />
       <span className="card-line-text">{children}</span>
     </div>
   );
@@ -65,30 +65,30 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
             </>
           )}
         </div>
-        <IonIcon icon={ellipsisVertical} className="card-menu" />
+        <IonIcon aria-hidden="true" icon={ellipsisVertical} className="card-menu" />
       </div>
       <div className="card-divider" />
       <div className="card-buttons">
         <IonButton fill="clear" className="card-call" aria-label="call" onClick={actions.call}>
-          <IonIcon icon={callOutline} slot="icon-only" />
+          <IonIcon aria-hidden="true" icon={callOutline} slot="icon-only" />
         </IonButton>
         <IonButton fill="clear" className="card-map" aria-label="map" onClick={actions.map}>
-          <IonIcon icon={locationSharp} slot="icon-only" />
+          <IonIcon aria-hidden="true" icon={locationSharp} slot="icon-only" />
         </IonButton>
         {finished ? (
           <span className="card-empty-cell" />
         ) : (
           <IonButton fill="clear" className="card-open" aria-label="open" onClick={onOpen}>
-            <IonIcon icon={navigateCircleOutline} slot="icon-only" />
+            <IonIcon aria-hidden="true" icon={navigateCircleOutline} slot="icon-only" />
           </IonButton>
         )}
         {finished ? (
           <IonButton fill="clear" className="card-more" aria-label="payments" onClick={actions.payments}>
-            <IonIcon icon={ellipsisHorizontal} slot="icon-only" />
+            <IonIcon aria-hidden="true" icon={ellipsisHorizontal} slot="icon-only" />
           </IonButton>
         ) : (
           <IonButton fill="clear" className="card-return" aria-label="hand back" onClick={actions.handBack}>
-            <IonIcon icon={trashOutline} slot="icon-only" />
+            <IonIcon aria-hidden="true" icon={trashOutline} slot="icon-only" />
           </IonButton>
         )}
       </div>
