@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useIonAlert } from '@ionic/react';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
-import { FieldAlertView, type FieldAlert } from './field_alert_view';
+import { FieldAlertView, type FieldAlert } from './field_alert';
 
 interface OpenPage {
   id: number;
