@@ -101,3 +101,21 @@ describe('the error bar', () => {
     await snap(page, 'error-bar-gone-with-its-screen');
   });
 });
+
+describe('long texts from the server', () => {
+  it('keeps a 100 kB mixed Arabic and Latin address whole in the database and draws it cut', async () => {
+    const address = 'Damascus - ' + 'شارع الجلاء Mazzeh 12 '.repeat(4700);
+    const page = await phoneWith([{ id: 51, nb: 1003, cus_name: 'Rana', adr_details: address, total: 10 }], { app_lang: 'ar' });
+    const errors = watchErrors(page);
+    const cardLine = await page.locator('[data-order-id="51"] .card-address').textContent();
+    expect(cardLine!.length).toBeLessThan(400);
+    await page.locator('[data-order-id="51"] .card-open').click();
+    const shown = await page.locator('.order-address-text').textContent();
+    expect(shown!.length).toBeGreaterThan(2000);
+    expect(shown!.length).toBeLessThan(3100);
+    expect(shown!.endsWith('…')).toBe(true);
+    await expect(sql(page, 'SELECT length(ord_adr_details) AS n FROM orders WHERE ord_id = 51')).resolves.toEqual([{ n: address.length }]);
+    await snap(page, 'long-address-ar');
+    expect(errors).toEqual([]);
+  });
+});

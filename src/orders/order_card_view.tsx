@@ -14,6 +14,7 @@ import {
   navigateCircleOutline,
 } from 'ionicons/icons';
 import { appConsts } from '../common/app_consts';
+import { maxLineChars, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Order } from './order_classes';
@@ -46,11 +47,11 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
             (current.id === order.id ? <div className="in-deliver">{lang.getString(lang.str_Indeliver)}</div> : <div className="in-deliver" />)}
         </div>
         <div className="card-lines">
-          <Line icon={personOutline}>{order.cus_name}</Line>
+          <Line icon={personOutline}>{shownText(order.cus_name, maxLineChars)}</Line>
           <Line icon={calendarOutline}>{order.duedate_formated()}</Line>
           {address !== '' && (
             <Line icon={locationOutline} className="card-address" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
-              {address}
+              {shownText(address, maxLineChars)}
             </Line>
           )}
           {finished && (
