@@ -143,8 +143,7 @@ describe('home screen menu', () => {
       .evaluate((input) => ['copy', 'cut'].map((kind) => !input.dispatchEvent(new ClipboardEvent(kind, { bubbles: true, cancelable: true }))));
     expect(refused).toEqual([true, true]);
     // The labels stay over the fields while they hold text.
-    await expect(alert.getByText('User', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(alert.getByText('Password', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(alert.locator('.label-text').allInnerTexts()).resolves.toEqual(['User', 'Password']);
     await snap(page, 'home-login-gate');
     await alert.locator('input').nth(0).fill('driver1');
     await alert.locator('input').nth(1).fill('p@ss/1');

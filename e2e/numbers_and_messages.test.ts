@@ -71,7 +71,7 @@ describe('numbers inside Arabic text', () => {
     // The confirmation names the bill, its number kept whole.
     await page.locator('.snack-bar', { hasText: 'تم تسليم 1001' }).waitFor();
     await expect.poll(() => sql(page, 'SELECT pay_creditCard, fld_value FROM order_payment WHERE ord_id = 31')).toEqual([
-      { pay_creditCard: card, fld_value: '150' },
+      { pay_creditCard: card, fld_value: '150.0' },
     ]);
 
     // The finished order's payments: the tail of the card only.

@@ -65,6 +65,8 @@ const texts = {
     deliver: 'Deliver',
     total: 'Total',
     cardNum: 'Card Num',
+    save: 'Save',
+    accept: 'Accept the signature',
     sign: 'Please enter your signature',
     notSent: 'Not sent',
     sync: 'Sync data',
@@ -90,6 +92,8 @@ const texts = {
     deliver: 'تسليم',
     total: 'الإجمالي',
     cardNum: 'رقم البطاقة',
+    save: 'حفظ',
+    accept: 'اعتماد التوقيع',
     sign: 'الرجاء إدخال توقيعك',
     notSent: 'لم تُرسل',
     sync: 'مزامنة البيانات',
@@ -238,7 +242,7 @@ describe('the typical bill', () => {
     await expect.poll(() => visaAmount.inputValue()).toBe('93.5');
     await visaAmount.fill('50.5');
     await tile(page, 'Visa').locator('.pay-card input').fill('4111111111111111');
-    await tile(page, 'Visa').getByRole('button', { name: 'save' }).click();
+    await tile(page, 'Visa').getByRole('button', { name: t.save }).click();
     await expect.poll(async () => withoutIsolates(await tile(page, 'Visa').locator('.pay-card-text').textContent())).toBe(`${t.cardNum} 4111111111111111`);
     await tile(page, 'Cash').locator('ion-checkbox').click();
     await expect.poll(() => tile(page, 'Cash').locator('.pay-amount input').inputValue()).toBe('43');
@@ -250,7 +254,7 @@ describe('the typical bill', () => {
       await sign(page);
       await shot(page, 'signature');
       deliveredAt = new Date();
-      await page.getByRole('button', { name: 'accept' }).click();
+      await page.getByRole('button', { name: t.accept }).click();
     }
 
     if (run.production) {
