@@ -119,3 +119,24 @@ describe('long texts from the server', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the order screen in the hand', () => {
+  it.each([
+    { what: 'a phone and an address', order: { cus_mobile: '0933000001', adr_details: 'Damascus - Mazzeh' }, actions: ['.order-call', '.order-navigate'] },
+    { what: 'neither', order: {}, actions: [] },
+  ])('with $what: the actions beside the customer, Deliver and Cancel at the bottom', async ({ order, actions }) => {
+    const page = await phoneWith([{ id: 61, nb: 1004, cus_name: 'Huda', total: 20, ...order }], { app_lang: 'en' });
+    await page.locator('[data-order-id="61"] .card-open').click();
+    await page.locator('.order-deliver').waitFor();
+    const present = [];
+    for (const a of ['.order-call', '.order-navigate']) if ((await page.locator(a).count()) > 0) present.push(a);
+    expect(present).toEqual(actions);
+    const viewport = page.viewportSize()!;
+    for (const button of ['.order-deliver', '.order-cancel']) {
+      const box = (await page.locator(button).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(56);
+      // Within the bottom tenth of the screen, where the thumb rests.
+      expect(box.y + box.height).toBeGreaterThan(viewport.height * 0.9);
+    }
+  });
+});
