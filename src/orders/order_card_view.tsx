@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { appConsts } from '../common/app_consts';
 import { maxLineChars, shownText } from '../common/shown_text';
+import { Ltr } from '../shell/my_widgets';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Order } from './order_classes';
@@ -48,7 +49,7 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
         </div>
         <div className="card-lines">
           <Line icon={personOutline}>{shownText(order.cus_name, maxLineChars)}</Line>
-          <Line icon={calendarOutline}>{order.duedate_formated()}</Line>
+          <Line icon={calendarOutline}><Ltr>{order.duedate_formated()}</Ltr></Line>
           {address !== '' && (
             <Line icon={locationOutline} className="card-address" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
               {shownText(address, maxLineChars)}
@@ -56,7 +57,7 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
           )}
           {finished && (
             <>
-              <Line icon={bicycleOutline}>{order.delivdate_formated()}</Line>
+              <Line icon={bicycleOutline}><Ltr>{order.delivdate_formated()}</Ltr></Line>
               {order.delv_note !== '' && <Line icon={documentTextOutline}>{order.delv_note}</Line>}
               {order.payment > 0 && (
                 <Line icon={cashOutline}>
