@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AlertOptions, AlertResult } from '../platform/ui';
 
 export interface FieldAlert {
@@ -21,6 +21,12 @@ export function FieldAlertView({ alert }: { alert: FieldAlert }) {
   const { options, finish } = alert;
   const [values, setValues] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
+  const first = useRef<HTMLIonInputElement>(null);
+  // The driver types at once: the first field has the focus when the alert opens.
+  useEffect(() => {
+    const t = setTimeout(() => void first.current?.setFocus(), 100);
+    return () => clearTimeout(t);
+  }, []);
   const press = async (value: string) => {
     if (busy) return;
     setBusy(true);
@@ -42,9 +48,10 @@ export function FieldAlertView({ alert }: { alert: FieldAlert }) {
         {options.title && <h2 className="field-alert-title">{options.title}</h2>}
         {options.message && <p className="field-alert-message">{options.message}</p>}
         <div className="field-alert-fields">
-          {(options.fields ?? []).map((f) => (
+          {(options.fields ?? []).map((f, i) => (
             <IonInput
               key={f.name}
+              ref={i === 0 ? first : undefined}
               className="field-alert-input"
               label={f.label}
               labelPlacement="stacked"
