@@ -4,7 +4,7 @@ import { arrowBack, callOutline, cardOutline, checkmarkCircleOutline, locationSh
 import type { ReactNode } from 'react';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Ltr } from '../shell/my_widgets';
+import { Ltr, Numbers } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import { Order, type OrderMat } from './order_classes';
 import { amountText } from './record_values';
@@ -55,7 +55,11 @@ function SavedPayments({ order, sum }: { order: Order; sum: string | undefined }
           )}
         </div>
       ))}
-      {sum !== undefined && <div className="saved-sum">{sum}</div>}
+      {sum !== undefined && (
+        <div className="saved-sum">
+          <Numbers text={sum} />
+        </div>
+      )}
     </div>
   );
 }
