@@ -140,3 +140,37 @@ describe('the order screen in the hand', () => {
     }
   });
 });
+
+describe('the first paint at night', () => {
+  it.each([
+    { what: 'the app dark theme on a light phone', colorScheme: 'light' as const, appDark: true },
+    { what: 'a phone in dark mode', colorScheme: 'dark' as const, appDark: false },
+  ])('with $what the page and the splash start dark', async ({ colorScheme, appDark }) => {
+    const phone = await newPhone({ colorScheme });
+    const first = await phone.newPage();
+    await openApp(first);
+    await setPrefs(first, { is_dark_theme: appDark });
+    // The stored theme reaches the page once the app applied it.
+    await openApp(first);
+    await first.close();
+    const page = await phone.newPage();
+    // The splash's 3000 ms timer never fires, so the splash can be looked at.
+    await page.addInitScript(() => {
+      const later = window.setTimeout;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => (ms === 3000 ? 0 : later(fn, ms, ...args))) as typeof window.setTimeout;
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.body !== null);
+    // A transparent ground shows the browser's white.
+    const luminance = (rgb: string) => {
+      const [r, g, b, a = 1] = rgb.match(/[\d.]+/g)!.map(Number);
+      return a === 0 ? 255 : (r + g + b) / 3;
+    };
+    // Before any script of the app: the page itself.
+    expect(luminance(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))).toBeLessThan(60);
+    await page.locator('.splash-title').waitFor();
+    expect(luminance(await page.locator('.splash-screen').evaluate((e) => getComputedStyle(e).backgroundColor))).toBeLessThan(60);
+    await expect(page.title()).resolves.toBe('Ostrel Drivers');
+    await snap(page, `splash-dark-${colorScheme}`);
+  });
+});
