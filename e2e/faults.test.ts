@@ -443,15 +443,17 @@ faultTable('faults', [
   },
   {
     fault: 'a 100 kB address mixing Arabic and Latin',
-    driverSees: 'the home screen laid out at once, the address cut; the whole text in the order screen',
+    driverSees: 'the address cut on the card, and cut at a few thousand characters on the order screen',
     databaseHolds: 'the address whole',
-    pending: 'the cut of long server texts (screens work)',
     async run(): Promise<Found> {
       const { page } = await devPhone();
       const address = 'شارع الملك فهد King Fahd Rd 12/B '.repeat(3100);
       await seed(page, { orders: [{ id: 39, nb: 3900, cus_name: 'Long address', total: 10, paid: 10, adr_details: address }] });
       const shown = await page.locator('[data-order-id="39"]').textContent();
       expect((shown ?? '').length).toBeLessThan(5000);
+      await openOrder(page, 39);
+      const screen = await page.locator('ion-app > .ion-page:not(.ion-page-hidden)').textContent();
+      expect((screen ?? '').length).toBeLessThan(20_000);
       expect((await sql(page, 'SELECT length(ord_adr_details) AS n FROM orders WHERE ord_id = 39'))[0]).toEqual({ n: address.length });
       return {};
     },
