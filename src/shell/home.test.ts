@@ -79,6 +79,20 @@ describe('home screen lists', () => {
     expect(OrderDetVar.order?.id).toBe(7);
   });
 
+  it('keeps the shown cards while a reload runs and never shows one tab\'s cards under the other', async () => {
+    const home = await startHome();
+    await seed(home, [1, 2]);
+    await home.loadOrders();
+    const seen: number[][] = [];
+    home.subscribe(() => seen.push(home.shownOrders()?.map((o) => o.id) ?? []));
+    await home.loadOrders();
+    expect(seen).toEqual([[1, 2]]);
+    home.onTabChange(1);
+    expect(home.shownOrders()).toBeUndefined();
+    await home.loadOrders();
+    expect(home.shownOrders()).toEqual([]);
+  });
+
   it.each([
     { from: 0, to: 3, order: [2, 3, 1] },
     { from: 2, to: 0, order: [3, 1, 2] },

@@ -28,6 +28,8 @@ async function guarded<T>(what: string, open: () => Promise<T> | undefined): Pro
 export class MyHomePageState extends ScreenState<void> {
   readonly screen = 'MyHomePage';
   orders: Order[] = [];
+  /** The tab whose orders `orders` holds; after a tab change the old tab's cards are not shown. */
+  ordersTab = 0;
   loaded = false;
   db: SqlConnection | undefined;
   currentTab = 0;
@@ -76,7 +78,7 @@ export class MyHomePageState extends ScreenState<void> {
    * that a load for a tab the driver has left shows nothing.
    */
   async loadOrders(): Promise<void> {
-    this.orders = [];
+    // The shown cards stay until the answer is there: emptying first would draw every card twice.
     const tab = this.currentTab;
     let list: Order[] | undefined;
     if (this.db) {
@@ -85,8 +87,15 @@ export class MyHomePageState extends ScreenState<void> {
     if (tab === 0) OrderDetVar.follow(list);
     this.setState(() => {
       this.loaded = true;
-      if (list && list.length > 0 && tab === this.currentTab) this.orders = list;
+      if (tab !== this.currentTab) return;
+      this.orders = list ?? [];
+      this.ordersTab = tab;
     });
+  }
+
+  /** The cards to draw; undefined while the current tab's first load runs. */
+  shownOrders(): Order[] | undefined {
+    return this.ordersTab === this.currentTab ? this.orders : undefined;
   }
 
   async loadRefreshOrder(): Promise<void> {
@@ -104,12 +113,9 @@ export class MyHomePageState extends ScreenState<void> {
     await this.updateDataBase();
   }
 
+  /** Stores the shown order as positions 0, 1, 2 … in one transaction, then reloads. */
   async updateDataBase(): Promise<void> {
-    const db = this.db;
-    this.orders.forEach((order, i) => {
-      order.position = i;
-      if (db) void Order.updatePos(db, order);
-    });
+    if (this.db) await Order.updatePositions(this.db, this.orders);
     await this.loadOrders();
   }
 
