@@ -25,19 +25,28 @@ async function phoneWith(orders: SeedOrder[], prefs: Record<string, string | num
 
 const cardNumbers = (page: Page) => page.locator('.order-card .order-nb').allTextContents();
 
-/** Drags a card by its handle with the mouse, in steps, as a finger would. */
-async function dragCard(page: Page, from: number, to: number): Promise<void> {
-  await page.locator('ion-reorder.hydrated').first().waitFor();
-  const handles = page.locator('ion-reorder');
-  const a = (await handles.nth(from).boundingBox())!;
-  const b = (await page.locator('.card-holder').nth(to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+/** Holds a card's handle with the mouse and moves it in steps, as a finger would. */
+async function holdCard(page: Page, from: number): Promise<{ x: number; y: number }> {
+  const handle = page.locator(`.reorder-row[data-index="${from}"] .card-handle`);
+  const a = (await handle.boundingBox())!;
+  const at = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  const targetY = b.y + b.height - 4;
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(a.x + a.width / 2, a.y + ((targetY - a.y) * i) / 20);
-    await page.waitForTimeout(20);
+  return at;
+}
+
+async function moveInSteps(page: Page, from: { x: number; y: number }, toY: number): Promise<void> {
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(from.x, from.y + ((toY - from.y) * i) / 12);
+    await page.waitForTimeout(16);
   }
+}
+
+/** Drags a card by its handle onto the place of the card drawn at index `to`. */
+async function dragCard(page: Page, from: number, to: number): Promise<void> {
+  const at = await holdCard(page, from);
+  const b = (await page.locator(`.reorder-row[data-index="${to}"] .card-handle`).boundingBox())!;
+  await moveInSteps(page, at, b.y + b.height / 2);
   await page.mouse.up();
 }
 
@@ -63,8 +72,8 @@ describe('home screen lists', () => {
     await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
     // The address line shows the readable pieces only.
     await expect(page.locator('.card-address').first().textContent()).resolves.toBe('Damascus Mazzeh ');
-    await expect(page.locator('.order-card').first().getByRole('button', { name: 'open' }).isVisible()).resolves.toBe(true);
-    await expect(page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Open order' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Hand back order' }).isVisible()).resolves.toBe(true);
     await snap(page, 'home-orders');
 
     await dragCard(page, 0, 2);
@@ -91,8 +100,8 @@ describe('home screen lists', () => {
     await expect(card.getByText('07-03-2024 09:05').isVisible()).resolves.toBe(true);
     await expect(card.getByText('Left with the guard').isVisible()).resolves.toBe(true);
     await expect(card.getByText('Remaining 12.5').isVisible()).resolves.toBe(true);
-    await expect(card.getByRole('button', { name: 'payments' }).isVisible()).resolves.toBe(true);
-    await expect(card.getByRole('button', { name: 'open' }).count()).resolves.toBe(0);
+    await expect(card.getByRole('button', { name: 'Payments' }).isVisible()).resolves.toBe(true);
+    await expect(card.getByRole('button', { name: 'Open order' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Sync data' }).isVisible()).resolves.toBe(true);
     await snap(page, 'home-delivered');
   });
@@ -179,5 +188,58 @@ describe('home screen in Arabic', () => {
     await page.getByRole('tab', { name: 'الطلبيات المسلمة' }).click();
     await page.getByRole('button', { name: 'مزامنة البيانات' }).waitFor();
     await snap(page, 'home-delivered-ar');
+  });
+});
+
+describe("a full day's list", () => {
+  const day: SeedOrder[] = Array.from({ length: 300 }, (_, i) => ({
+    id: 1000 + i,
+    nb: 5000 + i,
+    cus_name: 'Customer ' + i,
+    adr_details: i % 3 === 0 ? 'Homs - Street ' + i + ' - https://maps.example/p/' + i : undefined,
+    cus_mobile: i % 2 === 0 ? '09330' + i : undefined,
+    total: 20,
+    position: i,
+  }));
+  const storedOrder = async (page: Page) => (await sql(page, 'SELECT ord_id FROM orders ORDER BY ord_pos')).map((r) => r.ord_id as number);
+
+  it('draws only the cards in view and drags across a screenful and from first to last', async () => {
+    const page = await phoneWith(day);
+    const errors = watchErrors(page);
+    await page.getByText('Total Number: 300').waitFor();
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
+
+    // Across the screen: onto the lowest card that is wholly above the scrolling edge.
+    const list = (await page.locator('.home-list').boundingBox())!;
+    const rows = page.locator('.reorder-row');
+    let k = 0;
+    for (let i = 0; i < (await rows.count()); i++) {
+      const box = (await rows.nth(i).locator('.card-handle').boundingBox())!;
+      const index = Number(await rows.nth(i).getAttribute('data-index'));
+      if (box.y + box.height < list.y + list.height - 90 && index > k) k = index;
+    }
+    expect(k).toBeGreaterThanOrEqual(2);
+    await dragCard(page, 0, k);
+    const across = day.map((o) => o.id);
+    across.splice(k, 0, across.shift()!);
+    await expect.poll(() => storedOrder(page)).toEqual(across);
+    await expect.poll(() => page.locator('.order-card').first().locator('.order-nb').textContent()).toBe('5001');
+
+    // First to last: held at the bottom edge the list scrolls to its end under the card.
+    const at = await holdCard(page, 0);
+    await moveInSteps(page, at, list.y + list.height - 8);
+    const atEnd = () => page.locator('.home-list').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await expect.poll(atEnd, { timeout: 60_000 }).toBe(true);
+    await page.mouse.up();
+    const firstToLast = [...across];
+    firstToLast.push(firstToLast.shift()!);
+    await expect.poll(() => storedOrder(page)).toEqual(firstToLast);
+    await snap(page, 'home-300-after-drag');
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    await page.locator('.home-list').evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => page.locator('.order-card').first().getByText('Delivering').isVisible()).toBe(true);
+    await expect(page.locator('.order-card').first().locator('.order-nb').textContent()).resolves.toBe(String(5000 + (firstToLast[0]! - 1000)));
+    expect(errors).toEqual([]);
   });
 });

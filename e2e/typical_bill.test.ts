@@ -223,7 +223,7 @@ describe('the typical bill', () => {
     await shot(page, 'home-two-orders');
 
     // The delivery of 1004: a note, then 50.5 by Visa and the rest in cash.
-    await card(page, '1004').getByRole('button', { name: 'open' }).click();
+    await card(page, '1004').getByRole('button', { name: 'Open order' }).click();
     await page.locator('.order-title', { hasText: `${t.order} (1004)` }).waitFor();
     await page.locator('.order-note textarea').fill(run.note);
     await shot(page, 'order');

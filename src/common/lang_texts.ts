@@ -164,4 +164,12 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
   ['str_not_sent', 'Not sent', 'لم تُرسل'],
+  // The order card's marks and the names of its buttons.
+  ['str_returned', 'Returned', 'مُرتجعة'],
+  ['str_call_customer', 'Call customer', 'الاتصال بالزبون'],
+  ['str_open_map', 'Open map', 'فتح الخريطة'],
+  ['str_open_order', 'Open order', 'فتح الطلبية'],
+  ['str_hand_back', 'Hand back order', 'إعادة الطلبية للمكتب'],
+  ['str_show_payments', 'Payments', 'الدفعات'],
+  ['str_move_order', 'Move order', 'نقل الطلبية'],
 ];

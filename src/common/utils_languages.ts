@@ -140,6 +140,13 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  static readonly str_returned = 'str_returned';
+  static readonly str_call_customer = 'str_call_customer';
+  static readonly str_open_map = 'str_open_map';
+  static readonly str_open_order = 'str_open_order';
+  static readonly str_hand_back = 'str_hand_back';
+  static readonly str_show_payments = 'str_show_payments';
+  static readonly str_move_order = 'str_move_order';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -10,10 +10,31 @@ export function openChangeDriver(orderId: number, home: HomeLists): void {
   void routes.MyDialogAnswer?.(orderId, home);
 }
 
+/** Whether the card offers a call: an empty number would open the dialler on nothing. */
+export function canCall(order: Order): boolean {
+  return order.cus_mobile.trim() !== '';
+}
+
+/** Whether the card offers the map: a position or an address to search for. */
+export function canMap(order: Order): boolean {
+  return (order.cus_lat !== 0 && order.cus_lon !== 0) || order.adr_details.trim() !== '';
+}
+
+/**
+ * What is still to collect at the door: the bill total less what was paid before,
+ * in thousandths so 0.1 + 0.2 style rests do not show; 0 when nothing is due.
+ */
+export function amountToCollect(order: Order): number {
+  const rest = Math.round(order.total * 1000) - Math.round(order.paid * 1000);
+  return rest > 10 ? rest / 1000 : 0;
+}
+
 /** What the card's buttons do, kept apart from the view. */
 export function cardActions(order: Order, home: HomeLists) {
   return {
-    call: () => void appConsts.makeCall(order.cus_mobile),
+    call: () => {
+      if (canCall(order)) void appConsts.makeCall(order.cus_mobile);
+    },
     map: () => {
       if (order.cus_lat !== 0 && order.cus_lon !== 0) void appConsts.openMap(order.cus_lat, order.cus_lon);
       else if (order.adr_details !== '') void appConsts.openMap4Address(order.adr_details);

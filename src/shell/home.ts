@@ -171,6 +171,9 @@ export class MyHomePageState extends ScreenState<void> {
     this.setState();
   }
 
+  /** The card's open action, one function for every card so an unchanged card is not drawn again. */
+  readonly openOrderAction = (order: Order): void => void this.openOrder(order);
+
   /** Opens the order screen; a true answer reloads, and exports at once when automatic export is on. */
   async openOrder(order: Order): Promise<void> {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useIonAlert } from '@ionic/react';
 import type { AlertInput } from '@ionic/react';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
@@ -157,10 +157,14 @@ export class WebUi implements Ui {
   }
 }
 
-function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown> }) {
+/**
+ * One page of the stack. Memoised: a push, dialog, progress panel or message redraws
+ * the host, not the pages under it; each page redraws on its own state's changes.
+ */
+const PageView = memo(function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown> }) {
   const View = ui.viewOf(page.screen);
   return View ? <View state={page} /> : null;
-}
+});
 
 /** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
 export function UiHost({ ui }: { ui: WebUi }) {
