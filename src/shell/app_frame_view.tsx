@@ -41,7 +41,8 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   });
   useEffect(() => applyTheme(document, frame.theme.dark, systemDark));
 
-  useEffect(() => frame.startSplash(() => onSplashDone(frame)), [frame, onSplashDone]);
+  // Counted from the page's navigation start, so the time spent loading is part of the splash.
+  useEffect(() => frame.startSplash(() => onSplashDone(frame), performance.now()), [frame, onSplashDone]);
 
   return (
     <IonApp>
