@@ -240,6 +240,14 @@ describe("a full day's list", () => {
     await page.locator('.home-list').evaluate((el) => (el.scrollTop = 0));
     await expect.poll(() => page.locator('.order-card').first().getByText('Delivering').isVisible()).toBe(true);
     await expect(page.locator('.order-card').first().locator('.order-nb').textContent()).resolves.toBe(String(5000 + (firstToLast[0]! - 1000)));
+
+    // Under the order screen the hidden list keeps drawing only a screenful.
+    await page.locator('.order-card').first().getByRole('button', { name: 'Open order' }).click();
+    await page.locator('.order-deliver').waitFor();
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    await page.locator('.order-cancel').click();
+    await page.locator('.order-deliver').waitFor({ state: 'detached' });
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
     expect(errors).toEqual([]);
   });
 });

@@ -31,6 +31,8 @@ export interface ReorderListProps<T> {
 const edge = 72;
 const baseSpeed = 700;
 const maxSpeed = 30000;
+/** A card's height before it is measured. */
+const estimate = 190;
 
 /**
  * A list that draws only the rows in view, reorderable by dragging a row's handle
@@ -49,7 +51,7 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 190,
+    estimateSize: () => estimate,
     overscan: 3,
     getItemKey: (i) => keyOf(items[i]!),
     // The held row stays drawn while the list scrolls away from its old place.
