@@ -5,13 +5,28 @@ import { getPref, openApp, seedOrders, setPrefs, sql, type SeedOrder } from './a
 
 
 const threeToDeliver: SeedOrder[] = [
-  { id: 501, nb: 1001, cus_name: 'Ahmad Saleh', adr_details: 'Damascus - Mazzeh - https://maps.example/p/1', cus_mobile: '0933000001', position: 0 },
+  { id: 501, nb: 1001, cus_name: 'Ahmad Saleh', adr_details: 'Damascus - Mazzeh - https://maps.example/p/1', cus_mobile: '0933000001', total: 30, paid: 10, position: 0 },
   { id: 502, nb: 1002, cus_name: 'Lina Haddad', adr_details: 'Aleppo - Aziziyeh', cus_mobile: '0933000002', position: 1 },
   { id: 503, nb: 1003, cus_name: 'Omar Khalil', position: 2 },
 ];
 const finished: SeedOrder = {
   id: 601, nb: 2001, cus_name: 'Rana Youssef', status: 1, delv_date: '202403070905', payment: 12.5, delv_note: 'Left with the guard',
 };
+const returned: SeedOrder = { id: 602, nb: 2002, cus_name: 'Sami Nasr', status: -1, delv_date: '202403071010' };
+
+/** Every action of the cards on screen: its box, and whether it overlaps another. */
+function cardTargets(page: Page): Promise<{ name: string; width: number; height: number; overlaps: boolean }[]> {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll<HTMLElement>('.card-holder button')].map((b) => ({ name: b.getAttribute('aria-label') ?? b.textContent ?? '', r: b.getBoundingClientRect() }));
+    const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return boxes.map(({ name, r }, i) => ({
+      name,
+      width: r.width,
+      height: r.height,
+      overlaps: boxes.some((o, j) => j !== i && hit(r, o.r) && !(o.r.width >= r.width && o.r.height >= r.height && o.name === name)),
+    }));
+  });
+}
 
 async function phoneWith(orders: SeedOrder[], prefs: Record<string, string | number | boolean> = {}, locale = 'en-US'): Promise<Page> {
   const phone = await newPhone({ locale });
@@ -74,6 +89,15 @@ describe('home screen lists', () => {
     await expect(page.locator('.card-address').first().textContent()).resolves.toBe('Damascus Mazzeh ');
     await expect(page.locator('.order-card').first().getByRole('button', { name: 'Open order' }).isVisible()).resolves.toBe(true);
     await expect(page.locator('.order-card').first().getByRole('button', { name: 'Hand back order' }).isVisible()).resolves.toBe(true);
+    // The amount still to collect; call and map only where there is a number or an address.
+    await expect(page.locator('.order-card').first().getByText('Remaining 20.0').isVisible()).resolves.toBe(true);
+    const third = page.locator('.order-card').nth(2);
+    await expect(third.getByRole('button', { name: 'Call customer' }).count()).resolves.toBe(0);
+    await expect(third.getByRole('button', { name: 'Open map' }).count()).resolves.toBe(0);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Call customer' }).isVisible()).resolves.toBe(true);
+    const targets = await cardTargets(page);
+    expect(targets.filter((t) => t.width < 48 || t.height < 48 || t.overlaps || t.name.trim() === '')).toEqual([]);
+    expect(targets.filter((t) => t.name.startsWith('Move order'))).toHaveLength(3);
     await snap(page, 'home-orders');
 
     await dragCard(page, 0, 2);
@@ -92,10 +116,13 @@ describe('home screen lists', () => {
   });
 
   it('shows a finished order with its delivery lines and the sync button', async () => {
-    const page = await phoneWith([threeToDeliver[0], finished]);
+    const page = await phoneWith([threeToDeliver[0], finished, returned]);
     await expect(cardNumbers(page)).resolves.toEqual(['1001']);
     await page.getByRole('tab', { name: 'Delivered' }).click();
-    await expect.poll(() => cardNumbers(page)).toEqual(['2001']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['2001', '2002']);
+    // A returned order is told apart from a delivered one.
+    await expect(page.locator('.order-card').nth(1).getByText('Returned').first().isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByText('Returned').count()).resolves.toBe(0);
     const card = page.locator('.order-card').first();
     await expect(card.getByText('07-03-2024 09:05').isVisible()).resolves.toBe(true);
     await expect(card.getByText('Left with the guard').isVisible()).resolves.toBe(true);
@@ -181,6 +208,12 @@ describe('home screen in Arabic', () => {
     await expect(page.getByText('عدد الطلبيات: 3').isVisible()).resolves.toBe(true);
     await expect(page.locator('.order-card').first().getByText('قيد التوصيل').isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'تحميل طلبيات' }).isVisible()).resolves.toBe(true);
+    // The card's icon buttons are named in Arabic.
+    const first = page.locator('.order-card').first();
+    for (const name of ['الاتصال بالزبون', 'فتح الخريطة', 'فتح الطلبية', 'إعادة الطلبية للمكتب']) {
+      await expect(first.getByRole('button', { name }).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByRole('button', { name: 'نقل الطلبية 1001' }).isVisible()).resolves.toBe(true);
     // The number column sits on the right in a right-to-left card.
     const nb = (await page.locator('.order-nb').first().boundingBox())!;
     expect(nb.x).toBeGreaterThan(206);

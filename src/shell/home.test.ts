@@ -93,6 +93,21 @@ describe('home screen lists', () => {
     expect(home.shownOrders()).toEqual([]);
   });
 
+  it('keeps the records of unchanged orders over a reload and takes the changed ones', async () => {
+    const home = await startHome();
+    await seed(home, [1, 2, 3]);
+    await home.loadOrders();
+    const [one, two, three] = home.orders;
+    await home.db!.execute('UPDATE orders SET ord_cus_name = ? WHERE ord_id = ?', ['Renamed', 2]);
+    await home.db!.execute('UPDATE orders SET ord_status = 1 WHERE ord_id = ?', [3]);
+    await home.loadOrders();
+    expect(home.orders.map((o) => o.id)).toEqual([1, 2]);
+    expect(home.orders[0]).toBe(one);
+    expect(home.orders[1]).not.toBe(two);
+    expect(home.orders[1]!.cus_name).toBe('Renamed');
+    expect(three).toBeDefined();
+  });
+
   it.each([
     { from: 0, to: 3, order: [2, 3, 1] },
     { from: 2, to: 0, order: [3, 1, 2] },

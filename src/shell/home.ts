@@ -24,6 +24,35 @@ async function guarded<T>(what: string, open: () => Promise<T> | undefined): Pro
   }
 }
 
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+/** Whether a freshly read order holds exactly what the shown one holds. */
+function sameOrder(shown: Order, fresh: Order): boolean {
+  const a = { ...shown.toMap(), ...shown.toMapDelv(), picture: null };
+  const b = { ...fresh.toMap(), ...fresh.toMapDelv(), picture: null };
+  return (
+    JSON.stringify(a) === JSON.stringify(b) &&
+    sameBytes(shown.picture, fresh.picture) &&
+    JSON.stringify(shown.PaymentMethod) === JSON.stringify(fresh.PaymentMethod)
+  );
+}
+
+/**
+ * The fresh list, where an order that did not change keeps its shown record: after a
+ * delivery or a drag only the cards whose order changed are drawn again.
+ */
+function keepUnchanged(shown: readonly Order[], fresh: Order[]): Order[] {
+  const byId = new Map(shown.map((o) => [o.id, o]));
+  return fresh.map((o) => {
+    const old = byId.get(o.id);
+    return old && sameOrder(old, o) ? old : o;
+  });
+}
+
 /** The work list: orders to deliver (tab 0) and finished orders not yet sent (tab 1). */
 export class MyHomePageState extends ScreenState<void> {
   readonly screen = 'MyHomePage';
@@ -88,7 +117,7 @@ export class MyHomePageState extends ScreenState<void> {
     this.setState(() => {
       this.loaded = true;
       if (tab !== this.currentTab) return;
-      this.orders = list ?? [];
+      this.orders = keepUnchanged(this.ordersTab === tab ? this.orders : [], list ?? []);
       this.ordersTab = tab;
     });
   }
