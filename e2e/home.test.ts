@@ -109,6 +109,13 @@ describe('home screen lists', () => {
         { ord_id: 503, ord_pos: 1 },
         { ord_id: 501, ord_pos: 2 },
       ]);
+    // Without a finger: the arrow keys on a handle move its card one place.
+    await page.getByRole('button', { name: 'Move order 1003' }).focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => cardNumbers(page)).toEqual(['1003', '1002', '1001']);
+    await expect.poll(() => sql(page, 'SELECT ord_id FROM orders ORDER BY ord_pos')).toEqual([{ ord_id: 503 }, { ord_id: 502 }, { ord_id: 501 }]);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => cardNumbers(page)).toEqual(['1002', '1003', '1001']);
     await openApp(page);
     await expect(cardNumbers(page)).resolves.toEqual(['1002', '1003', '1001']);
     await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
