@@ -167,7 +167,7 @@ function print(title: string, rows: Row[]): void {
   for (const r of rows) {
     const v = `${r.value.toFixed(r.unit === 'ms' ? 0 : 1)} ${r.unit}`.padStart(11);
     const f = `${r.floor.toFixed(r.unit === 'ms' ? 0 : 1)} ${r.unit}`.padStart(11);
-    console.log(`  ${r.what.padEnd(44)} ${v}  floor ${f}  x${(r.value / r.floor).toFixed(2).padEnd(6)} goal ${r.goal} ${r.ok ? 'met' : 'NOT MET'}`);
+    console.log(`  ${r.what.padEnd(46)} ${v}  floor ${f}  x${(r.value / r.floor).toFixed(2).padEnd(6)} goal ${r.goal}${r.goal === '—' ? '' : r.ok ? ' met' : ' NOT MET'}`);
   }
 }
 
@@ -219,6 +219,9 @@ export async function browserBench(): Promise<void> {
         appJs = gz(dirs.app, phone.scripts);
         files = phone.scripts.size;
         add('home', a.home!);
+        // Without the splash the home would come when the frame first draws, and take as long to draw.
+        add('firstDraw', a.splash!);
+        add('homeDraw', a.home! - Math.max(splash, a.splash!));
         add('noSplash', a.splash! + (a.home! - Math.max(splash, a.splash!)));
         add('list', a.list! - splash);
         const c = await phone.counters();
@@ -242,6 +245,8 @@ export async function browserBench(): Promise<void> {
       const rows: Row[] = [
         { what: 'navigation → home shown (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
         { what: '  the same without the splash', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
+        { what: '    of it: the frame first drawn', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
+        { what: '    of it: the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
         { what: `initial JavaScript (gzip, ${files} files)`, value: appJs, floor: blankJs, unit: 'kB', goal: '≤ 250 kB', ok: appJs <= 250 },
         { what: 'app start to list shown, after the splash', value: md('list'), floor: md('blank'), unit: 'ms', goal: '≤ 1000 ms', ok: md('list') <= 1000 * (n > 300 ? 2 : 1) },
         { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },

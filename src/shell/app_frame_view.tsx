@@ -46,7 +46,7 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
 
   return (
     <IonApp>
-      {frame.splash ? <Splash /> : <UiHost ui={ui} />}
+      {frame.splash ? <Splash /> : <UiHost ui={ui} build={frame.version} />}
     </IonApp>
   );
 }

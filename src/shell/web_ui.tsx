@@ -159,15 +159,16 @@ export class WebUi implements Ui {
 
 /**
  * One page of the stack. Memoised: a push, dialog, progress panel or message redraws
- * the host, not the pages under it; each page redraws on its own state's changes.
+ * the host, not the pages under it; each page redraws on its own state's changes and
+ * on a new build of the app frame (`build`: its language or theme changed).
  */
-const PageView = memo(function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown> }) {
+const PageView = memo(function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown>; build: number }) {
   const View = ui.viewOf(page.screen);
   return View ? <View state={page} /> : null;
 });
 
 /** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
-export function UiHost({ ui }: { ui: WebUi }) {
+export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
   useSyncExternalStore(ui.subscribe, ui.snapshot);
   const [present, dismiss] = useIonAlert();
   useEffect(() => {
@@ -227,13 +228,13 @@ export function UiHost({ ui }: { ui: WebUi }) {
     <>
       {screens.map((p) => (
         <div key={p.id} className={'ion-page' + (p === topScreen ? '' : ' ion-page-hidden')} aria-hidden={p !== topScreen}>
-          <PageView ui={ui} page={p.page} />
+          <PageView ui={ui} page={p.page} build={build} />
         </div>
       ))}
       {dialogs.map((p) => (
         <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true">
           <div className="app-dialog">
-            <PageView ui={ui} page={p.page} />
+            <PageView ui={ui} page={p.page} build={build} />
           </div>
         </div>
       ))}
