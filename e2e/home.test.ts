@@ -80,7 +80,7 @@ describe('home screen lists', () => {
   it('lists the orders to deliver in position order, marks the current one, and keeps a drag over a reload', async () => {
     const page = await phoneWith(threeToDeliver);
     const errors = watchErrors(page);
-    await expect(cardNumbers(page)).resolves.toEqual(['1001', '1002', '1003']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['1001', '1002', '1003']);
     await expect(page.getByText('Total Number: 3').isVisible()).resolves.toBe(true);
     // Exactly one card, the first, carries the mark.
     await expect(page.locator('.in-deliver', { hasText: 'Delivering' }).count()).resolves.toBe(1);
@@ -95,6 +95,11 @@ describe('home screen lists', () => {
     await expect(third.getByRole('button', { name: 'Call customer' }).count()).resolves.toBe(0);
     await expect(third.getByRole('button', { name: 'Open map' }).count()).resolves.toBe(0);
     await expect(page.locator('.order-card').first().getByRole('button', { name: 'Call customer' }).isVisible()).resolves.toBe(true);
+    // The whole address target answers a tap, its padding included.
+    const address = (await page.locator('.card-address-link').first().boundingBox())!;
+    await expect(
+      page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.card-address-link'), [address.x + 4, address.y + 3]),
+    ).resolves.toBe(true);
     const targets = await cardTargets(page);
     expect(targets.filter((t) => t.width < 48 || t.height < 48 || t.overlaps || t.name.trim() === '')).toEqual([]);
     expect(targets.filter((t) => t.name.startsWith('Move order'))).toHaveLength(3);
@@ -117,14 +122,14 @@ describe('home screen lists', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => cardNumbers(page)).toEqual(['1002', '1003', '1001']);
     await openApp(page);
-    await expect(cardNumbers(page)).resolves.toEqual(['1002', '1003', '1001']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['1002', '1003', '1001']);
     await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 
   it('shows a finished order with its delivery lines and the sync button', async () => {
     const page = await phoneWith([threeToDeliver[0], finished, returned]);
-    await expect(cardNumbers(page)).resolves.toEqual(['1001']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['1001']);
     await page.getByRole('tab', { name: 'Delivered' }).click();
     await expect.poll(() => cardNumbers(page)).toEqual(['2001', '2002']);
     // A returned order is told apart from a delivered one.

@@ -77,7 +77,7 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
           {address !== '' && (
             <Line icon={locationOutline} className="card-address">
               <button type="button" className="card-address-link" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
-                {address}
+                <span className="card-address-text">{address}</span>
               </button>
             </Line>
           )}
