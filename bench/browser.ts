@@ -63,13 +63,17 @@ type Marks = Record<string, number>;
 class Phone {
   scripts = new Set<string>();
   private collecting = false;
+  private origin = '';
   private constructor(
     readonly page: Page,
     readonly cdp: CDPSession,
   ) {
     page.on('response', (r) => {
       const url = new URL(r.url());
-      if (this.collecting && r.request().resourceType() === 'script' && !/sql_worker|sqlite3/.test(url.pathname)) this.scripts.add(url.pathname);
+      // Only the page being started counts: a late answer to the page before it does not.
+      if (this.collecting && url.origin === this.origin && r.request().resourceType() === 'script' && !/sql_worker|sqlite3/.test(url.pathname)) {
+        this.scripts.add(url.pathname);
+      }
     });
   }
 
@@ -86,6 +90,7 @@ class Phone {
   /** Navigates and waits for the marks named; collects the scripts fetched on the way. */
   async start(url: string, until: string[]): Promise<Marks> {
     this.scripts.clear();
+    this.origin = new URL(url).origin;
     this.collecting = true;
     await this.page.goto(url, { waitUntil: 'commit' });
     await this.page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 60_000, polling: 50 });
