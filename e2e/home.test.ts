@@ -199,7 +199,7 @@ describe('home screen menu', () => {
   });
 
   it('switches the theme and stores each switch', async () => {
-    const page = await phoneWith([]);
+    const page = await phoneWith(threeToDeliver);
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
     await expect(dark()).resolves.toBe(false);
     await openMenuEntry(page, 'Theme');
