@@ -27,10 +27,8 @@ export const screenTable = screens({
   // Screens the home screen does not show load with their first opening (see lazyView).
   RouteOrder: {
     view: lazyView(() => import('./orders/scr_order_view').then((m) => m.RouteOrderView)),
-    open: async (orderId: number) => {
-      const { RouteOrder, RouteOrderState } = await import('./orders/scr_order');
-      return platform().ui.push(new RouteOrderState(new RouteOrder(orderId)));
-    },
+    // Once per order: two taps while the chunk loads still open one screen.
+    open: async (orderId: number) => (await import('./orders/scr_order')).openRouteOrder(orderId),
   },
   DialogPaymentMethod: { view: lazyView(() => import('./orders/DialogPaymentMethod_view').then((m) => m.DialogPaymentMethodView)) },
   DialogPaymentDetails: { view: lazyView(() => import('./orders/DialogPaymentDetails_view').then((m) => m.DialogPaymentDetailsView)) },

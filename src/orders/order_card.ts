@@ -3,6 +3,7 @@ import { globals } from '../common/globals';
 import { routes, type HomeLists } from '../shell/routes';
 import { OpenPaymentDialog } from './DialogPaymentDetails';
 import type { Order } from './order_classes';
+import { subAmounts, toMillis } from '../storage/amounts';
 
 /** Stores the order being handed back and asks for confirmation. */
 export function openChangeDriver(orderId: number, home: HomeLists): void {
@@ -22,11 +23,10 @@ export function canMap(order: Order): boolean {
 
 /**
  * What is still to collect at the door: the bill total less what was paid before,
- * in thousandths so 0.1 + 0.2 style rests do not show; 0 when nothing is due.
+ * shown as the order screen shows it (above 0.01); 0 when nothing is due.
  */
 export function amountToCollect(order: Order): number {
-  const rest = Math.round(order.total * 1000) - Math.round(order.paid * 1000);
-  return rest > 10 ? rest / 1000 : 0;
+  return toMillis(order.total) - toMillis(order.paid) > 10 ? subAmounts(order.total, order.paid) : 0;
 }
 
 /** What the card's buttons do, kept apart from the view. */
