@@ -9,7 +9,14 @@ import { database } from '../../src/storage/database';
 import { Order } from '../../src/orders/order_classes';
 import { Choice } from '../../src/orders/choice_utils';
 
-installPlatform(createWebPlatform(new WebUi(() => undefined)));
+// No tracking here: the page only seeds and reads the database.
+const noTracking = {
+  newWorker: (): Worker => {
+    throw new Error('no location worker in the benchmark');
+  },
+  startContext: () => ({}),
+};
+installPlatform(createWebPlatform(new WebUi(() => undefined), noTracking));
 
 async function db(): Promise<SqlConnection> {
   const conn = await database();
