@@ -144,12 +144,23 @@ export class lang {
   static readonly str_not_number = 'str_not_number';
   /** "Deliver" on an order that another screen delivered, or that left the phone. */
   static readonly str_not_to_deliver = 'str_not_to_deliver';
+  static readonly str_menu = 'str_menu';
+  static readonly str_back = 'str_back';
+  static readonly str_call = 'str_call';
+  static readonly str_navigate = 'str_navigate';
+  static readonly str_accept = 'str_accept';
+  static readonly str_clear = 'str_clear';
+  static readonly str_edit = 'str_edit';
+  static readonly str_save = 'str_save';
+  static readonly str_payments = 'str_payments';
+  static readonly str_search = 'str_search';
+  static readonly str_download = 'str_download';
+  /** "{nb}" stands for the bill number just delivered. */
+  static readonly str_order_delivered = 'str_order_delivered';
   static readonly str_returned = 'str_returned';
-  static readonly str_call_customer = 'str_call_customer';
   static readonly str_open_map = 'str_open_map';
   static readonly str_open_order = 'str_open_order';
   static readonly str_hand_back = 'str_hand_back';
-  static readonly str_show_payments = 'str_show_payments';
   static readonly str_move_order = 'str_move_order';
 
   private static localizedValues(): Map<string, Map<string, string>> {

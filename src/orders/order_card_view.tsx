@@ -14,6 +14,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { appConsts } from '../common/app_consts';
+import { maxLineChars, shownText } from '../common/shown_text';
+import { Ltr } from '../shell/my_widgets';
 import { lang } from '../common/utils_languages';
 import { Glyph } from '../shell/glyph';
 import type { HomeLists } from '../shell/routes';
@@ -63,21 +65,21 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
       <div className="card-top">
         <div className="card-number">
           <div className="order-nb">
-            <bdi>{order.nb}</bdi>
+            <Ltr>{order.nb}</Ltr>
           </div>
           {returned && <div className="returned-mark">{lang.getString(lang.str_returned)}</div>}
           {finished && order.exported === 0 && <div className="not-sent">{lang.getString(lang.str_not_sent)}</div>}
           {mark !== 'none' && <div className="in-deliver">{mark === 'this' ? lang.getString(lang.str_Indeliver) : ''}</div>}
         </div>
         <div className="card-lines">
-          <Line icon={personOutline}>{order.cus_name}</Line>
+          <Line icon={personOutline}>{shownText(order.cus_name, maxLineChars)}</Line>
           <Line icon={calendarOutline}>
-            <bdi>{order.duedate_formated()}</bdi>
+            <Ltr>{order.duedate_formated()}</Ltr>
           </Line>
           {address !== '' && (
             <Line icon={locationOutline} className="card-address">
               <button type="button" className="card-address-link" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
-                <span className="card-address-text">{address}</span>
+                <span className="card-address-text">{shownText(address, maxLineChars)}</span>
               </button>
             </Line>
           )}
@@ -85,14 +87,14 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
             <>
               <Line icon={returned ? returnUpBackOutline : bicycleOutline} className={returned ? 'card-returned-line' : undefined}>
                 {returned && lang.getString(lang.str_returned) + ' '}
-                <bdi>{order.delivdate_formated()}</bdi>
+                <Ltr>{order.delivdate_formated()}</Ltr>
               </Line>
               {order.delv_note !== '' && <Line icon={documentTextOutline}>{order.delv_note}</Line>}
             </>
           )}
           {toCollect > 0 && (
             <Line icon={cashOutline} className="card-to-collect">
-              {lang.getString(lang.str_payment)} <bdi>{amountText(toCollect)}</bdi>
+              {lang.getString(lang.str_payment)} <Ltr>{amountText(toCollect)}</Ltr>
             </Line>
           )}
         </div>
@@ -100,7 +102,7 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
       <div className="card-divider" />
       <div className="card-buttons">
         {canCall(order) ? (
-          <CardButton icon={callOutline} name={lang.getString(lang.str_call_customer)} className="card-call" onClick={actions.call} />
+          <CardButton icon={callOutline} name={lang.getString(lang.str_call)} className="card-call" onClick={actions.call} />
         ) : (
           <span className="card-empty-cell" />
         )}
@@ -115,7 +117,7 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
           <CardButton icon={navigateCircleOutline} name={lang.getString(lang.str_open_order)} className="card-open" onClick={() => onOpen(order)} />
         )}
         {finished ? (
-          <CardButton icon={ellipsisHorizontal} name={lang.getString(lang.str_show_payments)} className="card-more" onClick={actions.payments} />
+          <CardButton icon={ellipsisHorizontal} name={lang.getString(lang.str_payments)} className="card-more" onClick={actions.payments} />
         ) : (
           <CardButton icon={trashOutline} name={lang.getString(lang.str_hand_back)} className="card-return" onClick={actions.handBack} />
         )}
