@@ -157,6 +157,11 @@ export class lang {
   static readonly str_download = 'str_download';
   /** "{nb}" stands for the bill number just delivered. */
   static readonly str_order_delivered = 'str_order_delivered';
+  static readonly str_returned = 'str_returned';
+  static readonly str_open_map = 'str_open_map';
+  static readonly str_open_order = 'str_open_order';
+  static readonly str_hand_back = 'str_hand_back';
+  static readonly str_move_order = 'str_move_order';
   /** The DB worker was started again after giving no answer; the step must be repeated. */
   static readonly str_db_restarted = 'str_db_restarted';
   /** The database belongs to another tab of the app in this browser. */

@@ -27,8 +27,11 @@ const OPEN_ALLOWANCE = 4;
 const PING_GRACE_MS = 2000;
 
 export interface WebSqlOptions {
-  /** How long a call may wait for its answer before the worker is taken as dead; none when absent. */
-  callTimeoutMs?: number;
+  /**
+   * How long a call may wait for its answer before the worker is taken as dead; none when
+   * absent. A function is read at each call (the configuration may arrive after the start).
+   */
+  callTimeoutMs?: number | (() => number);
 }
 
 /**
@@ -45,7 +48,7 @@ export class WebSqlFactory implements SqlFactory {
   private port!: MessagePort;
   private _worker: Worker | undefined;
   private readonly ownsWorker: boolean;
-  private readonly callTimeoutMs: number | undefined;
+  private readonly callTimeout: WebSqlOptions['callTimeoutMs'];
   private readonly pending = new Map<number, Pending>();
   private readonly opened = new Map<string, Promise<SqlConnection>>();
   /** Databases the current worker has opened; a new worker starts with none. */
@@ -57,7 +60,7 @@ export class WebSqlFactory implements SqlFactory {
   private probing: Promise<boolean> | undefined;
 
   constructor(port?: MessagePort, options: WebSqlOptions = {}) {
-    this.callTimeoutMs = options.callTimeoutMs;
+    this.callTimeout = options.callTimeoutMs;
     this.ownsWorker = !port;
     if (port) this.listen(port);
     else this.startWorker();
@@ -175,8 +178,9 @@ export class WebSqlFactory implements SqlFactory {
     const id = this.nextId++;
     return new Promise<SqlAnswer>((resolve, reject) => {
       const waiting: Pending = { resolve, reject };
-      if (this.callTimeoutMs !== undefined && body.kind !== 'ping') {
-        const ms = this.callTimeoutMs * (body.kind === 'open' ? OPEN_ALLOWANCE : 1);
+      const timeout = typeof this.callTimeout === 'function' ? this.callTimeout() : this.callTimeout;
+      if (timeout !== undefined && body.kind !== 'ping') {
+        const ms = timeout * (body.kind === 'open' ? OPEN_ALLOWANCE : 1);
         waiting.timer = setTimeout(() => void this.overdue(waiting, ms), ms);
       }
       this.pending.set(id, waiting);
