@@ -58,6 +58,8 @@ export class SimState {
   signatures = new Map<number, { fileName: string; bytes: number }>();
   trackingDevices = new Map<string, string>();
   trackingReports: Record<string, string>[] = [];
+  /** The push stand-in's tags, by "application id/installation id". */
+  pushTags = new Map<string, Record<string, string>>();
   received: Received[] = [];
   faults: Fault[] = [];
   private seq = 0;
@@ -75,6 +77,7 @@ export class SimState {
     this.signatures.clear();
     this.trackingDevices.clear();
     this.trackingReports = [];
+    this.pushTags.clear();
     this.received = [];
     this.faults = [];
   }
@@ -114,6 +117,7 @@ export class SimState {
       signatures: Object.fromEntries(this.signatures),
       trackingDevices: Object.fromEntries(this.trackingDevices),
       trackingReports: this.trackingReports,
+      pushTags: Object.fromEntries(this.pushTags),
     };
   }
 }

@@ -140,6 +140,11 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  /** "{n}" stands for the number of finished orders not yet sent when work ends. */
+  static readonly str_unsent_finish = 'str_unsent_finish';
+  static readonly str_send_now = 'str_send_now';
+  /** Shown where a browser tab cannot close itself. */
+  static readonly str_close_page = 'str_close_page';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -5,6 +5,7 @@ import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { Preferences } from './preferences';
+import type { PushService } from './push';
 import type { SqlFactory } from './sql';
 import type { UdpFactory } from './udp';
 import type { Ui } from './ui';
@@ -21,6 +22,7 @@ export interface Platform {
   udp: UdpFactory;
   ui: Ui;
   barcode: BarcodeReader;
+  push: PushService;
 }
 
 let installed: Platform | undefined;

@@ -2,12 +2,14 @@ import { appConsts } from '../common/app_consts';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
-import { platform } from '../platform/registry';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
 import { setts, setts_import } from '../storage/settings';
-import { checkServerText, errorText } from './replies';
-import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
+import * as driverChange from './driver_change';
+import * as exitCounter from './exit_counter';
+import { LoadNextOrder } from './next_order';
+import { init_onesignal } from './push_registration';
+import * as shared from './shared_calls';
 
 /** Finished orders whose delivery has not reached the office yet. */
 const unsentOrders =
@@ -17,11 +19,7 @@ const unsentParams = [Order.delv_status_done, Order.delv_status_return];
 
 /** Operations shared by several screens. */
 export class FunctionCalls {
-  /** Makes the first order still to deliver the current one (the next stop). */
-  static async LoadNextOrder(): Promise<void> {
-    const db = await database();
-    OrderDetVar.follow(db ? await Order.getNotDelivered(db) : undefined);
-  }
+  static LoadNextOrder = LoadNextOrder;
 
   static LoadNextClientOrder(): Promise<void> {
     return FunctionCalls.LoadNextOrder();
@@ -44,31 +42,42 @@ export class FunctionCalls {
     await FunctionCalls.LoadNextOrder();
   }
 
-  static async saveImportSettings(): Promise<void> {
-    try {
-      await setts_import.save();
-    } catch (e) {
-      console.debug('saving the settings failed:', e);
-    }
-  }
+  static saveImportSettings = driverChange.saveImportSettings;
 
-  /** Tags this phone with its driver at the push service; the push service is not part of the app yet. */
-  static async SendNotifications(): Promise<void> {}
+  // The driver change and the hand-back of one order.
+  static ChangeDriver = driverChange.ChangeDriver;
+  static getDrivers = driverChange.getDrivers;
+  static selectDriver = driverChange.selectDriver;
+  static find = driverChange.find;
+  static setDriver = driverChange.setDriver;
+  static setOrdersTonewDriver = driverChange.setOrdersTonewDriver;
+  static setOrderDriver = driverChange.setOrderDriver;
+  static ChangeOrderDriver = driverChange.ChangeOrderDriver;
+  static CallChangeOrderDriver = driverChange.CallChangeOrderDriver;
+  static initializeSession = driverChange.initializeSession;
 
-  /** The on-demand position report; tracking is not part of the app yet, so there is nothing to send. */
+  static showError = shared.showError;
+  static progressDialogue = shared.progressDialogue;
+  static checkServer = shared.checkServer;
+  static GoToSettings = shared.GoToSettings;
+  static ExitApp = shared.ExitApp;
+  static CloseApp = shared.CloseApp;
+
+  /** The loading state of the static flows shows nothing. */
+  static onStartLoading(_text: string): void {}
+  static onStopLoading(): void {}
+  static setIsLoading(_text: string): void {}
+
+  // The day's break counter.
+  static IncrementCounter = exitCounter.IncrementCounter;
+  static LoadExitSettings = exitCounter.LoadExitSettings;
+  static saveExitSettings = exitCounter.saveExitSettings;
+
+  /** Tags this phone with its driver at the push service. */
+  static SendNotifications = init_onesignal;
+
+  /** The on-demand position report; replaced by the tracking client. */
   static async SendCurrentLocation(): Promise<void> {}
-
-  static showError(text?: string): void {
-    appConsts.toastError(undefined, errorText(text));
-  }
-
-  static progressDialogue(): void {
-    platform().ui.showProgress('');
-  }
-
-  static checkServer(): boolean {
-    return checkServerText((t) => FunctionCalls.showError(t));
-  }
 
   /** How many finished orders have not been sent yet. */
   static async unsentCount(): Promise<number> {
@@ -106,27 +115,6 @@ export class FunctionCalls {
     } catch (e) {
       console.debug('deleting the old data failed:', e);
       return false;
-    }
-  }
-
-  /** The session start of the driver change, with the static messages; it does not log in again. */
-  static async initializeSession(user: string, password: string): Promise<boolean> {
-    setts_import.import_sessionId = '';
-    FunctionCalls.progressDialogue();
-    const outcome = await openSession(user, password);
-    platform().ui.hideProgress();
-    switch (outcome.kind) {
-      case 'opened':
-        keepSession(outcome.session, user, password);
-        return true;
-      case 'failed':
-      case 'refused':
-        FunctionCalls.showError(sessionFailure(outcome));
-        return false;
-      case 'unregistered': {
-        FunctionCalls.showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
-        return false;
-      }
     }
   }
 }

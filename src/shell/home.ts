@@ -13,6 +13,7 @@ import { ThemeBuilder } from './theme_builder';
 import { AskContinueRoute } from './AskContinueRoute';
 import { routes } from './routes';
 import { WorkMode } from '../common/work_mode';
+import { init_onesignal } from '../server/push_registration';
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -52,6 +53,7 @@ export class MyHomePageState extends ScreenState<void> {
     }
     lang.init(this.resolvedLocale());
     ThemeBuilder.currentState?.setThemeMode(setts.is_dark_theme);
+    void init_onesignal();
     void this.initDB();
     if (!setts_import.Is_SignOUt) {
       void platform().app.keepAwake(true);

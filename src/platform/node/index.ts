@@ -7,6 +7,7 @@ import type { Platform } from '../registry';
 import { FakeBarcodeReader } from './barcode';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
+import { RecordingPush } from './push';
 import { ScriptedUi } from './scripted_ui';
 import { NodeUdpFactory } from './udp';
 
@@ -69,9 +70,11 @@ export class RecordingLauncher implements Launcher {
 
 export class RecordingAppControl implements AppControl {
   closed = 0;
+  closedMessage: string | undefined;
   awake = false;
-  close() {
+  close(message?: string) {
     this.closed++;
+    this.closedMessage = message;
   }
   async keepAwake(on: boolean) {
     this.awake = on;
@@ -88,6 +91,7 @@ export interface NodePlatform extends Platform {
   udp: NodeUdpFactory;
   ui: ScriptedUi;
   barcode: FakeBarcodeReader;
+  push: RecordingPush;
 }
 
 export function createNodePlatform(): NodePlatform {
@@ -103,5 +107,6 @@ export function createNodePlatform(): NodePlatform {
     udp: new NodeUdpFactory('127.0.0.1'),
     ui: new ScriptedUi(),
     barcode: new FakeBarcodeReader(),
+    push: new RecordingPush(),
   };
 }

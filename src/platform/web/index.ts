@@ -7,6 +7,7 @@ import { WebCredentialStore } from './credentials';
 import { WebDevice } from './device';
 import { WebLauncher } from './launcher';
 import { IdbPreferences } from './preferences';
+import { WebPush } from './push';
 import { WebSqlFactory } from './sql';
 import { webUdp } from './udp';
 
@@ -16,16 +17,18 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(ui: Ui): WebPlatform {
+  const device = new WebDevice();
   return {
     preferences: new IdbPreferences(),
     credentials: new WebCredentialStore(),
     sql: new WebSqlFactory(),
-    device: new WebDevice(),
+    device,
     http: fetchHttpClient,
     launcher: new WebLauncher(),
     app: new WebAppControl(),
     udp: webUdp,
     ui,
     barcode: webBarcode,
+    push: new WebPush(fetchHttpClient, () => device.platformId()),
   };
 }
