@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
-import type { Routes } from './shell/routes';
+import type { HomeLists, Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
 import { RouteOrder, RouteOrderState } from './orders/scr_order';
@@ -13,6 +13,10 @@ import { SingleChoiceView } from './orders/single_choice_view';
 import { RouteScanCodeView } from './orders/RouteScanCode_view';
 import { RouteDataSync, _RouteDataSyncState } from './server/scr_data_sync';
 import { RouteDataSyncView } from './server/scr_data_sync_view';
+import { MyDialogDemo } from './shell/exit_dialog';
+import { MyDialogDemoView } from './shell/exit_dialog_view';
+import { MyDialogAnswer } from './shell/hand_back_dialog';
+import { MyDialogAnswerView } from './shell/hand_back_dialog_view';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -44,6 +48,11 @@ export const screenTable = screens({
   RouteDataSync: {
     view: RouteDataSyncView,
     open: (mode: WorkMode) => platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode))),
+  },
+  MyDialogDemo: { view: MyDialogDemoView, open: () => platform().ui.dialog(new MyDialogDemo()) },
+  MyDialogAnswer: {
+    view: MyDialogAnswerView,
+    open: (orderId: number, home: HomeLists) => platform().ui.dialog(new MyDialogAnswer(orderId, home)),
   },
 });
 

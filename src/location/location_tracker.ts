@@ -1,3 +1,4 @@
+import { FunctionCalls } from '../server/FunctionCalls';
 import { setts_import } from '../storage/settings';
 
 /** The tracking-server client's process-wide holder. */
@@ -8,5 +9,11 @@ export class LocationTracker {
     const subscribed = guide !== undefined && guide !== '';
     console.debug('subscribed ' + String(subscribed));
     return subscribed;
+  }
+
+  /** Reports a break or the end of work with its reason, then ends work; replaced by the tracking client. */
+  static async sendBreakLocation(reason: string): Promise<void> {
+    console.debug('leaving: ' + reason);
+    await FunctionCalls.ExitApp();
   }
 }
