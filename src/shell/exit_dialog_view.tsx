@@ -28,7 +28,7 @@ export function MyDialogDemoView({ state }: { state: MyDialogDemo }) {
       {state.warnsUnsent && (
         <div className="exit-unsent" role="status">
           <p>{unsent}</p>
-          <IonButton className="btn-accent" onClick={() => void state.sendNow()} disabled={state.busy}>
+          <IonButton fill="outline" className="exit-send" onClick={() => void state.sendNow()} disabled={state.busy}>
             {lang.getString(lang.str_send_now)}
           </IonButton>
         </div>
