@@ -174,8 +174,10 @@ describe('hand-back of an order', () => {
     const handBack = () => page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).click();
     await expect.poll(cards).toEqual(['1001', '1002']);
 
-    await handBack();
+    // A double tap asks once.
+    await page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).dblclick();
     await sure.waitFor();
+    await expect(sure.count()).resolves.toBe(1);
     await settled(page, `hand-back-${look.name}-dialog`);
     await sure.getByRole('button', { name: t.cancel }).click();
     await sure.waitFor({ state: 'detached' });
@@ -193,6 +195,38 @@ describe('hand-back of an order', () => {
     expect(state.assignments).toEqual({ 5001: 0 });
     await expect(sql(page, 'SELECT ord_id FROM orders')).resolves.toEqual([{ ord_id: 5002 }]);
     await snap(page, `hand-back-${look.name}-after`);
+  });
+});
+
+describe('driver change', () => {
+  it('without automatic login asks for the password in a field that refuses copying, then hands the orders over', async () => {
+    const page = await phone(looks[0], [
+      { id: 5001, nb: 1001, cus_name: 'Ahmad Saleh', position: 0 },
+      { id: 5002, nb: 1002, cus_name: 'Lina Haddad', position: 1 },
+    ]);
+    await setPrefs(page, { auto_login_to_server: false });
+    await openApp(page);
+    const answer = appEval(page, ({ FunctionCalls, globals }) => FunctionCalls.ChangeDriver(globals.modeChangeDriver), null);
+    const password = page.locator('ion-alert input[type=password]');
+    await password.waitFor();
+    await password.fill('1234');
+    const refused = await password.evaluate((input) =>
+      ['copy', 'cut'].map((kind) => !input.dispatchEvent(new ClipboardEvent(kind, { bubbles: true, cancelable: true }))),
+    );
+    expect(refused).toEqual([true, true]);
+    await settled(page, 'driver-change-password');
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    const driverDialog = page.locator('.app-dialog', { has: page.locator('.single-choice-title', { hasText: 'Select driver' }) });
+    await driverDialog.waitFor({ timeout: 20_000 });
+    // The driver on the phone is not offered.
+    await expect(driverDialog.locator('ion-item', { hasText: 'Yousef Haddad' }).count()).resolves.toBe(0);
+    await driverDialog.locator('ion-item', { hasText: 'Khaled Omar' }).click();
+    await page.getByText('Not Delivered Orders assigned to Khaled Omar').waitFor();
+    await snap(page, 'driver-change-toast');
+    await expect(answer).resolves.toBe(true);
+    await expect
+      .poll(async () => ((await control('GET', 'state')) as { assignments: Record<string, number> }).assignments)
+      .toEqual({ 5001: 14, 5002: 14 });
   });
 });
 

@@ -12,6 +12,7 @@ export { setts, setts_import } from '../src/storage/settings';
 export { appConsts } from '../src/common/app_consts';
 export { globals } from '../src/common/globals';
 export { _RouteScanCodeState } from '../src/orders/RouteScanCode';
+export { FunctionCalls } from '../src/server/FunctionCalls';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';
