@@ -1,8 +1,8 @@
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { lang } from '../common/utils_languages';
 import { choiceBreak, choiceFinish, type MyDialogDemo } from './exit_dialog';
+import { OkCancelRow } from './dialog_actions';
 import { useScreen } from './use_screen';
-import './exit_dialogs.css';
 
 const choices = [
   { value: choiceBreak, label: lang.str_choice_break },
@@ -33,14 +33,7 @@ export function MyDialogDemoView({ state }: { state: MyDialogDemo }) {
           </IonButton>
         </div>
       )}
-      <div className="exit-dialog-actions">
-        <IonButton fill="clear" className="exit-ok" onClick={() => void state.ok()} disabled={state.busy}>
-          {lang.getString(lang.str_ok)}
-        </IonButton>
-        <IonButton fill="clear" className="exit-cancel" onClick={() => state.cancel()} disabled={state.busy}>
-          {lang.getString(lang.str_cancel)}
-        </IonButton>
-      </div>
+      <OkCancelRow onOk={() => void state.ok()} onCancel={() => state.cancel()} busy={state.busy} />
     </div>
   );
 }
