@@ -10,6 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell/app.css';
 import { loadConfig } from './common/config';
 import { globals } from './common/globals';
+import { lang } from './common/utils_languages';
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/web/index';
 import { setts, setts_import } from './storage/settings';
@@ -39,7 +40,7 @@ function main(): void {
   const all = setts.loadAll();
   startup.loads = Promise.allSettled([signOut, all]);
   ui.installBackGuard();
-  ui.onExit = () => platform().app.close();
+  ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
   };
