@@ -87,6 +87,22 @@ describe('driver change', () => {
     expect((await callsOf(sim())).length).toBe(before);
   });
 
+  it('an unknown device is offered its registration with the progress ring down, then told it is not registered', async () => {
+    setts.auto_login_to_server = true;
+    s.device_identifier = 'unknown-phone';
+    const ringWhenOffered: boolean[] = [];
+    installRoutes({
+      RouteRegisterDevice: async () => {
+        ringWhenOffered.push(phone().ui.progressShown);
+        return false;
+      },
+    });
+    expect(await FunctionCalls.ChangeDriver(globals.modeChangeDriver)).toBe(false);
+    expect(ringWhenOffered).toEqual([false]);
+    expect(phone().ui.toasts.map((t) => t.message)).toEqual(['Register failed']);
+    expect(await callsOf(sim())).toEqual(['initialize']);
+  });
+
   it('a refused session answers false and fetches no driver list', async () => {
     setts.auto_login_to_server = true;
     s.log_pass = 'wrong';

@@ -22,9 +22,7 @@ type Json = Record<string, unknown>;
  */
 export async function initializeSession(user: string, password: string, remember = true): Promise<boolean> {
   setts_import.import_sessionId = '';
-  progressDialogue();
   const outcome = await openSession(user, password);
-  platform().ui.hideProgress();
   switch (outcome.kind) {
     case 'opened':
       keepSession(outcome.session, user, remember ? password : setts_import.log_pass);
@@ -34,6 +32,8 @@ export async function initializeSession(user: string, password: string, remember
       showError(sessionFailure(outcome));
       return false;
     case 'unregistered': {
+      // The registration screen must not sit under the progress ring.
+      platform().ui.hideProgress();
       showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
       return false;
     }
@@ -72,6 +72,7 @@ export async function ChangeDriver(mode: number): Promise<boolean> {
 }
 
 export async function getDrivers(mode: number): Promise<boolean> {
+  // A refused address must not leave the ring up: nothing else would take it down.
   if (!checkServer()) {
     platform().ui.hideProgress();
     return false;
