@@ -21,7 +21,7 @@ const texts = {
     closed: 'You can close this page now',
     continue: 'Do you want to Continue Working?',
     sure: 'Sure Cancel Order?',
-    unsent: '1 delivered orders are not sent yet.',
+    unsent: 'Delivered orders not sent yet: 1',
     sendNow: 'Send now',
   },
   ar: {
@@ -35,7 +35,7 @@ const texts = {
     closed: 'يمكنك إغلاق هذه الصفحة الآن',
     continue: 'هل تريد متابعة العمل؟',
     sure: 'تأكيد إرجاع الطلب؟',
-    unsent: '1 طلبيات مسلّمة لم تُرسل بعد.',
+    unsent: 'طلبيات مسلّمة لم تُرسل بعد: 1',
     sendNow: 'أرسل الآن',
   },
 };

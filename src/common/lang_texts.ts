@@ -166,7 +166,7 @@ export const textRows: readonly TextRow[] = [
   ['str_not_sent', 'Not sent', 'لم تُرسل'],
   ['str_not_number', 'The amount is not a number', 'المبلغ ليس رقماً'],
   ['str_not_to_deliver', 'This order is no longer to be delivered', 'هذه الطلبية لم تعد للتسليم'],
-  ['str_unsent_finish', '{n} delivered orders are not sent yet.', '{n} طلبيات مسلّمة لم تُرسل بعد.'],
+  ['str_unsent_finish', 'Delivered orders not sent yet: {n}', 'طلبيات مسلّمة لم تُرسل بعد: {n}'],
   ['str_send_now', 'Send now', 'أرسل الآن'],
   ['str_close_page', 'You can close this page now', 'يمكنك إغلاق هذه الصفحة الآن'],
 ];
