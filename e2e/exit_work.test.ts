@@ -230,6 +230,28 @@ describe('driver change', () => {
   });
 });
 
+describe('hand-back without automatic login', () => {
+  it('asks for the password over the confirmation, and a wrong one keeps the order', async () => {
+    const page = await phone(looks[0], [{ id: 5001, nb: 1001, cus_name: 'Ahmad Saleh', position: 0 }]);
+    await setPrefs(page, { auto_login_to_server: false });
+    await openApp(page);
+    const sure = page.locator('.app-dialog', { hasText: texts.en.sure });
+    const password = page.locator('ion-alert input[type=password]');
+    for (const typed of ['wrong', '1234']) {
+      await page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).click();
+      await sure.getByRole('button', { name: 'Ok' }).click();
+      await password.waitFor();
+      await password.fill(typed);
+      if (typed === 'wrong') await settled(page, 'hand-back-password');
+      await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+      await sure.waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => page.locator('.order-card').count()).toBe(0);
+    const state = (await control('GET', 'state')) as { assignments: Record<string, number> };
+    expect(state.assignments).toEqual({ 5001: 0 });
+  });
+});
+
 describe('push registration', () => {
   it('after a login the push stand-in holds the chosen driver under this installation', async () => {
     const page = await phone(looks[0]);
