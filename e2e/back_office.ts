@@ -12,8 +12,8 @@ export interface FileSimulator {
   sim(): RunningSimulator;
   /** A call of the simulator's test-only endpoints ("reset", "state", "faults", …). */
   control(method: 'GET' | 'POST', what: string, body?: unknown): Promise<unknown>;
-  /** Serves the phone the app's configuration with the cloud, tracking and push servers at this simulator. */
-  pointAppAt(context: BrowserContext): Promise<void>;
+  /** Serves the phone the app's configuration with the cloud, tracking and push servers at this simulator; `extra` overrides more keys. */
+  pointAppAt(context: BrowserContext, extra?: Record<string, unknown>): Promise<void>;
 }
 
 export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator {
@@ -46,7 +46,7 @@ export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator 
   return {
     sim: running,
     control,
-    pointAppAt: async (context) => {
+    pointAppAt: async (context, extra = {}) => {
       await context.route('**/app-config.json', async (route) => {
         const res = await route.fetch();
         const served = (await res.json()) as Record<string, unknown>;
@@ -58,6 +58,7 @@ export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator 
             cloudMainUrl: `http://127.0.0.1:${ports.cloud}${cloudMainPath}`,
             trackingServerUrl: `http://127.0.0.1:${ports.tracking}`,
             pushServiceUrl: `http://127.0.0.1:${ports.cloud}${pushPath}`,
+            ...extra,
           },
         });
       });

@@ -58,6 +58,10 @@ export class SimState {
   signatures = new Map<number, { fileName: string; bytes: number }>();
   trackingDevices = new Map<string, string>();
   trackingReports: Record<string, string>[] = [];
+  /** Signature pictures the location address took: the form's name and the decoded size. */
+  trackingSignatures: { name: string; bytes: number; USERGUIDE: string; DEVICEGUIDE: string }[] = [];
+  /** Error codes the next location reports are refused with, one each. */
+  trackingRefusals: number[] = [];
   /** The push stand-in's tags, by "application id/installation id". */
   pushTags = new Map<string, Record<string, string>>();
   received: Received[] = [];
@@ -77,6 +81,8 @@ export class SimState {
     this.signatures.clear();
     this.trackingDevices.clear();
     this.trackingReports = [];
+    this.trackingSignatures = [];
+    this.trackingRefusals = [];
     this.pushTags.clear();
     this.received = [];
     this.faults = [];
@@ -117,6 +123,7 @@ export class SimState {
       signatures: Object.fromEntries(this.signatures),
       trackingDevices: Object.fromEntries(this.trackingDevices),
       trackingReports: this.trackingReports,
+      trackingSignatures: this.trackingSignatures,
       pushTags: Object.fromEntries(this.pushTags),
     };
   }

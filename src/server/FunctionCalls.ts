@@ -1,13 +1,15 @@
-import { appConsts } from '../common/app_consts';
+import { closeApp, exitApp } from '../location/exit_app';
+import { LocationTracker } from '../location/location_tracker';
+import { LocationUtils } from '../location/location_utils';
+import { loadInfo, loadNextOrder } from '../location/next_stop';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
-import { setts, setts_import } from '../storage/settings';
+import { setts } from '../storage/settings';
 import * as driverChange from './driver_change';
 import * as exitCounter from './exit_counter';
-import { LoadNextOrder } from './next_order';
 import { init_onesignal } from './push_registration';
 import * as shared from './shared_calls';
 
@@ -19,7 +21,10 @@ const unsentParams = [Order.delv_status_done, Order.delv_status_return];
 
 /** Operations shared by several screens. */
 export class FunctionCalls {
-  static LoadNextOrder = LoadNextOrder;
+  /** Makes the first order still to deliver the current one (the next stop). */
+  static LoadNextOrder(): Promise<void> {
+    return loadNextOrder();
+  }
 
   static LoadNextClientOrder(): Promise<void> {
     return FunctionCalls.LoadNextOrder();
@@ -31,15 +36,13 @@ export class FunctionCalls {
   }
 
   /** Brings a context's own copies of the settings and the next stop up to date. */
-  static async LoadInfo(): Promise<void> {
-    const known = () => setts_import.comp_opt_gps_guide !== '';
-    if (!known()) {
-      await setts_import.LoadSignOut();
-      await setts.loadAll();
-      if (!known()) appConsts.init();
-    }
-    await database();
-    await FunctionCalls.LoadNextOrder();
+  static LoadInfo(): Promise<void> {
+    return loadInfo();
+  }
+
+  /** Ends work: the location service stops, the screen may sleep, the app closes. */
+  static ExitApp(): Promise<void> {
+    return exitApp();
   }
 
   static saveImportSettings = driverChange.saveImportSettings;
@@ -60,8 +63,7 @@ export class FunctionCalls {
   static progressDialogue = shared.progressDialogue;
   static checkServer = shared.checkServer;
   static GoToSettings = shared.GoToSettings;
-  static ExitApp = shared.ExitApp;
-  static CloseApp = shared.CloseApp;
+  static CloseApp = closeApp;
 
   /** The loading state of the static flows shows nothing. */
   static onStartLoading(_text: string): void {}
@@ -76,8 +78,20 @@ export class FunctionCalls {
   /** Tags this phone with its driver at the push service. */
   static SendNotifications = init_onesignal;
 
-  /** The on-demand position report; replaced by the tracking client. */
-  static async SendCurrentLocation(): Promise<void> {}
+  /**
+   * The on-demand position report: asks for the location permission, then reports
+   * the position once, when tracking was started in this process. A company without
+   * tracking never sees the question.
+   */
+  static async SendCurrentLocation(): Promise<void> {
+    if (!LocationTracker.isSubscribed1()) return;
+    try {
+      if (!(await LocationUtils.checkPermistion())) console.debug('Denied. Show a dialog with a reason and again ask for the permission.');
+      if (setts.StartTracking) await LocationTracker.sendCurrentLocation();
+    } catch (e) {
+      console.debug('current location:', e);
+    }
+  }
 
   /** How many finished orders have not been sent yet. */
   static async unsentCount(): Promise<number> {

@@ -1,11 +1,11 @@
 import { globals } from '../common/globals';
+import { loadNextOrder } from '../location/next_stop';
 import { lang } from '../common/utils_languages';
 import { Choices } from '../orders/choice_utils';
 import { toInt, toText } from '../orders/record_values';
 import { platform } from '../platform/registry';
 import { setts, setts_import } from '../storage/settings';
 import { HttpUtils } from './http_utils';
-import { LoadNextOrder } from './next_order';
 import { init_onesignal } from './push_registration';
 import { failureMessage, firstResult } from './replies';
 import { setts_import as api } from './server_urls';
@@ -143,7 +143,7 @@ export async function saveImportSettings(): Promise<void> {
  * imported since, and the office would keep it under the old driver.
  */
 export async function setOrdersTonewDriver(): Promise<void> {
-  await LoadNextOrder();
+  await loadNextOrder();
   const list = globals.ordersList;
   if (!list || list.length === 0) return;
   platform().ui.toast(lang.getString(lang.str_order_moved) + ' ' + setts_import.driver_name, 'plain', 'long');

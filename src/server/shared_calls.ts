@@ -39,18 +39,3 @@ export function progressDialogue(): void {
 export function checkServer(): boolean {
   return checkServerText((t) => showError(t));
 }
-
-/** The system's own request to leave the app; a browser tab that stays open says it may be closed. */
-export function CloseApp(): void {
-  platform().app.close(lang.getString(lang.str_close_page));
-}
-
-/** Work ends: the screen may sleep again and the app closes. */
-export async function ExitApp(): Promise<void> {
-  try {
-    await platform().app.keepAwake(false);
-  } catch (e) {
-    console.debug('releasing the wake lock failed:', e);
-  }
-  CloseApp();
-}

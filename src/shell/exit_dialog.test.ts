@@ -67,13 +67,12 @@ describe('exit dialog', () => {
     expect(globals.rest).toBe(1);
   });
 
-  it('ending work closes the app with its page text and lets the screen sleep', async () => {
+  it('ending work for a company without tracking closes the app at once, with its page text', async () => {
     lang.lang_code_now = 'ar';
-    phone().app.awake = true;
     const { dialog } = await opened();
     dialog.select(choiceFinish);
     await dialog.ok();
-    expect([phone().app.closed, phone().app.closedMessage, phone().app.awake]).toEqual([1, 'يمكنك إغلاق هذه الصفحة الآن', false]);
+    expect([phone().app.closed, phone().app.closedMessage]).toEqual([1, 'يمكنك إغلاق هذه الصفحة الآن']);
   });
 });
 

@@ -4,11 +4,17 @@ import type { DeviceInfo, PlatformKind } from '../device';
 import { fetchHttpClient } from '../http';
 import type { Launcher, MapApp } from '../launcher';
 import type { Platform } from '../registry';
+import { NodeBackgroundLocation } from './background_location';
 import { FakeBarcodeReader } from './barcode';
+import { SwitchedConnectivity } from './connectivity';
+import { ScriptedBackgroundPermission, ScriptedLocation } from './location';
+import { MemoryLocks } from './locks';
+import { MemoryNamedPorts } from './named_ports';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
 import { RecordingPush } from './push';
 import { ScriptedUi } from './scripted_ui';
+import { NodeTempFiles } from './temp_files';
 import { NodeUdpFactory } from './udp';
 
 export class MemoryCredentials implements CredentialStore {
@@ -91,6 +97,13 @@ export interface NodePlatform extends Platform {
   udp: NodeUdpFactory;
   ui: ScriptedUi;
   barcode: FakeBarcodeReader;
+  location: ScriptedLocation;
+  backgroundPermission: ScriptedBackgroundPermission;
+  backgroundLocation: NodeBackgroundLocation;
+  ports: MemoryNamedPorts;
+  connectivity: SwitchedConnectivity;
+  tempFiles: NodeTempFiles;
+  locks: MemoryLocks;
   push: RecordingPush;
 }
 
@@ -107,6 +120,13 @@ export function createNodePlatform(): NodePlatform {
     udp: new NodeUdpFactory('127.0.0.1'),
     ui: new ScriptedUi(),
     barcode: new FakeBarcodeReader(),
+    location: new ScriptedLocation(),
+    backgroundPermission: new ScriptedBackgroundPermission(),
+    backgroundLocation: new NodeBackgroundLocation(),
+    ports: new MemoryNamedPorts(),
+    connectivity: new SwitchedConnectivity(),
+    tempFiles: new NodeTempFiles(),
+    locks: new MemoryLocks(),
     push: new RecordingPush(),
   };
 }

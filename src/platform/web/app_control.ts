@@ -9,7 +9,10 @@ export class WebAppControl implements AppControl {
     window.close();
     // A tab the driver opened refuses to be closed by script: end the app in place,
     // on the same address, so that a reload starts it again.
-    if (!window.closed) showClosed(message);
+    if (window.closed) return;
+    // An app that ended keeps no screen on.
+    void this.keepAwake(false);
+    showClosed(message);
   }
 
   async keepAwake(on: boolean): Promise<void> {
