@@ -11,7 +11,7 @@ const control = office.control;
 
 const texts = {
   en: {
-    menu: 'menu',
+    menu: 'Menu',
     exit: '\u064FExit',
     title: 'Select Your Choice to Exit App',
     break: 'Go to Break',
@@ -25,7 +25,7 @@ const texts = {
     sendNow: 'Send now',
   },
   ar: {
-    menu: 'menu',
+    menu: 'القائمة',
     exit: 'خروج',
     title: 'لماذا ترغب الخروج من التطبيق؟',
     break: 'استراحة',
@@ -171,11 +171,11 @@ describe('hand-back of an order', () => {
     ]);
     const cards = () => page.locator('.order-card .order-nb').allTextContents();
     const sure = page.locator('.app-dialog', { hasText: t.sure });
-    const handBack = () => page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).click();
+    const handBack = () => page.locator('.order-card').first().locator('.card-return').click();
     await expect.poll(cards).toEqual(['1001', '1002']);
 
     // A double tap asks once.
-    await page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).dblclick();
+    await page.locator('.order-card').first().locator('.card-return').dblclick();
     await sure.waitFor();
     await expect(sure.count()).resolves.toBe(1);
     await settled(page, `hand-back-${look.name}-dialog`);
@@ -238,7 +238,7 @@ describe('hand-back without automatic login', () => {
     const sure = page.locator('.app-dialog', { hasText: texts.en.sure });
     const password = page.locator('ion-alert input[type=password]');
     for (const typed of ['wrong', '1234']) {
-      await page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).click();
+      await page.locator('.order-card').first().locator('.card-return').click();
       await sure.getByRole('button', { name: 'Ok' }).click();
       await password.waitFor();
       await password.fill(typed);

@@ -144,6 +144,19 @@ export class lang {
   static readonly str_not_number = 'str_not_number';
   /** "Deliver" on an order that another screen delivered, or that left the phone. */
   static readonly str_not_to_deliver = 'str_not_to_deliver';
+  static readonly str_menu = 'str_menu';
+  static readonly str_back = 'str_back';
+  static readonly str_call = 'str_call';
+  static readonly str_navigate = 'str_navigate';
+  static readonly str_accept = 'str_accept';
+  static readonly str_clear = 'str_clear';
+  static readonly str_edit = 'str_edit';
+  static readonly str_save = 'str_save';
+  static readonly str_payments = 'str_payments';
+  static readonly str_search = 'str_search';
+  static readonly str_download = 'str_download';
+  /** "{nb}" stands for the bill number just delivered. */
+  static readonly str_order_delivered = 'str_order_delivered';
   /** "{n}" stands for the number of finished orders not yet sent when work ends. */
   static readonly str_unsent_finish = 'str_unsent_finish';
   static readonly str_send_now = 'str_send_now';

@@ -183,6 +183,7 @@ describe('the delivery step', () => {
   ])('%s abandons the delivery: nothing stored, no message, the screen stays', async (_what, leave) => {
     setts_import.pay_methods_json = cashAndVisa;
     await storeOrder(9, { total: 30 });
+    OrderDetVar.order = undefined;
     const { screen } = await open(9);
     const delivering = screen.doOk();
     leave(await paymentDialog());
@@ -191,6 +192,7 @@ describe('the delivery step', () => {
     expect(await payments(9)).toEqual([]);
     expect([ui().snackBars, ui().toasts, ui().progress]).toEqual([[], [], []]);
     expect(screen.isClosed).toBe(false);
+    expect(OrderDetVar.order).toBeUndefined();
   });
 
   it('takes 30.3 due after 10.1 prepaid as 20.2 everywhere, and card 10.1 with cash 10.1 for it', async () => {
@@ -462,5 +464,26 @@ describe('with a forced signature', () => {
     const stored = (await db.query('SELECT picture FROM orders WHERE ord_id = ?', [30]))[0]!.picture as Uint8Array;
     const png = PNG.sync.read(Buffer.from(stored));
     expect([png.width, png.height]).toEqual([12, 7]);
+  });
+});
+
+describe('reaching the customer from the order screen', () => {
+  const launcher = () => (platform() as NodePlatform).launcher;
+
+  it.each([
+    { what: 'a phone and an address', fill: { cus_mobile: '0933000001', adr_details: 'Damascus - Mazzeh' }, call: true, navigate: true },
+    { what: 'a position only', fill: { cus_lat: 33.5, cus_lon: 36.3 }, call: false, navigate: true },
+    { what: 'a blank phone and nothing else', fill: { cus_mobile: '  ' }, call: false, navigate: false },
+  ])('offers call $call and directions $navigate for $what', async ({ fill, call, navigate }) => {
+    await storeOrder(60, fill);
+    const { screen } = await open(60);
+    expect([screen.canCall, screen.canNavigate]).toEqual([call, navigate]);
+    launcher().opened = [];
+    launcher().directions = [];
+    screen.callCustomer();
+    screen.navigate();
+    await vi.waitFor(() => expect(launcher().opened.length + launcher().directions.length).toBe(Number(call) + Number(navigate)));
+    expect(launcher().opened.filter((u) => u.startsWith('tel:'))).toEqual(call ? ['tel:0933000001'] : []);
+    if ('cus_lat' in fill) expect(launcher().directions).toEqual([{ app: 'Google Maps', latitude: 33.5, longitude: 36.3 }]);
   });
 });

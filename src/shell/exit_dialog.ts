@@ -1,3 +1,4 @@
+import { lang } from '../common/utils_languages';
 import { LocationTracker } from '../location/location_tracker';
 import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';
@@ -24,6 +25,11 @@ export class MyDialogDemo extends ScreenState<void> {
     super();
     this.option = option;
     this.counted = this.countUnsent();
+  }
+
+  /** The dialog's name, also read out by assistive technology. */
+  get title(): string {
+    return lang.getString(lang.str_choice_select);
   }
 
   private async countUnsent(): Promise<void> {

@@ -15,7 +15,7 @@ export function MyDialogDemoView({ state }: { state: MyDialogDemo }) {
   const unsent = lang.getString(lang.str_unsent_finish).replace('{n}', '\u2066' + state.unsent + '\u2069');
   return (
     <div className="exit-dialog">
-      <h2 className="exit-dialog-title">{lang.getString(lang.str_choice_select)}</h2>
+      <h2 className="exit-dialog-title">{state.title}</h2>
       <IonRadioGroup value={state.option} onIonChange={(e) => state.select(Number(e.detail.value))}>
         {choices.map(({ value, label }) => (
           <IonItem key={value} lines="none" className="exit-choice">

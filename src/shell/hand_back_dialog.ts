@@ -1,4 +1,5 @@
 import { globals } from '../common/globals';
+import { lang } from '../common/utils_languages';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
@@ -33,6 +34,11 @@ export class MyDialogAnswer extends ScreenState<boolean> {
     readonly home: HomeLists,
   ) {
     super();
+  }
+
+  /** The dialog's name, also read out by assistive technology. */
+  get title(): string {
+    return lang.getString(lang.str_sure_return);
   }
 
   cancel(): void {

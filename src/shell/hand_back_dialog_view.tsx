@@ -1,4 +1,3 @@
-import { lang } from '../common/utils_languages';
 import type { MyDialogAnswer } from './hand_back_dialog';
 import { OkCancelRow } from './dialog_actions';
 import { useScreen } from './use_screen';
@@ -8,7 +7,7 @@ export function MyDialogAnswerView({ state }: { state: MyDialogAnswer }) {
   useScreen(state);
   return (
     <div className="exit-dialog">
-      <h2 className="exit-dialog-title">{lang.getString(lang.str_sure_return)}</h2>
+      <h2 className="exit-dialog-title">{state.title}</h2>
       <OkCancelRow onOk={() => void state.callOK()} onCancel={() => state.cancel()} busy={state.busy} />
     </div>
   );
