@@ -207,7 +207,7 @@ describe('driver change', () => {
     await setPrefs(page, { auto_login_to_server: false });
     await openApp(page);
     const answer = appEval(page, ({ FunctionCalls, globals }) => FunctionCalls.ChangeDriver(globals.modeChangeDriver), null);
-    const password = page.locator('ion-alert input[type=password]');
+    const password = page.locator('.field-alert input[type=password]');
     await password.waitFor();
     await password.fill('1234');
     const refused = await password.evaluate((input) =>
@@ -215,7 +215,7 @@ describe('driver change', () => {
     );
     expect(refused).toEqual([true, true]);
     await settled(page, 'driver-change-password');
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('.field-alert .field-alert-ok').click();
     const driverDialog = page.locator('.app-dialog', { has: page.locator('.single-choice-title', { hasText: 'Select driver' }) });
     await driverDialog.waitFor({ timeout: 20_000 });
     // The driver on the phone is not offered.
@@ -236,14 +236,14 @@ describe('hand-back without automatic login', () => {
     await setPrefs(page, { auto_login_to_server: false });
     await openApp(page);
     const sure = page.locator('.app-dialog', { hasText: texts.en.sure });
-    const password = page.locator('ion-alert input[type=password]');
+    const password = page.locator('.field-alert input[type=password]');
     for (const typed of ['wrong', '1234']) {
       await page.locator('.order-card').first().locator('.card-return').click();
       await sure.getByRole('button', { name: 'Ok' }).click();
       await password.waitFor();
       await password.fill(typed);
       if (typed === 'wrong') await settled(page, 'hand-back-password');
-      await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+      await page.locator('.field-alert .field-alert-ok').click();
       await sure.waitFor({ state: 'detached' });
     }
     await expect.poll(() => page.locator('.order-card').count()).toBe(0);
