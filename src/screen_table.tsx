@@ -4,15 +4,7 @@ import type { WorkMode } from './common/work_mode';
 import type { HomeLists, Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
-import { openRouteOrder } from './orders/scr_order';
-import { RouteOrderView } from './orders/scr_order_view';
-import { DialogPaymentMethodView } from './orders/DialogPaymentMethod_view';
-import { DialogPaymentDetailsView } from './orders/DialogPaymentDetails_view';
-import { SignatureStateView } from './orders/SignatureState_view';
-import { SingleChoiceView } from './orders/single_choice_view';
-import { RouteScanCodeView } from './orders/RouteScanCode_view';
-import { RouteDataSync, _RouteDataSyncState } from './server/scr_data_sync';
-import { RouteDataSyncView } from './server/scr_data_sync_view';
+import { lazyView } from './shell/lazy_chunk';
 import { MyDialogDemo } from './shell/exit_dialog';
 import { MyDialogDemoView } from './shell/exit_dialog_view';
 import { MyDialogAnswer } from './shell/hand_back_dialog';
@@ -36,18 +28,23 @@ function screens<T extends { [K in keyof T]: Screen<K & string> }>(table: T): T 
 export const screenTable = screens({
   MyHomePage: { view: MyHomePage },
   AskContinueRoute: { view: AskContinueRouteView },
+  // Screens the home screen does not show load with their first opening (see lazyView).
   RouteOrder: {
-    view: RouteOrderView,
-    open: openRouteOrder,
+    view: lazyView(() => import('./orders/scr_order_view').then((m) => m.RouteOrderView)),
+    // Once per order: two taps while the chunk loads still open one screen.
+    open: async (orderId: number) => (await import('./orders/scr_order')).openRouteOrder(orderId),
   },
-  DialogPaymentMethod: { view: DialogPaymentMethodView },
-  DialogPaymentDetails: { view: DialogPaymentDetailsView },
-  SignatureState: { view: SignatureStateView },
-  Choices: { view: SingleChoiceView },
-  RouteScanCode: { view: RouteScanCodeView },
+  DialogPaymentMethod: { view: lazyView(() => import('./orders/DialogPaymentMethod_view').then((m) => m.DialogPaymentMethodView)) },
+  DialogPaymentDetails: { view: lazyView(() => import('./orders/DialogPaymentDetails_view').then((m) => m.DialogPaymentDetailsView)) },
+  SignatureState: { view: lazyView(() => import('./orders/SignatureState_view').then((m) => m.SignatureStateView)) },
+  Choices: { view: lazyView(() => import('./orders/single_choice_view').then((m) => m.SingleChoiceView)) },
+  RouteScanCode: { view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)) },
   RouteDataSync: {
-    view: RouteDataSyncView,
-    open: (mode: WorkMode) => platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode))),
+    view: lazyView(() => import('./server/scr_data_sync_view').then((m) => m.RouteDataSyncView)),
+    open: async (mode: WorkMode) => {
+      const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
+      return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
+    },
   },
   MyDialogDemo: { view: MyDialogDemoView, open: () => platform().ui.dialog(new MyDialogDemo()) },
   MyDialogAnswer: {
@@ -70,4 +67,10 @@ export function openers(): Partial<Routes> {
     if (entry.open) found[key as keyof Routes] = entry.open;
   }
   return found as Partial<Routes>;
+}
+
+/** Fetches the chunks of the screens not yet opened, so the first opening does not wait for them. */
+export function preloadScreens(): Promise<unknown> {
+  const views = Object.values(screenTable).map((entry) => (entry.view as { preload?: () => Promise<unknown> }).preload?.());
+  return Promise.allSettled([...views, import('./orders/scr_order'), import('./server/scr_data_sync')]);
 }
