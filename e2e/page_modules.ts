@@ -16,6 +16,7 @@ export { HomeTracking } from '../src/location/home_tracking';
 export { LocationTracker } from '../src/location/location_tracker';
 export { FileManager } from '../src/location/file_manager';
 export { isStoragePersistent } from '../src/common/storage_state';
+export { FunctionCalls } from '../src/server/FunctionCalls';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';

@@ -200,4 +200,7 @@ export const textRows: readonly TextRow[] = [
     'This browser cannot keep the app\'s data (no private file storage, or storage was refused), so orders would be lost. Open the app in a browser that allows storage, over https.',
     'لا يستطيع هذا المتصفح حفظ بيانات التطبيق (لا توجد مساحة ملفات خاصة، أو رُفض التخزين)، فتضيع الطلبيات. افتح التطبيق في متصفح يسمح بالتخزين، عبر https.',
   ],
+  ['str_unsent_finish', 'Delivered orders not sent yet: {n}', 'طلبيات مسلّمة لم تُرسل بعد: {n}'],
+  ['str_send_now', 'Send now', 'أرسل الآن'],
+  ['str_close_page', 'You can close this page now', 'يمكنك إغلاق هذه الصفحة الآن'],
 ];
