@@ -83,3 +83,22 @@ export function seedOrders(page: Page, orders: SeedOrder[]): Promise<void> {
     orders,
   );
 }
+
+/**
+ * Keeps the splash up for as long as the test looks at it: its timer never fires. The splash's time
+ * counts from navigation start, so after a slow load it is less than 3000 ms; its timer is known as
+ * the first one set once the splash is drawn.
+ */
+export async function holdSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const later = window.setTimeout;
+    let held = false;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (!held && (ms ?? 0) <= 3000 && document.querySelector('.splash-title')) {
+        held = true;
+        return 0;
+      }
+      return later(fn, ms, ...args);
+    }) as typeof window.setTimeout;
+  });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhone, snap, watchErrors } from './harness';
-import { openApp, seedOrders, setPrefs, sql, type SeedOrder } from './app_support';
+import { holdSplash, openApp, seedOrders, setPrefs, sql, type SeedOrder } from './app_support';
 
 async function phoneWith(orders: SeedOrder[], prefs: Record<string, string | number | boolean>): Promise<Page> {
   const phone = await newPhone({ locale: prefs.app_lang === 'ar' ? 'ar-AE' : 'en-US' });
@@ -154,11 +154,7 @@ describe('the first paint at night', () => {
     await openApp(first);
     await first.close();
     const page = await phone.newPage();
-    // The splash's 3000 ms timer never fires, so the splash can be looked at.
-    await page.addInitScript(() => {
-      const later = window.setTimeout;
-      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => (ms === 3000 ? 0 : later(fn, ms, ...args))) as typeof window.setTimeout;
-    });
+    await holdSplash(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction(() => document.body !== null);
     // A transparent ground shows the browser's white.

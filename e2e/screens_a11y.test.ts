@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appEval, baseUrl, getBrowser, snap } from './harness';
-import { openApp, seedOrders, setPrefs } from './app_support';
+import { holdSplash, openApp, seedOrders, setPrefs } from './app_support';
 import { screenFaults } from './screen_rules';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -66,12 +66,7 @@ const rows: ScreenRow[] = [
   {
     name: 'splash',
     async open(page) {
-      // The splash's 3000 ms timer never fires, so it stays for as long as it is looked at.
-      await page.addInitScript(() => {
-        const later = window.setTimeout;
-        window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
-          ms === 3000 ? 0 : later(fn, ms, ...args)) as typeof window.setTimeout;
-      });
+      await holdSplash(page);
       await page.goto('/');
       await page.locator('.splash-title').waitFor();
     },
