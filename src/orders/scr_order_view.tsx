@@ -1,9 +1,10 @@
 import { TabStrip } from '../shell/tab_strip';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, callOutline, cardOutline, checkmarkCircleOutline, locationSharp, navigateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
+import { Glyph } from '../shell/glyph';
 import { Ltr, Numbers } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import { Order, type OrderMat } from './order_classes';
@@ -41,7 +42,7 @@ function SavedPayments({ order, sum }: { order: Order; sum: string | undefined }
       {order.SavedPyment.map((c, i) => (
         <div key={i} className="saved-payment">
           <div className="saved-payment-line">
-            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+            <Glyph icon={checkmarkCircleOutline} />
             <span>
               <Ltr>{c.paidValue}</Ltr>
               {' (' + shownText(c.type_name) + ')'}
@@ -49,7 +50,7 @@ function SavedPayments({ order, sum }: { order: Order; sum: string | undefined }
           </div>
           {c.creditCard !== '' && (
             <div className="saved-payment-card">
-              <IonIcon icon={cardOutline} aria-hidden="true" />
+              <Glyph icon={cardOutline} />
               <Ltr>{cardTail(c.creditCard)}</Ltr>
             </div>
           )}
@@ -71,12 +72,12 @@ function Customer({ state, name }: { state: RouteOrderState; name: string }) {
       <span className="order-customer-name">{shownText(name)}</span>
       {state.canCall && (
         <IonButton fill="clear" className="order-call" aria-label={lang.getString(lang.str_call)} onClick={() => state.callCustomer()}>
-          <IonIcon aria-hidden="true" icon={callOutline} slot="icon-only" />
+          <Glyph icon={callOutline} slot="icon-only" className="button-glyph" />
         </IonButton>
       )}
       {state.canNavigate && (
         <IonButton fill="clear" className="order-navigate" aria-label={lang.getString(lang.str_navigate)} onClick={() => state.navigate()}>
-          <IonIcon aria-hidden="true" icon={navigateOutline} slot="icon-only" />
+          <Glyph icon={navigateOutline} slot="icon-only" className="button-glyph" />
         </IonButton>
       )}
     </div>
@@ -100,7 +101,7 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
       {address !== undefined && (
         <FieldView label={lang.getString(lang.str_address)}>
           <button type="button" className="order-address" onClick={() => state.openAddress()}>
-            <IonIcon icon={locationSharp} aria-hidden="true" />
+            <Glyph icon={locationSharp} />
             <span className="order-address-text">{shownText(address)}</span>
           </button>
         </FieldView>
@@ -120,15 +121,11 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
           </span>
         </FieldView>
       )}
-      <IonTextarea
-        className="order-note"
-        label={lang.getString(lang.str_note)}
-        labelPlacement="stacked"
-        fill="outline"
-        autoGrow
-        value={order.delv_note}
-        onIonInput={(e) => state.setNote(e.detail.value ?? '')}
-      />
+      {/* A plain field: Ionic's outlined one measures its label on every first draw. */}
+      <label className="order-note">
+        <span className="order-note-label">{lang.getString(lang.str_note)}</span>
+        <textarea className="order-note-field" rows={2} defaultValue={order.delv_note} onChange={(e) => state.setNote(e.target.value)} />
+      </label>
     </div>
   );
 }
@@ -174,7 +171,7 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
         <IonToolbar className="home-bar">
           <IonButtons slot="start">
             <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.doClose(false)}>
-              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
+              <Glyph icon={arrowBack} slot="icon-only" className="button-glyph glyph-flip-rtl" />
             </IonButton>
           </IonButtons>
           <IonTitle className="order-title">

@@ -17,6 +17,6 @@ function maskOf(icon: string): string {
  * An ionicons picture drawn as one plain element: the SVG is a mask over the text
  * colour, so a list of cards carries no icon component (and no shadow root) per icon.
  */
-export function Glyph({ icon, className }: { icon: string; className?: string }) {
-  return <span aria-hidden="true" className={'glyph' + (className ? ' ' + className : '')} style={{ '--glyph': maskOf(icon) } as CSSProperties} />;
+export function Glyph({ icon, className, slot }: { icon: string; className?: string; slot?: string }) {
+  return <span aria-hidden="true" slot={slot} className={'glyph' + (className ? ' ' + className : '')} style={{ '--glyph': maskOf(icon) } as CSSProperties} />;
 }
