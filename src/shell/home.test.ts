@@ -121,6 +121,8 @@ describe('home screen lists', () => {
     const rows = await home.db!.query('SELECT ord_id FROM orders ORDER BY ord_pos');
     expect(rows.map((r) => r.ord_id)).toEqual(order);
     expect(home.orders.map((o) => o.id)).toEqual(order);
+    // The next stop follows the new first card.
+    expect([OrderDetVar.order?.id, OrderDetVar.remaiingOrders]).toEqual([order[0], 3]);
   });
 
   it('reloads after the order screen answers true and exports at once when automatic export is on', async () => {

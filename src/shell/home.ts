@@ -153,10 +153,19 @@ export class MyHomePageState extends ScreenState<void> {
     await this.updateDataBase();
   }
 
-  /** Stores the shown order as positions 0, 1, 2 … in one transaction, then reloads. */
+  /**
+   * Stores the shown order as positions 0, 1, 2 … in one transaction. Once stored, the list in
+   * memory is what a reload would read, so only a failed store reloads: a reload would hold up
+   * the order the driver opens next behind a read of every order.
+   */
   async updateDataBase(): Promise<void> {
-    if (this.db) await Order.updatePositions(this.db, this.orders);
-    await this.loadOrders();
+    const stored = this.db !== undefined && (await Order.updatePositions(this.db, this.orders));
+    if (stored) {
+      if (this.currentTab === 0) OrderDetVar.follow(this.orders);
+      this.setState(() => undefined);
+    } else {
+      await this.loadOrders();
+    }
     await FunctionCalls.SendCurrentLocation();
   }
 
