@@ -13,6 +13,12 @@ import { SingleChoiceView } from './orders/single_choice_view';
 import { RouteScanCodeView } from './orders/RouteScanCode_view';
 import { RouteDataSync, _RouteDataSyncState } from './server/scr_data_sync';
 import { RouteDataSyncView } from './server/scr_data_sync_view';
+import { RouteRegisterDevice, _RouteRegisterDeviceState } from './device/scr_register_device';
+import { RouteRegisterDeviceView } from './device/scr_register_device_view';
+import { RouteAppSettings, _RouteSettingsState } from './device/scr_settings';
+import { RouteAppSettingsView } from './device/scr_settings_view';
+import { RouteAbout, _RouteAboutState } from './device/scr_about';
+import { RouteAboutView } from './device/scr_about_view';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -44,6 +50,18 @@ export const screenTable = screens({
   RouteDataSync: {
     view: RouteDataSyncView,
     open: (mode: WorkMode) => platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode))),
+  },
+  RouteRegisterDevice: {
+    view: RouteRegisterDeviceView,
+    open: () => platform().ui.push(new _RouteRegisterDeviceState(new RouteRegisterDevice())),
+  },
+  RouteAppSettings: {
+    view: RouteAppSettingsView,
+    open: () => platform().ui.push(new _RouteSettingsState(new RouteAppSettings())),
+  },
+  RouteAbout: {
+    view: RouteAboutView,
+    open: () => platform().ui.push(new _RouteAboutState(new RouteAbout())),
   },
 });
 

@@ -140,6 +140,20 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  static readonly str_register_device = 'str_register_device';
+  static readonly str_registering = 'str_registering';
+  static readonly str_unregistering = 'str_unregistering';
+  static readonly str_show_password = 'str_show_password';
+  static readonly str_hide_password = 'str_hide_password';
+  static readonly str_device_unregistered = 'str_device_unregistered';
+  /** The name of the search button beside the server field. */
+  static readonly str_search_server = 'str_search_server';
+  /** The name of a title bar's back arrow. */
+  static readonly str_back = 'str_back';
+  /** Between the platform and the app version on the about screen. */
+  static readonly str_version = 'str_version';
+  /** Where the phone cannot share, the app's address was copied instead. */
+  static readonly str_link_copied = 'str_link_copied';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

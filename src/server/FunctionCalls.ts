@@ -58,6 +58,11 @@ export class FunctionCalls {
   /** The on-demand position report; tracking is not part of the app yet, so there is nothing to send. */
   static async SendCurrentLocation(): Promise<void> {}
 
+  /** Replaced by the driver-change flow. */
+  static async ChangeDriver(_context: unknown, _mode: number): Promise<boolean> {
+    return false;
+  }
+
   static showError(text?: string): void {
     appConsts.toastError(undefined, errorText(text));
   }

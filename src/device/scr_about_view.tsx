@@ -1,0 +1,60 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { arrowBack, callOutline, linkOutline, logoFacebook, logoYoutube, mailOutline, paperPlaneOutline, shareSocialOutline } from 'ionicons/icons';
+import { lang } from '../common/utils_languages';
+import { useScreen } from '../shell/use_screen';
+import type { _MyAboutPageState, _RouteAboutState, ContactKind } from './scr_about';
+import './device.css';
+
+const icons: Record<ContactKind, string> = {
+  share: shareSocialOutline,
+  email: mailOutline,
+  phone: callOutline,
+  video: logoYoutube,
+  facebook: logoFacebook,
+  telegram: paperPlaneOutline,
+  web: linkOutline,
+};
+
+/** Addresses and numbers read left to right in Arabic too. */
+const ltrKinds: ReadonlySet<ContactKind> = new Set(['email', 'phone', 'web']);
+
+/** The page: logo, names, versions, the paragraph and the contact rows. */
+function MyAboutUs({ route, page }: { route: _RouteAboutState; page: _MyAboutPageState }) {
+  useScreen(page);
+  return (
+    <>
+      <header className="about-head">
+        <IonButton fill="clear" className="about-back" aria-label={lang.getString(lang.str_back)} onClick={() => route.doClose()}>
+          <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+        </IonButton>
+        <div className="about-logo">
+          <img src="/images/ostrellogo.svg" alt="" />
+        </div>
+        <h1 className="about-name">{lang.getString(lang.AppName)}</h1>
+        <p className="about-maker">{route.makerCompany}</p>
+        <p className="about-version">
+          <bdi dir="ltr">{page.versionLine()}</bdi>
+        </p>
+      </header>
+      <p className="about-info">{lang.getString(lang.OstrelInfo)}</p>
+      <div className="about-contacts">
+        {page.contacts().map((c) => (
+          <IonItem key={c.kind} button detail={false} lines="full" className="about-contact" onClick={() => void page.open(c.kind)}>
+            <IonIcon icon={icons[c.kind]} slot="start" aria-hidden="true" />
+            <IonLabel>{ltrKinds.has(c.kind) ? <bdi dir="ltr">{c.text}</bdi> : c.text}</IonLabel>
+          </IonItem>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The about screen around its page. */
+export function RouteAboutView({ state }: { state: _RouteAboutState }) {
+  useScreen(state);
+  return (
+    <IonContent className="about-content">
+      <MyAboutUs route={state} page={state.page} />
+    </IonContent>
+  );
+}
