@@ -120,7 +120,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
 
   /** Asks the local network for the back office; every answer, however late, becomes the server. */
   async searchLocalServer(): Promise<void> {
-    const probe = { text: 'server', address: '255.255.255.255', port: config.registerDiscoveryPort, replyPort: config.registerDiscoveryReplyPort };
+    const probe = { text: 'server', address: config.discoveryBroadcastAddress, port: config.registerDiscoveryPort, replyPort: config.registerDiscoveryReplyPort };
     const started = await this.search.start(probe, (address) => this.setServerText(address));
     if (started === 'unavailable') this.setState(() => (this.searchUnavailable = true));
   }

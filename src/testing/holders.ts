@@ -4,6 +4,7 @@ import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { appConsts } from '../common/app_consts';
 import { lang } from '../common/utils_languages';
+import { scr_about } from '../device/scr_about';
 import { installRoutes } from '../shell/routes';
 import { startup } from '../shell/startup';
 import { ThemeBuilder } from '../shell/theme_builder';
@@ -11,7 +12,7 @@ import { databaseHolder } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 
 /** Every process-wide holder with static fields, as it stands when the app starts. */
-const holders: object[] = [setts, setts_import, globals, OrderDetVar, lang, appConsts];
+const holders: object[] = [setts, setts_import, globals, OrderDetVar, lang, appConsts, scr_about];
 const fresh = new Map(holders.map((h) => [h, { ...h }]));
 
 /** Puts every holder back to its start values, as a new process would have them. */
