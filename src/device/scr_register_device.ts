@@ -164,6 +164,12 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
     // A typed "host:port" goes into the server and its port, as at login.
     if (!checkServerText((t) => this.showError(t))) return;
     if (this.serverController !== held.import_server) this.setState(() => (this.serverController = held.import_server));
+    // Both calls name this phone: without its identifier they would enrol or remove nobody.
+    if (held.device_identifier === '') held.device_identifier = await appConsts.getDeviceIdentifier();
+    if (held.device_identifier === '') {
+      this.showError('can not get device id');
+      return;
+    }
     const url = this.registered
       ? setts_import.urlUnRegisterDriverDevice(this.user, this.password)
       : setts_import.urlRegisterDriverDevice(this.user, this.password, this.deviceName);
