@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react'
 import { arrowBack, callOutline, linkOutline, logoFacebook, logoYoutube, mailOutline, paperPlaneOutline, shareSocialOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
-import type { _MyAboutPageState, _RouteAboutState, ContactKind } from './scr_about';
+import { scr_about, type _MyAboutPageState, type _RouteAboutState, type ContactKind } from './scr_about';
 import './device.css';
 
 const icons: Record<ContactKind, string> = {
@@ -32,11 +32,16 @@ function MyAboutUs({ route, page }: { route: _RouteAboutState; page: _MyAboutPag
         </div>
         <h1 className="about-name">{lang.getString(lang.AppName)}</h1>
         <p className="about-maker">{route.makerCompany}</p>
-        <p className="about-version">
-          <bdi dir="ltr">{page.versionLine()}</bdi>
+        {/* The same text as versionLine(), with the platform and the number each kept left to right. */}
+        <p className="about-version" aria-label={page.versionLine()}>
+          (<bdi dir="ltr">{page.platformVersion}</bdi>
+          {lang.getString(lang.str_version)}
+          <bdi dir="ltr">{scr_about.version}</bdi>)
         </p>
       </header>
-      <p className="about-info">{lang.getString(lang.OstrelInfo)}</p>
+      <div className="about-info">
+        <p className="about-info-text">{lang.getString(lang.OstrelInfo)}</p>
+      </div>
       <div className="about-contacts">
         {page.contacts().map((c) => (
           <IonItem key={c.kind} button detail={false} lines="full" className="about-contact" onClick={() => void page.open(c.kind)}>

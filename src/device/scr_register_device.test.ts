@@ -100,6 +100,17 @@ describe('register and unregister against the back office', () => {
     expect(Object.keys(devices)).not.toContain('cloud-phone');
   });
 
+  it('an identifier not yet known is computed first, so the call names this phone', async () => {
+    s.device_identifier = '';
+    const { screen, closed } = await openScreen();
+    fill(screen, 'admin', 'admin2024', 'Van');
+    await screen.registerDevice();
+    await expect(closed).resolves.toBe(true);
+    expect(s.device_identifier).toMatch(/^[0-9a-f]{32}$/);
+    const devices = ((await sim().call('GET', '/state')) as { devices: Record<string, unknown> }).devices;
+    expect(Object.keys(devices)).toContain(s.device_identifier);
+  });
+
   it('"SUCCESS" in capitals counts as success', async () => {
     await sim().call('POST', '/faults', { path: 'RegisterDriverDevice', body: '{"result":[{"result":"SUCCESS","value":"ok"}]}' });
     const { screen, closed } = await openScreen();
