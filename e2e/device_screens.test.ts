@@ -256,6 +256,16 @@ describe('settings screen', () => {
     await expect(getPref(page, 'device_registered', 'bool')).resolves.toBe(false);
   });
 
+  it('the language picker switches the open screen at once and is stored', async () => {
+    const { page } = await phone(looks[0], loggedInBefore());
+    await openSettings(page, looks[0]);
+    await page.getByRole('radio', { name: 'Arabic' }).click();
+    await title(page, 'الإعدادات').waitFor();
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+    await expect(checkbox(page, 'مزامنة تلقائية').isVisible()).resolves.toBe(true);
+    await expect.poll(() => getPref(page, 'app_lang', 'string')).toBe('ar');
+  });
+
   it('a second back press while the settings close leaves the home screen open', async () => {
     const { page } = await phone(looks[0], loggedInBefore());
     await openSettings(page, looks[0]);
