@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useFileSimulator } from './back_office';
 import { appEval, newPhone, snap, watchErrors } from './harness';
-import { getPref, openApp, setPrefs } from './app_support';
-import { screenFaults } from './screen_rules';
+import { checkAndSnap, getPref, loggedInBefore, openApp, setPrefs } from './app_support';
 
 const office = useFileSimulator();
 const sim = () => office.sim();
@@ -99,30 +98,6 @@ async function phone(look: Look, prefs: Record<string, string | number | boolean
   return { page, identifier };
 }
 
-/** A driver who logged in on this phone before: local server, company, main branch and driver. */
-function loggedInBefore(): Record<string, string | number | boolean> {
-  return {
-    import_server_mode: 1,
-    import_server: '127.0.0.1',
-    import_port: String(sim().ports.rest),
-    import_comp_id: 1,
-    import_comp_name: 'شركة النور التجارية - Al Noor Trading',
-    import_branch_id: 1,
-    import_branch_name: 'الفرع الرئيسي - عمّان',
-    log_user: 'ahmad',
-    driver_id: 12,
-    driver_name: 'Yousef Haddad',
-    auto_login_to_server: false,
-  };
-}
-
-async function checkAndSnap(page: Page, name: string): Promise<void> {
-  await page.locator('ion-app > .ion-page:not(.ion-page-hidden) ion-button.hydrated').first().waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await snap(page, name);
-  await expect.poll(() => screenFaults(page), { timeout: 3000 }).toEqual([]);
-}
-
 /** The screen on top; the ones under it stay in the page, hidden. */
 const shown = (page: Page) => page.locator('ion-app > .ion-page:not(.ion-page-hidden)');
 const title = (page: Page, text: string) => shown(page).locator('ion-title', { hasText: text });
@@ -150,7 +125,7 @@ const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name
 describe('registration during a login', () => {
   it.each([looks[0], looks[3]])('an unknown device is registered and the login goes on to the bill number ($name)', async (look) => {
     const t = texts[look.lang];
-    const { page, identifier } = await phone(look, loggedInBefore());
+    const { page, identifier } = await phone(look, loggedInBefore(sim().ports.rest));
     const errors = watchErrors(page);
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
@@ -189,7 +164,7 @@ describe('registration during a login', () => {
   });
 
   it('a refusal is shown and the form stays', async () => {
-    const { page } = await phone(looks[0], loggedInBefore());
+    const { page } = await phone(looks[0], loggedInBefore(sim().ports.rest));
     await page.getByRole('button', { name: 'Load orders' }).click();
     await field(page, 'Password').fill('1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -209,7 +184,7 @@ describe('registration during a login', () => {
 describe('settings screen', () => {
   it.each(looks)('shows every row behind the gate and keeps its check boxes over a reload ($name)', async (look) => {
     const t = texts[look.lang];
-    const { page, identifier } = await phone(look, { ...loggedInBefore(), device_registered: true, device_name: 'Van 7', exit_num: 2, auto_export: true, force_signature: false });
+    const { page, identifier } = await phone(look, { ...loggedInBefore(sim().ports.rest), device_registered: true, device_name: 'Van 7', exit_num: 2, auto_export: true, force_signature: false });
     await control('POST', 'devices', { identifier });
     await openSettings(page, look);
     const lines = await page.locator('.set-line').allTextContents();
@@ -239,7 +214,7 @@ describe('settings screen', () => {
 
   it.each([looks[0], looks[1]])('unregisters the device and says so ($name)', async (look) => {
     const t = texts[look.lang];
-    const { page, identifier } = await phone(look, { ...loggedInBefore(), device_registered: true, device_name: 'Van 7' });
+    const { page, identifier } = await phone(look, { ...loggedInBefore(sim().ports.rest), device_registered: true, device_name: 'Van 7' });
     await control('POST', 'devices', { identifier });
     await openSettings(page, look);
     await page.getByRole('button', { name: t.unregisterTitle, exact: true }).click();
@@ -257,7 +232,7 @@ describe('settings screen', () => {
   });
 
   it('the language picker switches the open screen at once and is stored', async () => {
-    const { page } = await phone(looks[0], loggedInBefore());
+    const { page } = await phone(looks[0], loggedInBefore(sim().ports.rest));
     await openSettings(page, looks[0]);
     await page.getByRole('radio', { name: 'Arabic' }).click();
     await title(page, 'الإعدادات').waitFor();
@@ -267,7 +242,7 @@ describe('settings screen', () => {
   });
 
   it('a second back press while the settings close leaves the home screen open', async () => {
-    const { page } = await phone(looks[0], loggedInBefore());
+    const { page } = await phone(looks[0], loggedInBefore(sim().ports.rest));
     await openSettings(page, looks[0]);
     await page.evaluate(() => {
       history.back();
