@@ -171,7 +171,7 @@ describe('delivery at the door', () => {
     await expect.poll(() => orderRow(page, 8)).toEqual([{ ord_status: 1, ord_payment: 150, ord_pt_id: 0, ord_delv_note: '' }]);
     await expect(doorEntries(page, 8)).resolves.toEqual([
       { ord_pay_id: 1, pay_type: 0, fld_value: '50.0', pay_creditCard: '', pay_name: 'Cash' },
-      { ord_pay_id: 4, pay_type: 1, fld_value: '100', pay_creditCard: '4111 1111', pay_name: 'Visa' },
+      { ord_pay_id: 4, pay_type: 1, fld_value: '100.0', pay_creditCard: '4111 1111', pay_name: 'Visa' },
     ]);
     expect(errors).toEqual([]);
   });
@@ -193,7 +193,7 @@ describe('delivery at the door', () => {
     await amount.pressSequentially('150');
     await page.locator('.pay-ok').click();
     await page.locator('.bottom-tabs').waitFor();
-    await expect.poll(() => doorEntries(page, 9)).toEqual([{ ord_pay_id: 4, pay_type: 1, fld_value: '150', pay_creditCard: '', pay_name: 'Visa' }]);
+    await expect.poll(() => doorEntries(page, 9)).toEqual([{ ord_pay_id: 4, pay_type: 1, fld_value: '150.0', pay_creditCard: '', pay_name: 'Visa' }]);
   });
 
   it('refuses a card entry without its number when the company demands one', async () => {
@@ -230,13 +230,14 @@ describe('delivery at the door', () => {
     await page.locator('.bottom-tabs').waitFor();
   });
 
-  it('with a forced signature refuses an empty pad, undoes the payments when the pad is left, and stores the cropped picture', async () => {
+  it('with a forced signature refuses an empty pad, stores nothing when the pad is left, and stores the cropped picture', async () => {
     const { page, errors } = await start({ orders: [{ id: 12, nb: 1700, cus_name: 'Maya Darwish', total: 40 }], forceSignature: true });
     await openOrder(page, 12);
     // No payment methods configured: the whole amount goes to one cash entry without a dialog.
     await page.locator('.order-deliver').click();
     await page.getByText('Please enter your signature').waitFor();
-    await expect(doorEntries(page, 12)).resolves.toEqual([{ ord_pay_id: 1, pay_type: 0, fld_value: '40.0', pay_creditCard: '', pay_name: '' }]);
+    // The payments go in with the delivery, once the customer has signed.
+    await expect(doorEntries(page, 12)).resolves.toEqual([]);
     await page.getByRole('button', { name: 'accept' }).click();
     await page.getByText('Please enter Signature to submit order').waitFor();
     await snap(page, 'signature-empty-refused');
@@ -346,11 +347,86 @@ describe('delivery at the door', () => {
     await tile(page, 'فيزا').locator('ion-checkbox').click();
     await settle(page);
     await snap(page, 'payment-dialog-ar');
-    // "Cancel" with a ticked entry that covers the amount still delivers.
-    await page.locator('.pay-cancel').click();
+    // The Arabic keyboard types Arabic-Indic digits and the Arabic decimal separator.
+    const amount = tile(page, 'فيزا').locator('.pay-amount input');
+    await amount.fill('١٢٠٫٥');
+    await expect(amount.inputValue()).resolves.toBe('١٢٠٫٥');
+    await tile(page, 'نقدي').locator('ion-checkbox').click();
+    await expect.poll(() => tile(page, 'نقدي').locator('.pay-amount input').inputValue()).toBe('29.5');
+    await settle(page);
+    await snap(page, 'payment-arabic-digits-ar');
+    await page.locator('.pay-ok').click();
     await page.locator('.bottom-tabs').waitFor();
-    await expect.poll(() => orderRow(page, 15)).toEqual([{ ord_status: 1, ord_payment: 150, ord_pt_id: 0, ord_delv_note: '' }]);
+    await expect.poll(() => doorEntries(page, 15)).toEqual([
+      { ord_pay_id: 1, pay_type: 0, fld_value: '29.5', pay_creditCard: '', pay_name: 'نقدي' },
+      { ord_pay_id: 4, pay_type: 1, fld_value: '120.5', pay_creditCard: '', pay_name: 'فيزا' },
+    ]);
     expect(errors).toEqual([]);
+  });
+
+  it('"Cancel" after ticking cash abandons the delivery: no payment rows, no error bar', async () => {
+    const { page, errors } = await start({ orders: [{ id: 16, nb: 2100, cus_name: 'Karim Said', total: 60 }], methods: cashAndVisa });
+    await openOrder(page, 16);
+    await page.locator('.order-deliver').click();
+    await tile(page, 'Cash').locator('ion-checkbox').click();
+    await expect.poll(() => tile(page, 'Cash').locator('.pay-amount input').inputValue()).toBe('60');
+    await page.locator('.pay-cancel').click();
+    await page.locator('.pay-dialog').waitFor({ state: 'detached' });
+    await expect(page.getByText('Order (2100)').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('You must select valid payment values').count()).resolves.toBe(0);
+    await expect(orderRow(page, 16)).resolves.toEqual([{ ord_status: 0, ord_payment: 0, ord_pt_id: 0, ord_delv_note: '' }]);
+    await expect(sql(page, 'SELECT COUNT(*) AS n FROM order_payment WHERE ord_id = ?', [16])).resolves.toEqual([{ n: 0 }]);
+    await snap(page, 'payment-cancelled');
+    await page.locator('.order-cancel').click();
+    await page.locator(`[data-order-id="16"]`).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['١٥٠', '150.0'],
+    ['12,5', '12.5'],
+  ])('stores %j typed into the amount field as %j', async (typed, stored) => {
+    const { page } = await start({ orders: [{ id: 17, nb: 2200, cus_name: 'Dana Yousef', total: Number(stored) }], methods: cashAndVisa });
+    await openOrder(page, 17);
+    await page.locator('.order-deliver').click();
+    await tile(page, 'Visa').locator('ion-checkbox').click();
+    const amount = tile(page, 'Visa').locator('.pay-amount input');
+    await amount.fill('');
+    await amount.pressSequentially(typed);
+    await expect(amount.inputValue()).resolves.toBe(typed);
+    await page.locator('.pay-ok').click();
+    await page.locator('.bottom-tabs').waitFor();
+    await expect.poll(() => doorEntries(page, 17)).toEqual([{ ord_pay_id: 4, pay_type: 1, fld_value: stored, pay_creditCard: '', pay_name: 'Visa' }]);
+  });
+
+  it('refuses a sign and an exponent as they are typed, and says when an amount is no number', async () => {
+    const { page } = await start({ orders: [{ id: 18, nb: 2300, cus_name: 'Tariq Nabil', total: 155 }], methods: cashAndVisa });
+    await openOrder(page, 18);
+    await page.locator('.order-deliver').click();
+    await tile(page, 'Visa').locator('ion-checkbox').click();
+    const amount = tile(page, 'Visa').locator('.pay-amount input');
+    await amount.fill('');
+    await amount.pressSequentially('-5');
+    await expect.poll(() => amount.inputValue()).toBe('5');
+    await amount.pressSequentially('e2');
+    await expect.poll(() => amount.inputValue()).toBe('52');
+    await amount.fill('5x');
+    await tile(page, 'Visa').getByText('The amount is not a number').waitFor();
+    await page.locator('.pay-ok').click();
+    await page.getByText('The amount is not a number').nth(1).waitFor();
+    await settle(page);
+    await snap(page, 'payment-not-a-number');
+    await expect(doorEntries(page, 18)).resolves.toEqual([]);
+  });
+
+  it('opens one order screen for two taps on the card within one frame', async () => {
+    const { page } = await start({ orders: [{ id: 19, nb: 2400, cus_name: 'Rana Amin', total: 20 }] });
+    await page.locator('[data-order-id="19"] .card-open').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.locator('.order-deliver').waitFor();
+    await expect(appEval(page, async ({ platform }) => (platform().ui as WebUi).pages.map((p) => p.page.screen), null)).resolves.toEqual(['MyHomePage', 'RouteOrder']);
   });
 
   it('picks one entry of a titled list', async () => {

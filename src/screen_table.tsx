@@ -4,7 +4,7 @@ import type { WorkMode } from './common/work_mode';
 import type { Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
-import { RouteOrder, RouteOrderState } from './orders/scr_order';
+import { openRouteOrder } from './orders/scr_order';
 import { RouteOrderView } from './orders/scr_order_view';
 import { DialogPaymentMethodView } from './orders/DialogPaymentMethod_view';
 import { DialogPaymentDetailsView } from './orders/DialogPaymentDetails_view';
@@ -40,7 +40,7 @@ export const screenTable = screens({
   AskContinueRoute: { view: AskContinueRouteView },
   RouteOrder: {
     view: RouteOrderView,
-    open: (orderId: number) => platform().ui.push(new RouteOrderState(new RouteOrder(orderId))),
+    open: openRouteOrder,
   },
   DialogPaymentMethod: { view: DialogPaymentMethodView },
   DialogPaymentDetails: { view: DialogPaymentDetailsView },

@@ -164,6 +164,8 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
   ['str_not_sent', 'Not sent', 'لم تُرسل'],
+  ['str_not_number', 'The amount is not a number', 'المبلغ ليس رقماً'],
+  ['str_not_to_deliver', 'This order is no longer to be delivered', 'هذه الطلبية لم تعد للتسليم'],
   ['str_register_device', 'Register device', 'تسجيل الجهاز'],
   ['str_registering', 'Registering', 'جاري التسجيل'],
   ['str_unregistering', 'Unregistering', 'جاري إلغاء التسجيل'],

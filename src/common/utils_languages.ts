@@ -140,6 +140,10 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  /** A typed amount that does not read as a number. */
+  static readonly str_not_number = 'str_not_number';
+  /** "Deliver" on an order that another screen delivered, or that left the phone. */
+  static readonly str_not_to_deliver = 'str_not_to_deliver';
   static readonly str_register_device = 'str_register_device';
   static readonly str_registering = 'str_registering';
   static readonly str_unregistering = 'str_unregistering';

@@ -82,16 +82,26 @@ describe('the payment dialog', () => {
 
   it.each([
     ['"Cancel"', (d: PaymentDialogState) => d.cancel()],
-    ['the back action', (d: PaymentDialogState) => expect(d.onSystemBack()).toBe(true)],
-  ])('%s leaves the payment unaccepted but keeps the ticks', async (_what, leave) => {
+    ['the back action', (d: PaymentDialogState) => {
+      expect(d.onSystemBack()).toBe(true);
+      ui().dialogs[0]!.close(d.backValue());
+    }],
+  ])('%s abandons the payment, whatever was ticked', async (_what, leave) => {
     const { dialog, result } = choose(80);
     dialog.list.tiles[0]!.onTick(true);
     globals.IsValidSum = true;
     leave(dialog);
-    if (ui().dialogs.length > 0) ui().dialogs[0]!.close(undefined);
-    const list = (await result) as { paidValue: string; isSelect: boolean }[];
-    expect(globals.IsValidSum).toBe(false);
-    expect([list[0]!.isSelect, list[0]!.paidValue]).toEqual([true, '80']);
+    await expect(result).resolves.toBeUndefined();
+    expect([globals.IsValidSum, ui().dialogs.length, ui().toasts]).toEqual([false, 0, []]);
+  });
+
+  it('"Ok" refuses an amount that is no number with its own text', () => {
+    const { dialog } = choose(80);
+    dialog.list.tiles[0]!.onTick(true);
+    dialog.list.tiles[0]!.onAmountChanged('8O');
+    dialog.ok();
+    expect(ui().toasts).toEqual([{ message: 'The amount is not a number', style: 'plain', length: 'long' }]);
+    expect(ui().dialogs).toHaveLength(1);
   });
 });
 

@@ -29,10 +29,10 @@ export class DialogPaymentMethod implements TileOwner {
   }
 }
 
-/** The payment dialog at the door: the company's methods, "Ok" checks the sums. */
-export class PaymentDialogState extends ScreenState<void> {
+/** The payment dialog at the door: the company's methods, "Ok" checks the sums; answers whether "Ok" closed it. */
+export class PaymentDialogState extends ScreenState<boolean> {
   readonly screen = 'DialogPaymentMethod';
-  protected backResult = undefined;
+  protected backResult = false;
   readonly list: DialogPaymentMethod;
 
   constructor(entries: Choice[]) {
@@ -46,6 +46,10 @@ export class PaymentDialogState extends ScreenState<void> {
 
   ok(): void {
     const outcome = confirmPayment(this.list.entries);
+    if (outcome === 'not_number') {
+      platform().ui.toast(lang.getString(lang.str_not_number), 'plain', 'long');
+      return;
+    }
     if (outcome === 'not_valid_sum') {
       platform().ui.toast(lang.getString(lang.str_not_valid) + ' ' + amountText(globals.exists), 'plain', 'long');
       return;
@@ -54,12 +58,13 @@ export class PaymentDialogState extends ScreenState<void> {
       platform().ui.toast(lang.getString(lang.str_force_payment), 'plain', 'long');
       return;
     }
-    this.close();
+    this.close(true);
   }
 
+  /** The customer did not pay: the delivery is abandoned, whatever was ticked. */
   cancel(): void {
     acceptPayment(false);
-    this.close();
+    this.close(false);
   }
 
   /** Leaving by the back action is a "Cancel". */
@@ -69,7 +74,7 @@ export class PaymentDialogState extends ScreenState<void> {
   }
 }
 
-/** Opens the payment dialog over the offered entries and completes when it closes. */
-export function showPaymentDialog(entries: Choice[]): Promise<void> {
+/** Opens the payment dialog over the offered entries; true when "Ok" closed it. */
+export function showPaymentDialog(entries: Choice[]): Promise<boolean> {
   return platform().ui.dialog(new PaymentDialogState(entries));
 }

@@ -150,3 +150,36 @@ describe('the non-cash error line', () => {
     expect(tile.amountError()).toBe('');
   });
 });
+
+describe('typing an amount', () => {
+  it.each<[string, string, string, string, string]>([
+    ['Arabic-Indic digits', '١٥٠', '١٥٠', '150', ''],
+    ['Eastern Arabic-Indic digits with the decimal comma', '۱۲,۵', '۱۲,۵', '12.5', ''],
+    ['the Arabic decimal separator', '١٢٫٥', '١٢٫٥', '12.5', ''],
+    ['a trailing point', '150.', '150.', '150', ''],
+    ['a minus sign, refused as typed', '-5', '30', '30', ''],
+    ['a plus sign, refused as typed', '+5', '30', '30', ''],
+    ['an exponent, refused as typed', '1e2', '30', '30', ''],
+    ['a second separator, refused as typed', '3.0.', '30', '30', ''],
+    ['letters', '3O', '3O', '3O', 'The amount is not a number'],
+    ['a lone separator', ',', ',', ',', 'The amount is not a number'],
+  ])('%s: the field shows %j, the entry holds %j', (_what, typed, field, amount, error) => {
+    const list = offer(200, 0, 1);
+    for (const tile of list.tiles) {
+      tile.onTick(true);
+      tile.onAmountChanged('30');
+      tile.onAmountChanged(typed);
+      expect([tile.amountField, tile.item.paidValue, tile.amountError()]).toEqual([field, amount, error]);
+      tile.onTick(false);
+    }
+  });
+
+  it('keeps a confirmed amount in ASCII digits', () => {
+    const list = offer(200, 0);
+    const cash = list.tiles[0]!;
+    cash.onTick(true);
+    cash.onAmountChanged('١٢٫٥');
+    cash.saveChange();
+    expect([cash.item.paidValue, globals.remaining]).toEqual(['12.5', 187.5]);
+  });
+});

@@ -1,8 +1,9 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
+import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
 import { IsOver, IsOverOthers, calculateRemain, getOver, getremainig } from './payment_sums';
-import { amountText, parseAmount } from './record_values';
+import { amountText } from './record_values';
 
 /** What a tile reports to its list. */
 export interface TileOwner {
@@ -12,6 +13,12 @@ export interface TileOwner {
 }
 
 export type TileField = 'amount' | 'card';
+
+/** The entry's amount for a typed text: ASCII digits with "." when it reads as one, else the text itself. */
+function entryAmount(typed: string): string {
+  const read = readTypedAmount(typed);
+  return read.kind === 'amount' ? read.text : typed.trim();
+}
 
 /** One entry of the payment dialog: tick, amount and card number, with their checks. */
 export class EditableListTileState {
@@ -87,7 +94,7 @@ export class EditableListTileState {
 
   /** The check mark, or confirming the cash amount or the card number. */
   saveChange(): void {
-    this.item.paidValue = this.amountField;
+    this.item.paidValue = entryAmount(this.amountField);
     if (!this.isCash) this.item.creditCard = this.cardField;
     // The amount is already counted since it was typed: recomputing keeps what is
     // due exact instead of taking the same amount off a second time.
@@ -97,14 +104,19 @@ export class EditableListTileState {
     this.report();
   }
 
+  /** A sign, an exponent or a second separator is not taken: the field keeps what it had. */
   onAmountChanged(text: string): void {
+    if (readTypedAmount(text).kind === 'refused') {
+      this.owner.refresh();
+      return;
+    }
     this.amountField = text;
-    this.item.paidValue = text;
+    this.item.paidValue = entryAmount(text);
     calculateRemain(this.all);
     if (!this.isCash) {
-      const v = parseAmount(text);
+      const v = typedMillis(text);
       // Card and other payments may never exceed what is due: wipe as it is typed.
-      if ((text !== '' && v !== undefined && v > globals.total) || IsOver(this.all)) {
+      if ((v !== undefined && v > toMillis(globals.total)) || IsOver(this.all)) {
         this.amountField = '';
         this.item.paidValue = '';
         calculateRemain(this.all);
@@ -130,15 +142,18 @@ export class EditableListTileState {
 
   /** The amount field's error line while editing; "" for none. */
   amountError(): string {
-    const text = this.item.paidValue;
-    const v = text === '' ? undefined : parseAmount(text);
+    const read = readTypedAmount(this.item.paidValue);
+    if (read.kind === 'not_number') return lang.getString(lang.str_not_number);
+    const v = read.kind === 'amount' ? read.millis : undefined;
+    const total = toMillis(globals.total);
+    const remaining = toMillis(globals.remaining);
     if (!this.isCash) {
-      if (v !== undefined && (v > globals.total || v > globals.remaining) && IsOverOthers(this.all)) {
+      if (v !== undefined && (v > total || v > remaining) && IsOverOthers(this.all)) {
         return lang.getString(lang.sum_values) + ' ' + amountText(globals.total);
       }
       return '';
     }
-    if (v !== undefined && v > globals.remaining && v !== globals.total && IsOver(this.all)) {
+    if (v !== undefined && v > remaining && v !== total && IsOver(this.all)) {
       this.item.overValue = getOver(this.all);
       return lang.getString(lang.str_payment) + ' ' + amountText(this.item.overValue);
     }

@@ -75,6 +75,7 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
               label={lang.getString(lang.str_credit_num)}
               labelPlacement="floating"
               fill="outline"
+              inputmode="numeric"
               enterkeyhint="done"
               value={tile.cardField}
               onIonInput={(e) => tile.onCardChanged(String(e.detail.value ?? ''))}

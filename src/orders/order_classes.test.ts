@@ -33,6 +33,12 @@ async function storeOrder(db: SqlConnection, id: number, fill: Partial<Order> = 
   return order;
 }
 
+async function loadOrder(db: SqlConnection, id: number, fill: Partial<Order> = {}): Promise<Order> {
+  const order = new Order(db);
+  expect(await order.load(id)).toBe(true);
+  return Object.assign(order, fill);
+}
+
 async function payment(db: SqlConnection, orderId: number, saved: number, value: string): Promise<void> {
   const c = new Choice('Cash', 1);
   Object.assign(c, { id: orderId, pay_id: 1, type: 0, paidValue: value, IsSaved: saved, type_name: 'Cash' });
@@ -377,7 +383,39 @@ describe('delivery and export', () => {
     expect(loaded).toMatchObject({ status: 1, delv_date: '202403091705', payment: 10, pt_id: 1, delv_note: 'gate code 12', position: 3 });
   });
 
+  it('delive writes the door entries, the result and the signature at once, and never over a finished order', async () => {
+    const db = await openDb();
+    const order = await storeOrder(db, 9);
+    const cash = (value: string) => Object.assign(new Choice('Cash', 1), { id: 9, pay_id: 1, paidValue: value, type_name: 'Cash' });
+    Object.assign(order, { payment: 50, picture: new Uint8Array([7, 8]) });
+    expect(await order.delive([cash('20.0'), cash('30.0')])).toBe(true);
+    const doorEntries = () => db.query('SELECT fld_value, pay_Saved FROM order_payment WHERE ord_id = 9 ORDER BY pk_id');
+    const written = [{ fld_value: '20.0', pay_Saved: 0 }, { fld_value: '30.0', pay_Saved: 0 }];
+    expect(await doorEntries()).toEqual(written);
+    expect(await db.query('SELECT ord_status, ord_payment, picture FROM orders WHERE ord_id = 9')).toEqual([
+      { ord_status: 1, ord_payment: 50, picture: new Uint8Array([7, 8]) },
+    ]);
+
+    // A second record of the same order, as a stale screen holds it.
+    const stale = await loadOrder(db, 9, { status: 0 });
+    expect(await stale.deleteCurrentPayment()).toBe(true);
+    expect(await stale.delive([cash('99.0')])).toBe(false);
+    expect(stale.status).toBe(0);
+    expect(await doorEntries()).toEqual(written);
+  });
+
+  it('delive writes nothing when one statement fails', async () => {
+    const db = await openDb();
+    const order = await storeOrder(db, 10);
+    await db.execute("CREATE TRIGGER no_delivery BEFORE UPDATE ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const entry = Object.assign(new Choice('Cash', 1), { id: 10, pay_id: 1, paidValue: '5.0' });
+    expect(await order.delive([entry])).toBe(false);
+    expect([order.status, order.delv_date]).toEqual([0, '']);
+    expect(await db.query('SELECT COUNT(*) AS n FROM order_payment')).toEqual([{ n: 0 }]);
+  });
+
   it('delive answers false for an order without id or without row', async () => {
+
     const db = await openDb();
     expect(await new Order(db).delive()).toBe(false);
     expect(await Object.assign(new Order(db), { id: 77 }).delive()).toBe(false);

@@ -1,5 +1,5 @@
 import { isValid, parse } from 'date-fns';
-import type { Row, SqlConnection, SqlValue } from '../platform/sql';
+import { sqlText, type Row, type SqlConnection, type SqlStatement, type SqlValue } from '../platform/sql';
 import { appConsts } from '../common/app_consts';
 import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
@@ -269,16 +269,40 @@ export class Order {
     }
   }
 
+  /** The condition that the order with the bound id is still to deliver. */
+  private static readonly stillToDeliver =
+    'EXISTS (SELECT 1 FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ? AND ' + Order.fld_status + ' = ?)';
+
   /**
-   * Removes the entries recorded at the door and not yet confirmed by a delivery.
-   * False when they could not be removed: storing a new set then would send both.
+   * Removes the entries recorded at the door and not yet confirmed by a delivery;
+   * a finished order's entries are never touched. False when they could not be
+   * removed: storing a new set then would send both.
    */
   async deleteCurrentPayment(): Promise<boolean> {
     try {
-      await this.connection().delete(Choice.tableName, Choice.fld_id + ' = ? and ' + Choice.fld_IsSaved + ' = ?', [this.id, 0]);
+      await this.connection().delete(
+        Choice.tableName,
+        Choice.fld_id + ' = ? and ' + Choice.fld_IsSaved + ' = ? and ' + Order.stillToDeliver,
+        [this.id, 0, this.id, Order.delv_status_none],
+      );
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** The order's status as the database has it now; undefined when it has no row. */
+  private async storedStatus(): Promise<number | undefined> {
+    const rows = await this.connection().query('SELECT ' + Order.fld_status + ' FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', [this.id]);
+    return rows.length > 0 ? toInt(rows[0]![Order.fld_status]) : undefined;
+  }
+
+  /** Whether the order's row is there and still to deliver, as the database has it now; undefined when it cannot be read. */
+  async isStillToDeliver(): Promise<boolean | undefined> {
+    try {
+      return (await this.storedStatus()) === Order.delv_status_none;
+    } catch {
+      return undefined;
     }
   }
 
@@ -319,16 +343,39 @@ export class Order {
     }
   }
 
-  /** Marks the order delivered now and writes the delivery result. */
-  async delive(): Promise<boolean> {
-    if (this.id === 0) return false;
+  /**
+   * Marks the order delivered now and writes the delivery result, its door payment
+   * entries and its signature in one transaction. Every statement holds only while
+   * the order is still to deliver, so a finished order is never written over. True
+   * when this call delivered it.
+   */
+  async delive(payments: readonly Choice[] = []): Promise<boolean> {
+    // Delivered elsewhere meanwhile: the guards below would write nothing, and this call delivered nothing.
+    if (this.id === 0 || !(await this.isStillToDeliver())) return false;
+    const status = this.status;
+    const date = this.delv_date;
     this.status = Order.delv_status_done;
     this.delv_date = appConsts.dateTime2Str4Db(new Date());
+    const guard = [this.id, Order.delv_status_none];
+    const statements: SqlStatement[] = payments.map((entry) => {
+      const values = entry.toMap();
+      const cols = Object.keys(values);
+      return {
+        sql: 'INSERT INTO ' + Choice.tableName + ' (' + cols.join(', ') + ') SELECT ' + cols.map(() => '?').join(', ') + ' WHERE ' + Order.stillToDeliver,
+        params: [...cols.map((c) => values[c]!), ...guard],
+      };
+    });
+    const result: Row = this.picture ? { ...this.toMapDelv(), [Order.fld_picture]: this.picture } : this.toMapDelv();
+    statements.push(sqlText.update(Order.tableName, result, Order.fld_id + ' = ? AND ' + Order.fld_status + ' = ?', guard));
     try {
-      return (await this.connection().update(Order.tableName, this.toMapDelv(), Order.fld_id + ' = ?', [this.id])) > 0;
+      await this.connection().batch(statements);
+      if ((await this.storedStatus()) === Order.delv_status_done) return true;
     } catch {
-      return false;
+      // Nothing of the delivery was written.
     }
+    this.status = status;
+    this.delv_date = date;
+    return false;
   }
 
   async setExpoted(): Promise<boolean> {

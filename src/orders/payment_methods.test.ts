@@ -12,14 +12,14 @@ const companyMethods = methods([
   { pt_id: 4, pt_type: 1, pt_name: 'Visa' },
 ]);
 
-/** A dialog that records what it was shown and lets the test act as the driver. */
-function dialog(act: (entries: Choice[]) => void = () => {}) {
+/** A dialog that records what it was shown and lets the test act as the driver; "Ok" unless `act` answers false. */
+function dialog(act: (entries: Choice[]) => boolean | void = () => {}) {
   const shown: Choice[][] = [];
   return {
     shown,
     open: async (entries: Choice[]) => {
       shown.push(entries.map((e) => Object.assign(Object.create(Object.getPrototypeOf(e)), e)));
-      act(entries);
+      return act(entries) ?? true;
     },
   };
 }
@@ -36,7 +36,7 @@ describe('SelectPaymnetsMethods', () => {
     const list = await SelectPaymnetsMethods({ payment: 150 }, d.open);
     expect(d.shown).toHaveLength(0);
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ title: '', value: 0, pay_id: 1, type: 0, isSelect: true, paidValue: '150.0' });
+    expect(list![0]).toMatchObject({ title: '', value: 0, pay_id: 1, type: 0, isSelect: true, paidValue: '150.0' });
     expect([globals.total, globals.remaining, globals.IsValidSum]).toEqual([150, 150, true]);
     // the stored cash amount is what this order's list leaves, not a previous order's
     expect(IsValid(list, { id: 1, nb: 1 })).toBe(true);
@@ -56,7 +56,16 @@ describe('SelectPaymnetsMethods', () => {
       ['Cash', 1, 1, 0, false, ''],
       ['Visa', 4, 4, 1, false, ''],
     ]);
-    expect(list[1]).toMatchObject({ isSelect: true, paidValue: '80', creditCard: '4111' });
+    expect(list![1]).toMatchObject({ isSelect: true, paidValue: '80', creditCard: '4111' });
+  });
+
+  it('answers nothing when the driver cancels, whatever was ticked', async () => {
+    setts_import.pay_methods_json = companyMethods;
+    const d = dialog((entries) => {
+      Object.assign(entries[0]!, { isSelect: true, paidValue: '80' });
+      return false;
+    });
+    await expect(SelectPaymnetsMethods({ payment: 80 }, d.open)).resolves.toBeUndefined();
   });
 
   it.each([
@@ -68,7 +77,7 @@ describe('SelectPaymnetsMethods', () => {
     const d = dialog();
     const list = await SelectPaymnetsMethods({ payment: 20 }, d.open);
     expect(d.shown).toHaveLength(1);
-    expect(list.map((c) => c.title)).toEqual(titles);
+    expect(list!.map((c) => c.title)).toEqual(titles);
     expect(globals.IsValidSum).toBe(false);
   });
 });
@@ -93,14 +102,18 @@ describe('getPaymentMethod', () => {
 });
 
 describe('the payment dialog\'s "Ok"', () => {
-  it.each<[string, boolean, Choice[], string, boolean]>([
-    ['too little', false, [pay(0, '30')], 'not_valid_sum', false],
-    ['cards above the amount due', false, [pay(2, '120', { creditCard: '1' })], 'not_valid_sum', false],
-    ['card without number under the rule', true, [pay(2, '100')], 'force_card_number', false],
-    ['card with number under the rule', true, [pay(2, '100', { creditCard: '4111' })], 'ok', true],
-    ['cash with change, card without number, rule off', false, [pay(2, '40'), pay(0, '70')], 'ok', true],
-  ])('%s', (_what, rule, entries, outcome, valid) => {
-    resetPaymentState(100);
+  it.each<[string, number, boolean, Choice[], string, boolean]>([
+    ['too little', 100, false, [pay(0, '30')], 'not_valid_sum', false],
+    ['cards above the amount due', 100, false, [pay(2, '120', { creditCard: '1' })], 'not_valid_sum', false],
+    ['card without number under the rule', 100, true, [pay(2, '100')], 'force_card_number', false],
+    ['card with number under the rule', 100, true, [pay(2, '100', { creditCard: '4111' })], 'ok', true],
+    ['cash with change, card without number, rule off', 100, false, [pay(2, '40'), pay(0, '70')], 'ok', true],
+    ['an amount that is no number', 100, false, [pay(2, '40'), pay(0, '7O')], 'not_number', false],
+    ['card 10.1 and cash 20.2', 30.3, false, [pay(2, '10.1'), pay(0, '20.2')], 'ok', true],
+    ['cash 10,1 and ٢٠٫٢', 30.3, false, [pay(0, '10,1'), pay(0, '٢٠٫٢')], 'ok', true],
+    ['card 10.1 and cash 20.199', 30.3, false, [pay(2, '10.1'), pay(0, '20.199')], 'not_valid_sum', false],
+  ])('%s of %d due', (_what, due, rule, entries, outcome, valid) => {
+    resetPaymentState(due);
     setts_import.isAsk_askforEnforcePayment = rule;
     globals.OrginalList = entries;
     expect(confirmPayment(entries)).toBe(outcome);

@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
 import type { Order } from './order_classes';
-import { acceptPayment, isValidPaymentForce, selectedTrue, startPayment } from './payment_sums';
+import { acceptPayment, hasUnreadableAmount, isValidPaymentForce, selectedTrue, startPayment } from './payment_sums';
 import { amountText, toInt, toText } from './record_values';
 
 /** One payment method of the company, as the stored reply lists it. */
@@ -46,14 +46,15 @@ export function getPaymentMethod(ptId: number): string {
 
 /**
  * Prepares the payment state for the order's amount due and lets the driver choose
- * in the payment dialog (`showDialog` opens it over the offered entries and
- * completes when it closes). Without configured methods, one ticked cash entry of
- * the whole amount is answered at once.
+ * in the payment dialog (`showDialog` opens it over the offered entries and answers
+ * whether "Ok" closed it). Without configured methods, one ticked cash entry of the
+ * whole amount is answered at once. Undefined when the driver cancelled: nothing
+ * was paid, whatever was ticked before.
  */
 export async function SelectPaymnetsMethods(
   order: Pick<Order, 'payment'>,
-  showDialog: (entries: Choice[]) => Promise<unknown>,
-): Promise<Choice[]> {
+  showDialog: (entries: Choice[]) => Promise<boolean>,
+): Promise<Choice[] | undefined> {
   startPayment(order.payment);
   const offered: Choice[] = [];
   const json = setts_import.pay_methods_json;
@@ -77,15 +78,19 @@ export async function SelectPaymnetsMethods(
     offered.push(entry);
   }
   globals.OrginalList = offered;
-  await showDialog(offered);
+  if (!(await showDialog(offered))) return undefined;
   return offered;
 }
 
 /** Outcome of the payment dialog's "Ok": accepted, or the refusal to show. */
-export type PaymentOk = 'ok' | 'not_valid_sum' | 'force_card_number';
+export type PaymentOk = 'ok' | 'not_number' | 'not_valid_sum' | 'force_card_number';
 
-/** The dialog's "Ok" press: the sum check first, then the card-number rule. */
+/** The dialog's "Ok" press: a readable amount first, then the sum check, then the card-number rule. */
 export function confirmPayment(entries: readonly Choice[]): PaymentOk {
+  if (hasUnreadableAmount(entries)) {
+    acceptPayment(false);
+    return 'not_number';
+  }
   if (!selectedTrue(entries)) {
     acceptPayment(false);
     return 'not_valid_sum';

@@ -13,6 +13,7 @@ import {
   getremainig,
   isValidPaymentForce,
   selectedTrue,
+  storedPaidValues,
 } from './payment_sums';
 
 beforeEach(() => resetPaymentState(100));
@@ -45,6 +46,22 @@ describe('sums over the ticked entries (100 due)', () => {
     expect(getOver(entries)).toBe(0);
     expect(IsOverOthers(entries)).toBe(false);
     expect(selectedTrue(entries)).toBe(false);
+  });
+});
+
+describe('exact to the thousandth (30.3 due)', () => {
+  it.each<[string, Choice[], string, boolean, number, boolean]>([
+    ['card 10.1 and cash 20.2', [pay(2, '10.1'), pay(0, '20.2')], '', false, 0, true],
+    ['cash 10.1', [pay(0, '10.1')], '20.2', false, 0, false],
+    ['cash 0.1, 0.2 and 30', [pay(0, '0.1'), pay(0, '0.2'), pay(0, '30')], '', false, 0, true],
+    ['cash 30.4', [pay(0, '30.4')], '', true, 0.1, true],
+    ['card 30.299', [pay(2, '30.299')], '0.001', false, 0, false],
+  ])('%s: prefill %j, IsOver %s, getOver %d, accepted %s', (_what, entries, prefill, over, change, accepted) => {
+    resetPaymentState(30.3);
+    globals.OrginalList = entries;
+    calculateRemain(entries);
+    expect(getremainig()).toBe(prefill);
+    expect([IsOver(entries), getOver(entries), selectedTrue(entries)]).toEqual([over, change, accepted]);
   });
 });
 
@@ -129,5 +146,23 @@ describe('getRequiredCashValue', () => {
     ['an unreadable card amount', [pay(2, 'x'), pay(0, '100')], undefined],
   ])('%s: %s', (_what, entries, cash) => {
     expect(getRequiredCashValue(entries)).toBe(cash);
+  });
+});
+
+describe('storedPaidValues', () => {
+  it.each<[string, number, Choice[], string[] | undefined]>([
+    ['one cash entry typed as 150', 100, [pay(0, '150')], ['100.0']],
+    ['card 30 and cash typed as 150', 100, [pay(2, '30'), pay(0, '150')], ['30.0', '70.0']],
+    ['"Cash" and "Cash USD" 50 each', 100, [pay(0, '50'), pay(0, '50', { title: 'Cash USD' })], ['50.0', '50.0']],
+    ['two cash entries with change, off the last', 100, [pay(0, '60'), pay(0, '50')], ['60.0', '40.0']],
+    ['change larger than the last cash entry', 60, [pay(0, '90'), pay(0, '20')], ['60.0', '0']],
+    ['cards covering everything', 100, [pay(2, '60'), pay(3, '40'), pay(0, '5')], ['60.0', '40.0', '0']],
+    ['a fractional rest', 75.5, [pay(2, '25.25'), pay(0, '60')], ['25.25', '50.25']],
+    ['30.3 as card 10.1 and cash 20.2', 30.3, [pay(2, '10.1'), pay(0, '20.2')], ['10.1', '20.2']],
+    ['Arabic-Indic digits and the decimal comma', 162.5, [pay(2, '١٥٠'), pay(0, '12,5')], ['150.0', '12.5']],
+    ['an unreadable amount', 100, [pay(2, '30'), pay(0, 'x')], undefined],
+  ])('%s of %d due: %j', (_what, due, entries, stored) => {
+    resetPaymentState(due);
+    expect(storedPaidValues(entries, entries)).toEqual(stored);
   });
 });

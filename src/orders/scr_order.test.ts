@@ -12,7 +12,7 @@ import type { PaymentDialogState } from './DialogPaymentMethod';
 import { Order } from './order_classes';
 import { database } from '../storage/database';
 import { pay } from '../testing/payment_fixtures';
-import { RouteOrder, RouteOrderState } from './scr_order';
+import { RouteOrder, RouteOrderState, openRouteOrder } from './scr_order';
 import type { Bitmap, SignatureState } from './SignatureState';
 
 const ui = () => (platform() as NodePlatform).ui;
@@ -159,31 +159,97 @@ describe('the delivery step', () => {
     expect(await payments(8)).toEqual([
       { ord_pay_id: 1, pay_type: 0, fld_value: '50.0', pay_creditCard: '', pay_name: 'Cash', pay_Saved: 1 },
       { ord_pay_id: 1, pay_type: 0, fld_value: '50.0', pay_creditCard: '', pay_name: 'Cash', pay_Saved: 0 },
-      { ord_pay_id: 4, pay_type: 1, fld_value: '100', pay_creditCard: '4111', pay_name: 'Visa', pay_Saved: 0 },
+      { ord_pay_id: 4, pay_type: 1, fld_value: '100.0', pay_creditCard: '4111', pay_name: 'Visa', pay_Saved: 0 },
     ]);
     expect(await row(8)).toEqual({ ord_status: 1, ord_payment: 150, ord_pt_id: 0, ord_delv_note: '' });
     expect([ui().progress, ui().progressShown]).toEqual([[''], false]);
   });
 
-  it.each<[string, boolean, (d: PaymentDialogState) => void]>([
-    ['ticks covering the amount', true, (d) => d.list.tiles[0]!.onTick(true)],
-    ['too little ticked', false, (d) => {
+  it.each<[string, (d: PaymentDialogState) => void]>([
+    ['"Cancel" after ticks covering the amount', (d) => {
+      d.list.tiles[0]!.onTick(true);
+      d.cancel();
+    }],
+    ['"Cancel" after too little ticked', (d) => {
       d.list.tiles[0]!.onTick(true);
       d.list.tiles[0]!.onAmountChanged('10');
+      d.cancel();
     }],
-  ])('after "Cancel" with %s the order is delivered: %s', async (_what, delivered, act) => {
+    ['the back action after a tick', (d) => {
+      d.list.tiles[1]!.onTick(true);
+      expect(d.onSystemBack()).toBe(true);
+      ui().dialogs[0]!.close(d.backValue());
+    }],
+  ])('%s abandons the delivery: nothing stored, no message, the screen stays', async (_what, leave) => {
     setts_import.pay_methods_json = cashAndVisa;
     await storeOrder(9, { total: 30 });
     const { screen } = await open(9);
     const delivering = screen.doOk();
-    const dialog = await paymentDialog();
-    act(dialog);
-    dialog.cancel();
+    leave(await paymentDialog());
     await delivering;
-    expect((await row(9))!.ord_status).toBe(delivered ? 1 : 0);
-    expect(await payments(9)).toHaveLength(delivered ? 1 : 0);
-    expect(ui().snackBars).toEqual(delivered ? [] : [{ message: 'You must select valid payment values', seconds: 10, kind: 1 }]);
-    expect(screen.isClosed).toBe(delivered);
+    expect(await row(9)).toEqual({ ord_status: 0, ord_payment: 0, ord_pt_id: 0, ord_delv_note: '' });
+    expect(await payments(9)).toEqual([]);
+    expect([ui().snackBars, ui().toasts, ui().progress]).toEqual([[], [], []]);
+    expect(screen.isClosed).toBe(false);
+  });
+
+  it('takes 30.3 due after 10.1 prepaid as 20.2 everywhere, and card 10.1 with cash 10.1 for it', async () => {
+    setts_import.pay_methods_json = cashAndVisa;
+    await storeOrder(16, { total: 30.3, paid: 10.1 });
+    const { screen, closed } = await open(16);
+    expect(screen.remainingText()).toBe('20.2');
+    const delivering = screen.doOk();
+    const dialog = await paymentDialog();
+    expect(dialog.title).toBe('Total 20.2');
+    const [cash, visa] = dialog.list.tiles;
+    cash!.onTick(true);
+    expect(cash!.amountField).toBe('20.2');
+    cash!.onAmountChanged('10.1');
+    visa!.onTick(true);
+    expect(visa!.amountField).toBe('10.1');
+    dialog.ok();
+    await delivering;
+    await expect(closed).resolves.toBe(true);
+    expect((await row(16))!.ord_payment).toBe(20.2);
+    expect((await payments(16)).map((r) => r.fld_value)).toEqual(['10.1', '10.1']);
+  });
+
+  it('stores two cash-type methods each as typed, together what is due', async () => {
+    setts_import.pay_methods_json = JSON.stringify({ result: [[{ pt_id: 1, pt_type: 0, pt_name: 'Cash' }, { pt_id: 6, pt_type: 0, pt_name: 'Cash USD' }]] });
+    await storeOrder(17, { total: 100 });
+    const { screen } = await open(17);
+    const delivering = screen.doOk();
+    const dialog = await paymentDialog();
+    const [cash, usd] = dialog.list.tiles;
+    cash!.onTick(true);
+    cash!.onAmountChanged('50');
+    cash!.saveChange();
+    usd!.onTick(true);
+    // The customer hands over 60 in dollars: 10 goes back, off the last entry.
+    usd!.onAmountChanged('60');
+    dialog.ok();
+    await delivering;
+    expect((await payments(17)).map((r) => [r.pay_name, r.fld_value])).toEqual([['Cash', '50.0'], ['Cash USD', '50.0']]);
+  });
+
+  it.each<[string, string]>([
+    ['Arabic-Indic digits', '١٥٠'],
+    ['Eastern Arabic-Indic digits', '۱۵۰'],
+    ['a trailing point', '150.'],
+    ['blanks around', ' 150 '],
+  ])('stores an amount typed with %s by the amount rule', async (_what, typed) => {
+    setts_import.pay_methods_json = cashAndVisa;
+    await storeOrder(18, { total: 150 });
+    const { screen } = await open(18);
+    const delivering = screen.doOk();
+    const dialog = await paymentDialog();
+    const visa = dialog.list.tiles[1]!;
+    visa.onTick(true);
+    visa.onAmountChanged(typed);
+    visa.saveChange();
+    dialog.ok();
+    await delivering;
+    expect((await payments(18)).map((r) => r.fld_value)).toEqual(['150.0']);
   });
 
   it('refuses an order whose payment method is set while something is due', async () => {
@@ -259,10 +325,64 @@ describe('the delivery step', () => {
   });
 });
 
+describe('one order, one screen', () => {
+  it('refuses a second order screen for the same order while one is open, not for another order', async () => {
+    await storeOrder(40);
+    await storeOrder(41);
+    const first = openRouteOrder(40);
+    await expect(openRouteOrder(40)).resolves.toBe(false);
+    const other = openRouteOrder(41);
+    expect(ui().pages.map((p) => (p.page as RouteOrderState).widget.orderId)).toEqual([40, 41]);
+    (ui().pages[0]!.page as RouteOrderState).doClose(false);
+    await expect(first).resolves.toBe(false);
+    const again = openRouteOrder(40);
+    expect(ui().pages).toHaveLength(2);
+    for (const p of [...ui().pages]) (p.page as RouteOrderState).doClose(false);
+    await Promise.all([other, again]);
+  });
+
+  it('a screen left below a delivery refuses to deliver again and keeps the payments', async () => {
+    setts_import.pay_methods_json = cashAndVisa;
+    await storeOrder(42, { total: 50 });
+    const below = await open(42);
+    const top = await open(42);
+    const delivering = top.screen.doOk();
+    const dialog = await paymentDialog();
+    dialog.list.tiles[0]!.onTick(true);
+    dialog.ok();
+    await delivering;
+    await expect(top.closed).resolves.toBe(true);
+    const stored = await payments(42);
+    expect(stored.map((r) => r.fld_value)).toEqual(['50.0']);
+
+    await below.screen.doOk();
+    await expect(below.closed).resolves.toBe(true);
+    expect(ui().dialogs).toHaveLength(0);
+    expect(ui().snackBars).toEqual([{ message: 'This order is no longer to be delivered', seconds: 10, kind: 1 }]);
+    expect(await payments(42)).toEqual(stored);
+    expect((await row(42))!.ord_status).toBe(1);
+  });
+
+  it('writes nothing over an order delivered while its payment dialog was open', async () => {
+    setts_import.pay_methods_json = cashAndVisa;
+    await storeOrder(43, { total: 50 });
+    const { screen, closed } = await open(43);
+    const delivering = screen.doOk();
+    const dialog = await paymentDialog();
+    await db.update('orders', { ord_status: 1 }, 'ord_id = ?', [43]);
+    dialog.list.tiles[0]!.onTick(true);
+    dialog.ok();
+    await delivering;
+    await expect(closed).resolves.toBe(true);
+    expect(await payments(43)).toEqual([]);
+    expect(ui().snackBars.map((b) => b.message)).toEqual(['This order is no longer to be delivered']);
+  });
+});
+
 describe('insertPaymentWay', () => {
   it.each<[string, number, Choice[], string[]]>([
-    ['card 30 and cash typed as 150', 100, [pay(2, '30'), pay(0, '150')], ['30', '70.0']],
-    ['cards covering everything', 100, [pay(2, '60'), pay(3, '40'), pay(0, '5')], ['60', '40', '0']],
+    ['card 30 and cash typed as 150', 100, [pay(2, '30'), pay(0, '150')], ['30.0', '70.0']],
+    ['cards covering everything', 100, [pay(2, '60'), pay(3, '40'), pay(0, '5')], ['60.0', '40.0', '0']],
     ['a fractional rest', 75.5, [pay(2, '25.25'), pay(0, '60')], ['25.25', '50.25']],
   ])('%s', async (_what, total, entries, stored) => {
     await storeOrder(20, { total });
@@ -270,7 +390,8 @@ describe('insertPaymentWay', () => {
     globals.total = total;
     globals.OrginalList = entries;
     expect(screen.IsValid(entries, screen.order!)).toBe(true);
-    expect(await screen.insertPaymentWay()).toBe(true);
+    expect(await screen.insertPaymentWay(screen.order!)).toBe(true);
+    expect((await row(20))!.ord_status).toBe(1);
     const rows = await payments(20);
     expect(rows.map((r) => r.fld_value)).toEqual(stored);
     expect(rows.map((r) => r.pay_name)).toEqual(entries.map((c) => c.title));
@@ -289,14 +410,40 @@ describe('with a forced signature', () => {
     return ui().top('SignatureState')!.page as SignatureState;
   }
 
-  it('leaving the pad removes the door entries; signing on a second attempt delivers with the picture', async () => {
+  it('a failed write after signing leaves nothing half-written, and the delivery can be tried again', async () => {
+    setts.force_signature = true;
+    await storeOrder(31, { total: 40 });
+    await db.execute("CREATE TRIGGER no_delivery BEFORE UPDATE ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const { screen, closed } = await open(31);
+    const sign = async () => {
+      const pad = await signaturePad();
+      pad.controller.encoder = encode;
+      pad.controller.strokes = [[{ x: 1, y: 1 }, { x: 5, y: 5 }]];
+      await pad.accept();
+    };
+    const first = screen.doOk();
+    await sign();
+    await first;
+    await vi.waitFor(() => expect(ui().progressShown).toBe(false));
+    expect([(await row(31))!.ord_status, await payments(31), screen.isClosed]).toEqual([0, [], false]);
+
+    await db.execute('DROP TRIGGER no_delivery');
+    const second = screen.doOk();
+    await sign();
+    await second;
+    await expect(closed).resolves.toBe(true);
+    expect((await row(31))!.ord_status).toBe(1);
+    expect((await payments(31)).map((r) => r.fld_value)).toEqual(['40.0']);
+  });
+
+  it('stores nothing before the customer signs; signing on a second attempt delivers with the picture', async () => {
     setts.force_signature = true;
     await storeOrder(30, { total: 40 });
     const { screen, closed } = await open(30);
 
     const first = screen.doOk();
     const pad = await signaturePad();
-    expect(await payments(30)).toHaveLength(1);
+    expect(await payments(30)).toEqual([]);
     expect(ui().progressShown).toBe(false);
     pad.back();
     await first;

@@ -5,10 +5,12 @@ import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
+import { openOnce } from '../shell/app_frame';
 import { ScreenState } from '../shell/screen_state';
+import { fromMillis, subAmounts, toMillis } from '../storage/amounts';
 import { database } from '../storage/database';
 import { setts } from '../storage/settings';
-import { Choice } from './choice_utils';
+import type { Choice } from './choice_utils';
 import { showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
 import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
@@ -19,6 +21,11 @@ import { SignatureState, clearSignature } from './SignatureState';
 /** The order screen: which order to show. */
 export class RouteOrder {
   constructor(readonly orderId: number) {}
+}
+
+/** Opens the order screen, once per order: a second tap while it is open or opening answers false. */
+export function openRouteOrder(orderId: number): Promise<boolean> {
+  return openOnce('RouteOrder', orderId, () => platform().ui.push(new RouteOrderState(new RouteOrder(orderId))), false);
 }
 
 export interface FieldRow {
@@ -48,9 +55,9 @@ export class RouteOrderState extends ScreenState<boolean> {
     await order.LoadSavedPayment();
     let sum = 0;
     for (const entry of order.SavedPyment) {
-      if (entry.paidValue !== '') sum += parseAmount(entry.paidValue) ?? 0;
+      if (entry.paidValue !== '') sum += toMillis(parseAmount(entry.paidValue) ?? 0);
     }
-    order.savedSum = sum;
+    order.savedSum = fromMillis(sum);
     this.setState(() => (this.order = order));
   }
 
@@ -92,8 +99,8 @@ export class RouteOrderState extends ScreenState<boolean> {
   /** What is still due, shown only above 0.01; undefined otherwise. */
   remainingText(): string | undefined {
     const o = this.order;
-    if (!o || o.total - o.paid <= 0.01) return undefined;
-    return amountText(o.total - o.paid);
+    if (!o || toMillis(o.total) - toMillis(o.paid) <= 10) return undefined;
+    return amountText(subAmounts(o.total, o.paid));
   }
 
   /** The sum under the prepaid entries, shown only for more than one; undefined otherwise. */
@@ -115,26 +122,20 @@ export class RouteOrderState extends ScreenState<boolean> {
     this.delivering = true;
     let handedOn = false;
     try {
-      const ui = platform().ui;
+      if (!(await this.refuseFinished(order))) return;
       OrderDetVar.order = order;
       // Entries of an earlier attempt that stay would go out beside the new ones.
       if (!(await order.deleteCurrentPayment())) return;
-      order.payment = order.total - order.paid;
+      order.payment = subAmounts(order.total, order.paid);
+      globals.OrderPaymentlist = [];
       const due = order.payment > 0;
       let valid = false;
       if (due) {
         if (order.pt_id <= 0) {
           const list = await SelectPaymnetsMethods(order, showPaymentDialog);
+          // "Cancel": the customer has not paid; the order stays as it was.
+          if (list === undefined) return;
           valid = this.IsValid(list, order) || globals.IsValidSum;
-          if (valid) {
-            ui.showProgress('');
-            if (!(await this.insertPaymentWay())) {
-              // Half a set of payments must not go out with the order.
-              await order.deleteCurrentPayment();
-              ui.hideProgress();
-              return;
-            }
-          }
         }
       } else {
         order.pt_id = 1;
@@ -146,25 +147,43 @@ export class RouteOrderState extends ScreenState<boolean> {
         return;
       }
       if (setts.force_signature) {
-        if (due) ui.hideProgress();
         await this.openSignature(order);
         // An accepted signature has started DeliverOrder, which closes the screen.
         handedOn = globals.data !== undefined;
         return;
       }
-      await this.finishDelivery(order);
+      const ui = platform().ui;
+      if (due) ui.showProgress('');
+      const delivered = await this.insertPaymentWay(order);
       if (due) ui.hideProgress();
+      if (!delivered) {
+        await this.refuseFinished(order);
+        return;
+      }
+      await this.moveNextStop();
       this.doClose(true);
       handedOn = true;
     } finally {
-      this.delivering = handedOn;
+      // A delivery handed on to the signature screen ends in DeliverOrder, which may already have ended.
+      if (!handedOn) this.delivering = false;
     }
   }
 
-  /** Marks the order delivered and moves the next stop on. */
-  private async finishDelivery(order: Order): Promise<void> {
-    const delivered = await order.delive();
-    if (delivered && LocationTracker.isSubscribed1()) await FunctionCalls.LoadNextClientOrder();
+  /**
+   * Re-reads the order: one that another screen delivered, or that left the phone,
+   * is not delivered again. Says so and closes the screen, so the lists reload.
+   * An order that cannot be read is not delivered either; the screen stays.
+   */
+  private async refuseFinished(order: Order): Promise<boolean> {
+    const open = await order.isStillToDeliver();
+    if (open !== false) return open === true;
+    appConsts.toastError(undefined, lang.getString(lang.str_not_to_deliver));
+    this.doClose(true);
+    return false;
+  }
+
+  private async moveNextStop(): Promise<void> {
+    if (LocationTracker.isSubscribed1()) await FunctionCalls.LoadNextClientOrder();
   }
 
   /** Collects the chosen entries of the order and answers whether they cover what is due. */
@@ -177,41 +196,41 @@ export class RouteOrderState extends ScreenState<boolean> {
   }
 
   /**
-   * Stores the collected entries as the door payments; the cash entry keeps what
-   * the other entries leave of the amount due. False when one could not be stored.
+   * Stores the collected entries as the door payments together with the delivery
+   * (one transaction); the cash-type entries keep what the other entries leave of
+   * the amount due. False when nothing was stored.
    */
-  async insertPaymentWay(): Promise<boolean> {
-    const db = await database();
-    if (!db) return false;
-    for (const entry of globals.OrderPaymentlist ?? []) {
+  async insertPaymentWay(order: Order): Promise<boolean> {
+    const entries = globals.OrderPaymentlist ?? [];
+    const values = sums.storedPaidValues(entries, globals.OrginalList);
+    if (!values) return false;
+    entries.forEach((entry, i) => {
       entry.type_name = entry.title;
-      if (entry.type === globals.typeCash) {
-        const cash = this.getRequiredCashValue(globals.OrginalList);
-        if (cash === undefined) return false;
-        entry.paidValue = cash > 0.0001 ? amountText(cash) : '0';
-      }
-      if ((await Choice.insert(db, entry)) === 0) return false;
-    }
-    return true;
+      entry.paidValue = values[i]!;
+      entry.IsSaved = 0;
+    });
+    return order.delive(entries);
   }
 
+  /** Nothing is stored before the customer signs: leaving the pad leaves the order as it was. */
   async openSignature(order: Order): Promise<void> {
     clearSignature();
     await platform().ui.push(new SignatureState(this, order));
-    if (globals.data === undefined) await order.deleteCurrentPayment();
   }
 
-  /** Finishes a delivery once the customer has signed. */
+  /** Finishes a delivery once the customer has signed: payments, result and signature in one write. */
   async DeliverOrder(order: Order): Promise<void> {
-    const db = await database();
-    if (globals.data !== undefined) {
-      order.picture = globals.data;
-      if (db) void Order.updatepic(db, order);
-    }
+    if (globals.data !== undefined) order.picture = globals.data;
     const ui = platform().ui;
     ui.showProgress('');
-    await this.finishDelivery(order);
+    const delivered = await this.insertPaymentWay(order);
     ui.hideProgress();
+    if (!delivered) {
+      this.delivering = false;
+      await this.refuseFinished(order);
+      return;
+    }
+    await this.moveNextStop();
     this.doClose(true);
   }
 

@@ -161,12 +161,15 @@ type Deliveries = Record<string, { at: string; payments: { id: number; value: nu
 const deliveries = async () => ((await sim().call('GET', '/state')) as { deliveries: Deliveries }).deliveries;
 
 describe('export', () => {
-  it('an order without signature or payments goes as one cash entry of total − paid and leaves the phone', async () => {
+  it.each([
+    [20, 5, 15],
+    [30.3, 10.1, 20.2],
+  ])('an order of %d with %d paid, without signature or payments, goes as one cash entry of %d and leaves the phone', async (total, paid, sent) => {
     const screen = await loggedIn();
     await sim().call('POST', '/faults', { path: 'LoadDriverOrder', times: 0, body: '{"result":[[]]}' });
-    await finished(5001, { total: 20, paid: 5 });
+    await finished(5001, { total, paid });
     expect(await screen.exportData()).toBe(true);
-    expect(await deliveries()).toEqual({ 5001: { at: '2024-03-07 10:15', payments: [{ id: 1, value: 15, cardno: '' }], note: 'left at door' } });
+    expect(await deliveries()).toEqual({ 5001: { at: '2024-03-07 10:15', payments: [{ id: 1, value: sent, cardno: '' }], note: 'left at door' } });
     for (const table of ['orders', 'order_mats', 'order_payment']) expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
   });
 

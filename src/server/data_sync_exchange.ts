@@ -9,6 +9,7 @@ import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
 import { amountText, toInt, toText } from '../orders/record_values';
 import { platform } from '../platform/registry';
 import { sqlText, type SqlConnection, type SqlStatement } from '../platform/sql';
+import { subAmounts } from '../storage/amounts';
 import { database } from '../storage/database';
 import { setts_import } from '../storage/settings';
 import { DataSyncLogin } from './data_sync_login';
@@ -214,7 +215,7 @@ export abstract class DataSyncExchange extends DataSyncLogin {
       this.showError(this.message !== '' ? this.message + '\n' + text : text);
       return false;
     }
-    const amount = order.total - order.paid;
+    const amount = subAmounts(order.total, order.paid);
     const res = await HttpUtils.get(api.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note));
     if (!res.success) {
       this.exportDone = false;

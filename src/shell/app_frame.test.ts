@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MyAppState } from './app_frame';
+import { _MyAppState, openOnce } from './app_frame';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,5 +29,22 @@ describe('the splash', () => {
     frame.startSplash(done)();
     vi.advanceTimersByTime(5000);
     expect([frame.splash, done.mock.calls.length]).toEqual([true, 0]);
+  });
+});
+
+describe('a screen opened once per record', () => {
+  it('refuses the same screen and record while it is opening or open, and takes it again once closed or failed', async () => {
+    const closers: ((v: string) => void)[] = [];
+    const open = vi.fn(() => new Promise<string>((resolve) => closers.push(resolve)));
+    const first = openOnce('RouteOrder', 7, open, 'refused');
+    await expect(openOnce('RouteOrder', 7, open, 'refused')).resolves.toBe('refused');
+    const other = openOnce('RouteOrder', 8, open, 'refused');
+    const otherScreen = openOnce('SignatureState', 7, open, 'refused');
+    expect(open).toHaveBeenCalledTimes(3);
+    closers.forEach((close, i) => close('closed ' + i));
+    await expect(Promise.all([first, other, otherScreen])).resolves.toEqual(['closed 0', 'closed 1', 'closed 2']);
+
+    await expect(openOnce('RouteOrder', 7, () => Promise.reject(new Error('no view')), 'refused')).rejects.toThrow('no view');
+    await expect(openOnce('RouteOrder', 7, async () => 'again', 'refused')).resolves.toBe('again');
   });
 });

@@ -78,3 +78,23 @@ export class _MyAppState {
     return () => this.listeners.delete(l);
   }
 }
+
+/** Screens open or opening, by screen name and record. */
+const openScreens = new Set<string>();
+
+/**
+ * Opens a screen for one record unless the same screen is already open or opening
+ * for it: two taps within one frame must not stack two copies, the lower of which
+ * would act on a record the upper one already changed. A refused open answers
+ * `refused` at once.
+ */
+export async function openOnce<R>(screen: string, record: number | string, open: () => Promise<R>, refused: R): Promise<R> {
+  const key = screen + '\u0000' + String(record);
+  if (openScreens.has(key)) return refused;
+  openScreens.add(key);
+  try {
+    return await open();
+  } finally {
+    openScreens.delete(key);
+  }
+}
