@@ -173,8 +173,11 @@ describe('registration during a login', () => {
     await page.locator('.snack-bar', { hasText: 'Enter user name' }).waitFor();
     await field(page, 'User').fill('ahmad');
     await field(page, 'Password').fill('1234');
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    // A double tap sends one request.
+    await page.getByRole('button', { name: 'Register', exact: true }).dblclick();
     await page.locator('.snack-bar', { hasText: 'This user may not register devices' }).waitFor();
+    const received = (await control('GET', 'requests?server=rest')) as { url: string }[];
+    expect(received.filter((r) => r.url.includes('/RegisterDriverDevice/'))).toHaveLength(1);
     await checkAndSnap(page, 'register-en-refused');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('.snack-bar', { hasText: 'Register failed' }).waitFor();
