@@ -11,8 +11,8 @@ export interface FileSimulator {
   sim(): RunningSimulator;
   /** A call of the simulator's test-only endpoints ("reset", "state", "faults", …). */
   control(method: 'GET' | 'POST', what: string, body?: unknown): Promise<unknown>;
-  /** Serves the phone the app's configuration with the cloud and tracking servers at this simulator. */
-  pointAppAt(context: BrowserContext): Promise<void>;
+  /** Serves the phone the app's configuration with the cloud and tracking servers at this simulator; `extra` overrides more keys. */
+  pointAppAt(context: BrowserContext, extra?: Record<string, unknown>): Promise<void>;
 }
 
 export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator {
@@ -45,14 +45,14 @@ export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator 
   return {
     sim: running,
     control,
-    pointAppAt: async (context) => {
+    pointAppAt: async (context, extra = {}) => {
       await context.route('**/app-config.json', async (route) => {
         const res = await route.fetch();
         const served = (await res.json()) as Record<string, unknown>;
         const ports = running().ports;
         await route.fulfill({
           response: res,
-          json: { ...served, cloudMainUrl: `http://127.0.0.1:${ports.cloud}${cloudMainPath}`, trackingServerUrl: `http://127.0.0.1:${ports.tracking}` },
+          json: { ...served, cloudMainUrl: `http://127.0.0.1:${ports.cloud}${cloudMainPath}`, trackingServerUrl: `http://127.0.0.1:${ports.tracking}`, ...extra },
         });
       });
     },

@@ -12,6 +12,9 @@ export { setts, setts_import } from '../src/storage/settings';
 export { appConsts } from '../src/common/app_consts';
 export { globals } from '../src/common/globals';
 export { _RouteScanCodeState } from '../src/orders/RouteScanCode';
+export { HomeTracking } from '../src/location/home_tracking';
+export { LocationTracker } from '../src/location/location_tracker';
+export { FileManager } from '../src/location/file_manager';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';

@@ -256,3 +256,89 @@ describe('web device', () => {
     expect(after.mac).toBeUndefined();
   });
 });
+
+describe('web temporary files, named ports and locks', () => {
+  it('creates, appends to, measures and replaces a file in the temporary directory, over a reload', async () => {
+    const page = await phonePage();
+    const first = await page.evaluate(async (url) => {
+      const { webTempFiles: f } = await appModule<WebModules>(url);
+      const path = (await f.directory()) + '/log.txt';
+      const before = { exists: await f.exists(path), text: await f.read(path), size: await f.size(path) };
+      await f.write(path, '');
+      await f.append(path, 'one ١\n');
+      await f.append(path, 'two\n');
+      return { path, before, size: await f.size(path) };
+    }, MODULES);
+    expect(first.before).toEqual({ exists: false, text: '', size: 0 });
+    expect(first.size).toBe(new TextEncoder().encode('one ١\ntwo\n').length);
+    await page.reload();
+    const second = await page.evaluate(async ([url, path]) => {
+      const { webTempFiles: f } = await appModule<WebModules>(url);
+      const kept = await f.read(path);
+      await f.write(path, 'new\n');
+      return { kept, replaced: await f.read(path) };
+    }, [MODULES, first.path] as const);
+    expect(second).toEqual({ kept: 'one ١\ntwo\n', replaced: 'new\n' });
+  });
+
+  it('a name reaches the port registered under it from another context, empty messages too, until it is removed', async () => {
+    const page = await phonePage();
+    const other = await phonePage(contexts[0]);
+    const listen = (list: string) =>
+      page.evaluate(
+        async ([url, key]) => {
+          const { WebNamedPorts } = await appModule<WebModules>(url);
+          const g = globalThis as unknown as Record<string, unknown>;
+          const ports = (g.ports ??= new WebNamedPorts()) as InstanceType<WebModules['WebNamedPorts']>;
+          const port = ports.receivePort();
+          const heard: unknown[] = (g[key] = []);
+          port.listen((m) => heard.push(m));
+          ports.registerPortWithName(port.sendPort, 'LocatorIsolate');
+        },
+        [MODULES, list] as const,
+      );
+    const send = (messages: unknown[]) =>
+      other.evaluate(
+        async ([url, list]) => {
+          const { WebNamedPorts } = await appModule<WebModules>(url);
+          const to = new WebNamedPorts().lookupPortByName('LocatorIsolate')!;
+          for (const m of list) to.send(m);
+        },
+        [MODULES, messages] as const,
+      );
+    const heard = (list: string) => page.evaluate((key) => (globalThis as unknown as Record<string, unknown[]>)[key], list);
+    await listen('first');
+    await send([null, { latitude: 1.5, longitude: 2 }]);
+    await expect.poll(() => heard('first')).toEqual([null, { latitude: 1.5, longitude: 2 }]);
+    await page.evaluate(() => (globalThis as unknown as { ports: { removePortNameMapping(n: string): boolean } }).ports.removePortNameMapping('LocatorIsolate'));
+    await send([{ latitude: 9, longitude: 9 }]);
+    // A new registration hears what is sent after it; the removed one heard nothing more.
+    await listen('second');
+    await send(['marker']);
+    await expect.poll(() => heard('second')).toEqual(['marker']);
+    expect(await heard('first')).toHaveLength(2);
+  });
+
+  it('a lock has one holder at a time across two pages', async () => {
+    const page = await phonePage();
+    const other = await phonePage(contexts[0]);
+    const take = (p: Page) =>
+      p.evaluate(async (url) => {
+        const { webLocks } = await appModule<WebModules>(url);
+        const g = globalThis as unknown as { state: string; release: () => void };
+        g.state = 'waiting';
+        void webLocks.exclusive('location_logs', () => {
+          g.state = 'holding';
+          return new Promise<void>((r) => (g.release = r));
+        });
+      }, MODULES);
+    const state = (p: Page) => p.evaluate(() => (globalThis as unknown as { state: string }).state);
+    await take(page);
+    await expect.poll(() => state(page)).toBe('holding');
+    await take(other);
+    await expect.poll(() => other.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0)).toBe(1);
+    expect(await state(other)).toBe('waiting');
+    await page.evaluate(() => (globalThis as unknown as { release: () => void }).release());
+    await expect.poll(() => state(other)).toBe('holding');
+  });
+});

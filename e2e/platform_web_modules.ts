@@ -8,3 +8,6 @@ export { WebCredentialStore, CREDENTIALS_DB, CREDENTIAL_KEY_DB, CREDENTIAL_KEY_I
 export { WebSqlFactory, isOpenInAnotherTab } from '../src/platform/web/sql';
 export { WebDevice } from '../src/platform/web/device';
 export { createStore, get, set } from 'idb-keyval';
+export { webTempFiles } from '../src/platform/web/temp_files';
+export { WebNamedPorts } from '../src/platform/web/named_ports';
+export { webLocks } from '../src/platform/web/locks';

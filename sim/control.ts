@@ -32,6 +32,18 @@ export function control(state: SimState, req: SimRequest): SimReply {
       state.devices.set(identifier, { name: name ?? identifier, cloud: false });
       return empty(204);
     }
+    case 'POST /__sim/tracking-devices': {
+      const { identifier, name } = body() as { identifier?: string; name?: string };
+      if (!identifier) return json('identifier is required', 400);
+      state.trackingDevices.set(identifier, name ?? identifier);
+      return empty(204);
+    }
+    case 'POST /__sim/tracking-refusals': {
+      const { errorcode, times } = body() as { errorcode?: number; times?: number };
+      if (!Number.isInteger(errorcode)) return json('errorcode is required', 400);
+      for (let i = 0; i < (times ?? 1); i++) state.trackingRefusals.push(errorcode!);
+      return empty(204);
+    }
     default:
       return empty(404);
   }

@@ -176,9 +176,25 @@ describe('tracking server', () => {
     expect(await res.text()).toContain(reply);
   });
 
-  it('takes the signature picture without credentials', async () => {
+  it('takes the signature picture without credentials and records it', async () => {
     const res = await track('location', 'image=iVBORw0KGgo%3D&name=image', {});
     expect(await res.json()).toEqual({ type: 'success' });
+    const state = (await (await fetch(rest + '/__sim/state')).json()) as { trackingSignatures: unknown[] };
+    expect(state.trackingSignatures).toEqual([{ name: 'image', bytes: 8, USERGUIDE: '', DEVICEGUIDE: '' }]);
+  });
+
+  it('registers a device, then takes its reports, and refuses on request with the asked code', async () => {
+    const headers = { authorization: trackerAuth, USERGUIDE: '7c9e6679-7425-40de-944b-e07fc1f90ae7', DEVICEGUIDE: 'dev-9' };
+    expect(await (await track('registerdevide', '{"registered_device_name":"Van 9"}', headers)).json()).toEqual({ type: 'success' });
+    await fetch(rest + '/__sim/tracking-refusals', { method: 'POST', body: JSON.stringify({ errorcode: 2 }) });
+    expect(await (await track('location', 'lat=1.0&long=2.0', headers)).json()).toMatchObject({ errorcode: 2 });
+    // Refused with 2, the server has forgotten the device until it registers again.
+    expect(await (await track('location', 'lat=1.0&long=2.0', headers)).json()).toMatchObject({ errorcode: 2 });
+    await track('registerdevide', '{"registered_device_name":"Van 9"}', headers);
+    expect(await (await track('location', 'lat=1.0&long=2.0', headers)).json()).toEqual({ type: 'success' });
+    const state = (await (await fetch(rest + '/__sim/state')).json()) as { trackingReports: unknown[]; trackingDevices: unknown };
+    expect(state.trackingDevices).toEqual({ 'dev-9': 'Van 9' });
+    expect(state.trackingReports).toEqual([{ lat: '1.0', long: '2.0', USERGUIDE: headers.USERGUIDE, DEVICEGUIDE: 'dev-9' }]);
   });
 });
 

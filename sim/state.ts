@@ -58,6 +58,10 @@ export class SimState {
   signatures = new Map<number, { fileName: string; bytes: number }>();
   trackingDevices = new Map<string, string>();
   trackingReports: Record<string, string>[] = [];
+  /** Signature pictures the location address took: the form's name and the decoded size. */
+  trackingSignatures: { name: string; bytes: number; USERGUIDE: string; DEVICEGUIDE: string }[] = [];
+  /** Error codes the next location reports are refused with, one each. */
+  trackingRefusals: number[] = [];
   received: Received[] = [];
   faults: Fault[] = [];
   private seq = 0;
@@ -75,6 +79,8 @@ export class SimState {
     this.signatures.clear();
     this.trackingDevices.clear();
     this.trackingReports = [];
+    this.trackingSignatures = [];
+    this.trackingRefusals = [];
     this.received = [];
     this.faults = [];
   }
@@ -114,6 +120,7 @@ export class SimState {
       signatures: Object.fromEntries(this.signatures),
       trackingDevices: Object.fromEntries(this.trackingDevices),
       trackingReports: this.trackingReports,
+      trackingSignatures: this.trackingSignatures,
     };
   }
 }

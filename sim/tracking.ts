@@ -16,7 +16,17 @@ export function tracking(state: SimState, opts: TrackingOptions): Handler {
     if (action !== 'location' && action !== 'registerdevide') return empty(404);
     const form = new URLSearchParams(req.body);
     // The signature picture goes to the location address without credentials.
-    if (action === 'location' && form.has('image')) return json({ type: 'success' });
+    if (action === 'location' && form.has('image')) {
+      const image = form.get('image') ?? '';
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image)) return refused(3, 'Invalid picture');
+      state.trackingSignatures.push({
+        name: form.get('name') ?? '',
+        bytes: Buffer.from(image, 'base64').length,
+        USERGUIDE: String(req.headers['userguide'] ?? ''),
+        DEVICEGUIDE: String(req.headers['deviceguide'] ?? ''),
+      });
+      return json({ type: 'success' });
+    }
 
     const auth = basicAuth(req.headers);
     if (!auth || auth.user !== opts.user || auth.password !== opts.password) return empty(401);
@@ -36,6 +46,12 @@ export function tracking(state: SimState, opts: TrackingOptions): Handler {
       return json({ type: 'success' });
     }
 
+    const refusal = state.trackingRefusals.shift();
+    if (refusal !== undefined) {
+      // Told to refuse with 2: the server has forgotten the device, as a real one would have.
+      if (refusal === 2) state.trackingDevices.delete(device);
+      return refused(refusal, 'Refused on request');
+    }
     if (!state.trackingDevices.has(device)) return refused(2, 'Device not registered');
     if (!Number.isFinite(Number(form.get('lat') ?? 'x')) || !Number.isFinite(Number(form.get('long') ?? 'x'))) {
       return refused(3, 'Invalid position');

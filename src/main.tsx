@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './shell/app.css';
-import { loadConfig } from './common/config';
+import { config, loadConfig } from './common/config';
 import { globals } from './common/globals';
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/web/index';
@@ -24,7 +24,11 @@ import { openers, viewOf } from './screen_table';
 /** Process entry: starts the loads without waiting and runs the app frame. */
 function main(): void {
   const ui = new WebUi(viewOf);
-  const web = createWebPlatform(ui);
+  const web = createWebPlatform(ui, {
+    newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
+    // The worker reads no configuration file of its own: it works with this one.
+    startContext: () => ({ ...config }),
+  });
   installPlatform(web);
   installRoutes(openers());
   // The database has one owner per browser: say so plainly instead of failing later.

@@ -37,6 +37,10 @@ export interface AppConfig {
   shareAppUrl: string;
   /** Location interval in seconds; only tests shorten it. */
   locationIntervalSeconds: number;
+  /** Unsent position reports kept on the phone; past it the oldest go. */
+  locationLogsMaxRows: number;
+  /** Size of the location log file past which its older half is dropped. */
+  locationLogFileMaxBytes: number;
 }
 
 export const defaultConfig: AppConfig = {
@@ -62,6 +66,8 @@ export const defaultConfig: AppConfig = {
   makerTelegram: 'https://t.me/',
   shareAppUrl: 'https://ostrel.example/smartdevice/downloadostrelreport.php',
   locationIntervalSeconds: 360,
+  locationLogsMaxRows: 2000,
+  locationLogFileMaxBytes: 1048576,
 };
 
 /** The configuration in force; replaced once at start by `loadConfig`. */

@@ -1,6 +1,7 @@
+import { reportDelivery } from '../location/delivery_reports';
 import { LocationTracker } from '../location/location_tracker';
-import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';
+import { platform } from '../platform/registry';
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
@@ -39,6 +40,8 @@ export class RouteOrderState extends ScreenState<boolean> {
   order: Order | undefined = undefined;
   currentTab = 0;
   private delivering = false;
+  /** The tracking reports of the delivery just made (tests wait on it). */
+  reported: Promise<void> = Promise.resolve();
   /** Completes when the order was loaded (tests wait on it). */
   readonly ready: Promise<void>;
 
@@ -160,7 +163,7 @@ export class RouteOrderState extends ScreenState<boolean> {
         await this.refuseFinished(order);
         return;
       }
-      await this.moveNextStop();
+      await this.moveNextStop(order);
       this.doClose(true);
       handedOn = true;
     } finally {
@@ -182,8 +185,11 @@ export class RouteOrderState extends ScreenState<boolean> {
     return false;
   }
 
-  private async moveNextStop(): Promise<void> {
-    if (LocationTracker.isSubscribed1()) await FunctionCalls.LoadNextClientOrder();
+  /** Moves the next stop on; the tracking reports of the delivery follow without holding the screen. */
+  private async moveNextStop(order: Order, signed = false): Promise<void> {
+    if (!LocationTracker.isSubscribed1()) return;
+    await FunctionCalls.LoadNextClientOrder();
+    this.reported = reportDelivery(order, signed);
   }
 
   /** Collects the chosen entries of the order and answers whether they cover what is due. */
@@ -230,7 +236,7 @@ export class RouteOrderState extends ScreenState<boolean> {
       await this.refuseFinished(order);
       return;
     }
-    await this.moveNextStop();
+    await this.moveNextStop(order, true);
     this.doClose(true);
   }
 

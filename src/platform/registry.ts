@@ -1,11 +1,17 @@
 import type { AppControl } from './app_control';
+import type { BackgroundLocation } from './background_location';
 import type { BarcodeReader } from './barcode';
+import type { Connectivity } from './connectivity';
 import type { CredentialStore } from './credentials';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
+import type { BackgroundPermission, LocationFacility } from './location';
+import type { Locks } from './locks';
+import type { NamedPorts } from './named_ports';
 import type { Preferences } from './preferences';
 import type { SqlFactory } from './sql';
+import type { TempFiles } from './temp_files';
 import type { UdpFactory } from './udp';
 import type { Ui } from './ui';
 
@@ -21,6 +27,13 @@ export interface Platform {
   udp: UdpFactory;
   ui: Ui;
   barcode: BarcodeReader;
+  location: LocationFacility;
+  backgroundPermission: BackgroundPermission;
+  backgroundLocation: BackgroundLocation;
+  ports: NamedPorts;
+  connectivity: Connectivity;
+  tempFiles: TempFiles;
+  locks: Locks;
 }
 
 let installed: Platform | undefined;

@@ -1,4 +1,8 @@
 import { appConsts } from '../common/app_consts';
+import { exitApp } from '../location/exit_app';
+import { LocationTracker } from '../location/location_tracker';
+import { LocationUtils } from '../location/location_utils';
+import { loadInfo, loadNextOrder } from '../location/next_stop';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
@@ -18,9 +22,8 @@ const unsentParams = [Order.delv_status_done, Order.delv_status_return];
 /** Operations shared by several screens. */
 export class FunctionCalls {
   /** Makes the first order still to deliver the current one (the next stop). */
-  static async LoadNextOrder(): Promise<void> {
-    const db = await database();
-    OrderDetVar.follow(db ? await Order.getNotDelivered(db) : undefined);
+  static LoadNextOrder(): Promise<void> {
+    return loadNextOrder();
   }
 
   static LoadNextClientOrder(): Promise<void> {
@@ -33,15 +36,13 @@ export class FunctionCalls {
   }
 
   /** Brings a context's own copies of the settings and the next stop up to date. */
-  static async LoadInfo(): Promise<void> {
-    const known = () => setts_import.comp_opt_gps_guide !== '';
-    if (!known()) {
-      await setts_import.LoadSignOut();
-      await setts.loadAll();
-      if (!known()) appConsts.init();
-    }
-    await database();
-    await FunctionCalls.LoadNextOrder();
+  static LoadInfo(): Promise<void> {
+    return loadInfo();
+  }
+
+  /** Ends work: the location service stops, the screen may sleep, the app closes. */
+  static ExitApp(): Promise<void> {
+    return exitApp();
   }
 
   static async saveImportSettings(): Promise<void> {
@@ -55,8 +56,20 @@ export class FunctionCalls {
   /** Tags this phone with its driver at the push service; the push service is not part of the app yet. */
   static async SendNotifications(): Promise<void> {}
 
-  /** The on-demand position report; tracking is not part of the app yet, so there is nothing to send. */
-  static async SendCurrentLocation(): Promise<void> {}
+  /**
+   * The on-demand position report: asks for the location permission, then reports
+   * the position once, when tracking was started in this process. A company without
+   * tracking never sees the question.
+   */
+  static async SendCurrentLocation(): Promise<void> {
+    if (!LocationTracker.isSubscribed1()) return;
+    try {
+      if (!(await LocationUtils.checkPermistion())) console.debug('Denied. Show a dialog with a reason and again ask for the permission.');
+      if (setts.StartTracking) await LocationTracker.sendCurrentLocation();
+    } catch (e) {
+      console.debug('current location:', e);
+    }
+  }
 
   /** Replaced by the driver-change flow. */
   static async ChangeDriver(_context: unknown, _mode: number): Promise<boolean> {

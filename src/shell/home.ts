@@ -13,6 +13,9 @@ import { ThemeBuilder } from './theme_builder';
 import { AskContinueRoute } from './AskContinueRoute';
 import { routes } from './routes';
 import { WorkMode } from '../common/work_mode';
+import { HomeTracking } from '../location/home_tracking';
+import { LocationTracker } from '../location/location_tracker';
+import { FunctionCalls } from '../server/FunctionCalls';
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -34,6 +37,8 @@ export class MyHomePageState extends ScreenState<void> {
   menuOpen = false;
   /** Completes when the first start has run its steps (tests wait on it). */
   started: Promise<void>;
+  /** The start of tracking and the port the location context reports through. */
+  readonly tracking = new HomeTracking();
 
   /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
   constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
@@ -52,9 +57,14 @@ export class MyHomePageState extends ScreenState<void> {
     }
     lang.init(this.resolvedLocale());
     ThemeBuilder.currentState?.setThemeMode(setts.is_dark_theme);
+    void this.init_onesignal();
     void this.initDB();
     if (!setts_import.Is_SignOUt) {
       void platform().app.keepAwake(true);
+      if (LocationTracker.isSubscribed1() && !globals.ISFirstStartUp) {
+        globals.ISFirstStartUp = true;
+        void this.initLocationService();
+      }
     } else {
       void platform().ui.push(new AskContinueRoute(this));
     }
@@ -91,6 +101,7 @@ export class MyHomePageState extends ScreenState<void> {
 
   async loadRefreshOrder(): Promise<void> {
     await this.loadOrders();
+    await FunctionCalls.SendCurrentLocation();
   }
 
   /** A drag from `oldIndex` to `newIndex`, the new index counted before the removal. */
@@ -111,6 +122,7 @@ export class MyHomePageState extends ScreenState<void> {
       if (db) void Order.updatePos(db, order);
     });
     await this.loadOrders();
+    await FunctionCalls.SendCurrentLocation();
   }
 
   onTabChange(index: number): void {
@@ -180,7 +192,22 @@ export class MyHomePageState extends ScreenState<void> {
 
   async syncData(importToo: boolean): Promise<void> {
     const mode = importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export;
-    if (await guarded('data sync', () => routes.RouteDataSync?.(mode))) void this.loadOrders();
+    if (!(await guarded('data sync', () => routes.RouteDataSync?.(mode)))) return;
+    void this.loadOrders();
+    if (!HomeTracking.isLocationServiceInited && LocationTracker.isSubscribed1()) void this.initLocationService();
+  }
+
+  initLocationService(): Promise<void> {
+    return this.tracking.initLocationService();
+  }
+
+  _checkLocationPermission(): Promise<boolean> {
+    return this.tracking._checkLocationPermission();
+  }
+
+  /** The push registration, the same as the driver's notification tag. */
+  init_onesignal(): Promise<void> {
+    return FunctionCalls.SendNotifications();
   }
 
   openAboutSettings(): void {

@@ -4,10 +4,16 @@ import type { DeviceInfo, PlatformKind } from '../device';
 import { fetchHttpClient } from '../http';
 import type { Launcher, MapApp, OpenMode, ShareContent, ShareOutcome } from '../launcher';
 import type { Platform } from '../registry';
+import { NodeBackgroundLocation } from './background_location';
 import { FakeBarcodeReader } from './barcode';
+import { SwitchedConnectivity } from './connectivity';
+import { ScriptedBackgroundPermission, ScriptedLocation } from './location';
+import { MemoryLocks } from './locks';
+import { MemoryNamedPorts } from './named_ports';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
 import { ScriptedUi } from './scripted_ui';
+import { NodeTempFiles } from './temp_files';
 import { NodeUdpFactory } from './udp';
 
 export class MemoryCredentials implements CredentialStore {
@@ -109,6 +115,13 @@ export interface NodePlatform extends Platform {
   udp: NodeUdpFactory;
   ui: ScriptedUi;
   barcode: FakeBarcodeReader;
+  location: ScriptedLocation;
+  backgroundPermission: ScriptedBackgroundPermission;
+  backgroundLocation: NodeBackgroundLocation;
+  ports: MemoryNamedPorts;
+  connectivity: SwitchedConnectivity;
+  tempFiles: NodeTempFiles;
+  locks: MemoryLocks;
 }
 
 export function createNodePlatform(): NodePlatform {
@@ -124,5 +137,12 @@ export function createNodePlatform(): NodePlatform {
     udp: new NodeUdpFactory('127.0.0.1'),
     ui: new ScriptedUi(),
     barcode: new FakeBarcodeReader(),
+    location: new ScriptedLocation(),
+    backgroundPermission: new ScriptedBackgroundPermission(),
+    backgroundLocation: new NodeBackgroundLocation(),
+    ports: new MemoryNamedPorts(),
+    connectivity: new SwitchedConnectivity(),
+    tempFiles: new NodeTempFiles(),
+    locks: new MemoryLocks(),
   };
 }

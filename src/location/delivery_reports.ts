@@ -1,0 +1,20 @@
+import type { Order } from '../orders/order_classes';
+import { LocationTracker } from './location_tracker';
+import { LocationUtils } from './location_utils';
+
+/**
+ * The tracking reports of a delivery already written, for a subscribed company: the
+ * signature picture when the customer signed, then the visit report. They run after
+ * the delivery, so a slow or failed report never holds up or undoes it.
+ */
+export async function reportDelivery(order: Order, signed: boolean): Promise<void> {
+  try {
+    if (signed) await LocationTracker.sendOrderSignature();
+    const position = await LocationUtils.getCurrentLocation();
+    if (position && position.latitude !== 0) {
+      await LocationTracker.sendLocation4Order(position.latitude, position.longitude, order.cus_name, order.cus_guide);
+    }
+  } catch (e) {
+    console.debug('delivery report:', e);
+  }
+}

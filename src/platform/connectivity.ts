@@ -1,0 +1,5 @@
+export type ConnectionType = 'none' | 'wifi' | 'mobile' | 'other';
+
+export interface Connectivity {
+  checkConnectivity(): Promise<ConnectionType>;
+}
