@@ -183,6 +183,7 @@ describe('the delivery step', () => {
   ])('%s abandons the delivery: nothing stored, no message, the screen stays', async (_what, leave) => {
     setts_import.pay_methods_json = cashAndVisa;
     await storeOrder(9, { total: 30 });
+    OrderDetVar.order = undefined;
     const { screen } = await open(9);
     const delivering = screen.doOk();
     leave(await paymentDialog());
@@ -191,6 +192,7 @@ describe('the delivery step', () => {
     expect(await payments(9)).toEqual([]);
     expect([ui().snackBars, ui().toasts, ui().progress]).toEqual([[], [], []]);
     expect(screen.isClosed).toBe(false);
+    expect(OrderDetVar.order).toBeUndefined();
   });
 
   it('takes 30.3 due after 10.1 prepaid as 20.2 everywhere, and card 10.1 with cash 10.1 for it', async () => {

@@ -124,6 +124,9 @@ export class RouteOrderState extends ScreenState<boolean> {
     if (!order || this.delivering) return;
     this.delivering = true;
     let handedOn = false;
+    // An abandoned delivery leaves the "Delivering" mark where it was.
+    const current = OrderDetVar.order;
+    let delivered = false;
     try {
       if (!(await this.refuseFinished(order))) return;
       OrderDetVar.order = order;
@@ -157,7 +160,7 @@ export class RouteOrderState extends ScreenState<boolean> {
       }
       const ui = platform().ui;
       if (due) ui.showProgress('');
-      const delivered = await this.insertPaymentWay(order);
+      delivered = await this.insertPaymentWay(order);
       if (due) ui.hideProgress();
       if (!delivered) {
         await this.refuseFinished(order);
@@ -169,6 +172,7 @@ export class RouteOrderState extends ScreenState<boolean> {
     } finally {
       // A delivery handed on to the signature screen ends in DeliverOrder, which may already have ended.
       if (!handedOn) this.delivering = false;
+      if (!handedOn && !delivered && OrderDetVar.order === order) OrderDetVar.order = current;
     }
   }
 
