@@ -33,6 +33,9 @@ const texts = {
     cloudUser: 'cloud user',
     cloudPass: 'cloud password',
     searchNote: 'Search needs the phone app: type the server address',
+    search: 'Search the local network',
+    download: 'Download the bill',
+    back: 'Back',
   },
   ar: {
     loadOrders: 'تحميل طلبيات',
@@ -50,6 +53,9 @@ const texts = {
     cloudUser: 'المستخدم',
     cloudPass: 'كلمة المرور',
     searchNote: 'البحث يحتاج إلى تطبيق الهاتف: اكتب عنوان السيرفر',
+    search: 'البحث في الشبكة المحلية',
+    download: 'تنزيل الطلبية',
+    back: 'رجوع',
   },
 };
 
@@ -133,7 +139,7 @@ describe('data sync screen: first login on a local server', () => {
     await expect(bill.getAttribute('inputmode')).resolves.toBe('numeric');
     await expect(bill.evaluate((e) => getComputedStyle(e).direction)).resolves.toBe('ltr');
     await expect(page.getByText('OR', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'download' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: t.download }).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: t.scan }).isEnabled()).resolves.toBe(true);
     await bill.fill('1001');
     await checkAndSnap(page, `data-sync-${look.name}-bill-number`);
@@ -156,7 +162,7 @@ describe('data sync screen: first login on a local server', () => {
     await bill.press('Enter');
     await expect.poll(() => sql(page, 'SELECT ord_nb FROM orders')).toEqual([{ ord_nb: 1001 }]);
     await bill.fill('1002');
-    await page.getByRole('button', { name: 'download' }).click();
+    await page.getByRole('button', { name: t.download }).click();
     await expect.poll(() => sql(page, 'SELECT ord_nb FROM orders ORDER BY ord_nb')).toEqual([{ ord_nb: 1001 }, { ord_nb: 1002 }]);
     await expect(bill.inputValue()).resolves.toBe('');
     expect(errors).toEqual([]);
@@ -199,7 +205,7 @@ describe('data sync screen: server mode', () => {
     expect(refused).toEqual([true, true]);
     await checkAndSnap(page, `data-sync-${look.name}-cloud-account`);
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: t.back }).click();
     await openDataSync(page, look);
     await page.getByRole('button', { name: t.local }).click();
     await field(page, t.server).waitFor();
@@ -214,7 +220,7 @@ describe('data sync screen: a driver who logged in before', () => {
     await openDataSync(page, look);
     await expect(field(page, t.server).inputValue()).resolves.toBe('127.0.0.1');
     await expect(page.getByText(t.searchNote).count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'search' }).click();
+    await page.getByRole('button', { name: t.search }).click();
     await page.getByText(t.searchNote, { exact: true }).waitFor();
     await checkAndSnap(page, `data-sync-${look.name}-search-note`);
   });

@@ -110,7 +110,7 @@ describe('home screen menu', () => {
     const page = await phoneWith([]);
     await openMenuEntry(page, 'Settings');
     await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await expect(page.locator('ion-alert, .field-alert').count()).resolves.toBe(0);
   });
 
   it('guards the settings with the stored login', async () => {
@@ -120,7 +120,7 @@ describe('home screen menu', () => {
       setts_import.log_pass = 'p@ss/1';
     }, null);
     await openMenuEntry(page, 'Settings');
-    const alert = page.locator('ion-alert');
+    const alert = page.locator('.field-alert');
     await alert.getByText('Login').waitFor();
     const ok = alert.getByRole('button', { name: 'Ok' });
     const cases = [
@@ -142,12 +142,24 @@ describe('home screen menu', () => {
       .nth(1)
       .evaluate((input) => ['copy', 'cut'].map((kind) => !input.dispatchEvent(new ClipboardEvent(kind, { bubbles: true, cancelable: true }))));
     expect(refused).toEqual([true, true]);
+    // The labels stay over the fields while they hold text.
+    await expect(alert.locator('.label-text').allInnerTexts()).resolves.toEqual(['User', 'Password']);
     await snap(page, 'home-login-gate');
     await alert.locator('input').nth(0).fill('driver1');
     await alert.locator('input').nth(1).fill('p@ss/1');
     await ok.click();
     await snap(page, 'home-login-accepted');
     await alert.waitFor({ state: 'detached' });
+  });
+
+  it('leaves the password gate by its Cancel', async () => {
+    const page = await phoneWith([], { log_user: 'driver1' });
+    await openMenuEntry(page, 'Settings');
+    const alert = page.locator('.field-alert');
+    await alert.locator('input').nth(0).fill('driver1');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(page.locator('.plain-toast').count()).resolves.toBe(0);
   });
 
   it('switches the theme and stores each switch', async () => {

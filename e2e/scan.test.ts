@@ -113,11 +113,11 @@ describe('scanning with the camera', () => {
 });
 
 describe('the scan screen as the driver sees it', () => {
-  it.each<Look & { title: string }>([
-    { lang: 'en', dark: false, title: 'Scan barcode' },
-    { lang: 'ar', dark: false, title: 'مسح الباركود' },
-    { lang: 'en', dark: true, title: 'Scan barcode' },
-    { lang: 'ar', dark: true, title: 'مسح الباركود' },
+  it.each<Look & { title: string; back: string }>([
+    { lang: 'en', dark: false, title: 'Scan barcode', back: 'Back' },
+    { lang: 'ar', dark: false, title: 'مسح الباركود', back: 'رجوع' },
+    { lang: 'en', dark: true, title: 'Scan barcode', back: 'Back' },
+    { lang: 'ar', dark: true, title: 'مسح الباركود', back: 'رجوع' },
   ])('in $lang, dark $dark: camera, moving scan line, buttons; back leaves the result alone', async (look) => {
     // A Code 39 label: shown by the camera, never read, so the screen stays open.
     const { page, errors } = await openPhone(await browserShowing('code39', 'OSTREL'), look);
@@ -129,7 +129,7 @@ describe('the scan screen as the driver sees it', () => {
     await expect(screen.locator('.scan-last').getAttribute('dir')).resolves.toBe('ltr');
     const line = await page.locator('.scan-line').evaluate((e) => e.getAnimations().map((a) => a.playState));
     expect(line).toEqual(['running']);
-    for (const name of ['back', 'pause', 'flash', 'resume']) {
+    for (const name of [look.back, 'pause', 'flash', 'resume']) {
       const box = (await screen.getByRole('button', { name, exact: true }).boundingBox())!;
       expect([name, box.width >= 48 && box.height >= 48]).toEqual([name, true]);
     }
@@ -138,7 +138,7 @@ describe('the scan screen as the driver sees it', () => {
     // The fake camera has no torch: the screen says so.
     await screen.getByRole('button', { name: 'flash', exact: true }).click();
     await page.getByText(look.lang === 'ar' ? 'لا يوجد فلاش في هذه الكاميرا' : 'This camera has no flash').waitFor();
-    await screen.getByRole('button', { name: 'back', exact: true }).click();
+    await screen.getByRole('button', { name: look.back, exact: true }).click();
     await expect.poll(() => scanResult(page)).toEqual({ closed: true, result: '' });
     await page.locator('.bottom-tabs').waitFor();
     expect(errors).toEqual([]);

@@ -57,12 +57,16 @@ const texts = {
     selectDriver: 'Select driver',
     bill: 'Enter order number',
     scan: 'Scan barcode',
+    download: 'Download the bill',
+    back: 'Back',
     orders: 'Orders',
     delivered: 'Delivered',
     order: 'Order',
     deliver: 'Deliver',
     total: 'Total',
     cardNum: 'Card Num',
+    save: 'Save',
+    accept: 'Accept the signature',
     sign: 'Please enter your signature',
     notSent: 'Not sent',
     sync: 'Sync data',
@@ -80,12 +84,16 @@ const texts = {
     selectDriver: 'اختر السائق',
     bill: 'أدخل رقم الطلبية',
     scan: 'مسح الباركود',
+    download: 'تنزيل الطلبية',
+    back: 'رجوع',
     orders: 'الطلبيات',
     delivered: 'الطلبيات المسلمة',
     order: 'الطلبية',
     deliver: 'تسليم',
     total: 'الإجمالي',
     cardNum: 'رقم البطاقة',
+    save: 'حفظ',
+    accept: 'اعتماد التوقيع',
     sign: 'الرجاء إدخال توقيعك',
     notSent: 'لم تُرسل',
     sync: 'مزامنة البيانات',
@@ -197,7 +205,7 @@ describe('the typical bill', () => {
     const bill = field(page, t.bill);
     await bill.fill('1004');
     await shot(page, 'bill-number');
-    await page.getByRole('button', { name: 'download' }).click();
+    await page.getByRole('button', { name: t.download }).click();
     await importedToast(page, '1004').waitFor();
 
     // Import by scanning: the camera shows bill 1007.
@@ -209,7 +217,7 @@ describe('the typical bill', () => {
     await expect(page.locator('.scan-video').count()).resolves.toBe(0);
     await expect(bill.isVisible()).resolves.toBe(true);
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: t.back }).click();
     await page.locator('ion-title', { hasText: t.title }).waitFor({ state: 'detached' });
     if (!run.production) {
       // Every delivery goes out at once, signed: stored as the driver's settings would be, then the app starts again.
@@ -234,7 +242,7 @@ describe('the typical bill', () => {
     await expect.poll(() => visaAmount.inputValue()).toBe('93.5');
     await visaAmount.fill('50.5');
     await tile(page, 'Visa').locator('.pay-card input').fill('4111111111111111');
-    await tile(page, 'Visa').getByRole('button', { name: 'save' }).click();
+    await tile(page, 'Visa').getByRole('button', { name: t.save }).click();
     await expect.poll(async () => withoutIsolates(await tile(page, 'Visa').locator('.pay-card-text').textContent())).toBe(`${t.cardNum} 4111111111111111`);
     await tile(page, 'Cash').locator('ion-checkbox').click();
     await expect.poll(() => tile(page, 'Cash').locator('.pay-amount input').inputValue()).toBe('43');
@@ -246,7 +254,7 @@ describe('the typical bill', () => {
       await sign(page);
       await shot(page, 'signature');
       deliveredAt = new Date();
-      await page.getByRole('button', { name: 'accept' }).click();
+      await page.getByRole('button', { name: t.accept }).click();
     }
 
     if (run.production) {

@@ -144,16 +144,25 @@ export class lang {
   static readonly str_not_number = 'str_not_number';
   /** "Deliver" on an order that another screen delivered, or that left the phone. */
   static readonly str_not_to_deliver = 'str_not_to_deliver';
+  static readonly str_menu = 'str_menu';
+  static readonly str_back = 'str_back';
+  static readonly str_call = 'str_call';
+  static readonly str_navigate = 'str_navigate';
+  static readonly str_accept = 'str_accept';
+  static readonly str_clear = 'str_clear';
+  static readonly str_edit = 'str_edit';
+  static readonly str_save = 'str_save';
+  static readonly str_payments = 'str_payments';
+  static readonly str_search = 'str_search';
+  static readonly str_download = 'str_download';
+  /** "{nb}" stands for the bill number just delivered. */
+  static readonly str_order_delivered = 'str_order_delivered';
   static readonly str_register_device = 'str_register_device';
   static readonly str_registering = 'str_registering';
   static readonly str_unregistering = 'str_unregistering';
   static readonly str_show_password = 'str_show_password';
   static readonly str_hide_password = 'str_hide_password';
   static readonly str_device_unregistered = 'str_device_unregistered';
-  /** The name of the search button beside the server field. */
-  static readonly str_search_server = 'str_search_server';
-  /** The name of a title bar's back arrow. */
-  static readonly str_back = 'str_back';
   /** Between the platform and the app version on the about screen. */
   static readonly str_version = 'str_version';
   /** Where the phone cannot share, the app's address was copied instead. */

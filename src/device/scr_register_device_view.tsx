@@ -34,7 +34,7 @@ function RegisterForm({ state }: { state: State }) {
               slot="end"
               fill="clear"
               className="ds-icon-button"
-              aria-label={lang.getString(lang.str_search_server)}
+              aria-label={lang.getString(lang.str_search)}
               onClick={() => void state.searchLocalServer()}
             >
               <IonIcon icon={search} slot="icon-only" />

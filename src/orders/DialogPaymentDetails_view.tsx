@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { lang } from '../common/utils_languages';
+import { Numbers } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import type { Choice } from './choice_utils';
 import type { PaymentDetailsDialogState } from './DialogPaymentDetails';
@@ -21,7 +22,9 @@ export function DialogPaymentDetailsView({ state }: { state: PaymentDetailsDialo
   useScreen(state);
   return (
     <div className="pay-dialog">
-      <div className="pay-dialog-title">{state.title}</div>
+      <h2 className="pay-dialog-title">
+        <Numbers text={state.title} />
+      </h2>
       <DialogPaymentDetails entries={state.entries} />
       <div className="pay-dialog-actions">
         <IonButton fill="clear" className="pay-ok" onClick={() => state.ok()}>

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { lang } from '../common/utils_languages';
+import { Numbers } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import type { PaymentDialogState } from './DialogPaymentMethod';
 import { EditableListTile } from './EditableListTile_view';
@@ -10,7 +11,9 @@ export function DialogPaymentMethodView({ state }: { state: PaymentDialogState }
   useScreen(state);
   return (
     <div className="pay-dialog">
-      <div className="pay-dialog-title">{state.title}</div>
+      <h2 className="pay-dialog-title">
+        <Numbers text={state.title} />
+      </h2>
       <div className="pay-dialog-list">
         {state.list.tiles.map((tile) => (
           <EditableListTile key={tile.index} tile={tile} />

@@ -1,7 +1,9 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { cardOutline, cashOutline, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
+import { Numbers } from '../shell/my_widgets';
 import type { EditableListTileState } from './EditableListTile';
 
 /** One entry of the payment dialog, drawn from its tile state. */
@@ -34,15 +36,15 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
           className="pay-tile-check"
           onIonChange={(e) => tile.onTick(e.detail.checked)}
         >
-          <span className="pay-tile-title">{item.title}</span>
+          <span className="pay-tile-title">{shownText(item.title)}</span>
         </IonCheckbox>
         {tile.isEdit ? (
-          <IonButton fill="clear" aria-label="save" className="pay-tile-save" onClick={() => tile.saveChange()}>
-            <IonIcon icon={checkmark} slot="icon-only" />
+          <IonButton fill="clear" aria-label={lang.getString(lang.str_save)} className="pay-tile-save" onClick={() => tile.saveChange()}>
+            <IonIcon aria-hidden="true" icon={checkmark} slot="icon-only" />
           </IonButton>
         ) : (
-          <IonButton fill="clear" aria-label="edit" className="pay-tile-edit" onClick={() => tile.onPencil()}>
-            <IonIcon icon={pencil} slot="icon-only" />
+          <IonButton fill="clear" aria-label={lang.getString(lang.str_edit)} className="pay-tile-edit" onClick={() => tile.onPencil()}>
+            <IonIcon aria-hidden="true" icon={pencil} slot="icon-only" />
           </IonButton>
         )}
       </div>
@@ -50,7 +52,7 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
         <div className="pay-tile-fields">
           <IonInput
             ref={amountRef}
-            className="pay-amount"
+            className="pay-amount ltr-field"
             label={lang.getString(lang.str_value_paid)}
             labelPlacement="floating"
             fill="outline"
@@ -65,13 +67,17 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
             }}
             onKeyDown={(e) => e.key === 'Enter' && tile.onAmountSubmitted()}
           >
-            <IonIcon icon={cashOutline} slot="start" />
+            <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
           </IonInput>
-          {error !== '' && <div className="pay-error">{error}</div>}
+          {error !== '' && (
+            <div className="pay-error">
+              <Numbers text={error} />
+            </div>
+          )}
           {!tile.isCash && (
             <IonInput
               ref={cardRef}
-              className="pay-card"
+              className="pay-card ltr-field"
               label={lang.getString(lang.str_credit_num)}
               labelPlacement="floating"
               fill="outline"
@@ -81,15 +87,25 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
               onIonInput={(e) => tile.onCardChanged(String(e.detail.value ?? ''))}
               onKeyDown={(e) => e.key === 'Enter' && tile.saveChange()}
             >
-              <IonIcon icon={cardOutline} slot="start" />
+              <IonIcon icon={cardOutline} slot="start" aria-hidden="true" />
             </IonInput>
           )}
         </div>
       ) : (
         <div className="pay-tile-values">
-          <div className="pay-amount-text">{tile.amountLabel()}</div>
-          {change !== '' && <div className="pay-error">{change}</div>}
-          {!tile.isCash && <div className="pay-card-text">{tile.cardLabel()}</div>}
+          <div className="pay-amount-text">
+            <Numbers text={tile.amountLabel()} />
+          </div>
+          {change !== '' && (
+            <div className="pay-error">
+              <Numbers text={change} />
+            </div>
+          )}
+          {!tile.isCash && (
+            <div className="pay-card-text">
+              <Numbers text={tile.cardLabel()} />
+            </div>
+          )}
         </div>
       )}
     </div>

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { globals } from '../common/globals';
+import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
+import { Ltr } from '../shell/my_widgets';
 import type { Choice } from './choice_utils';
 
 /** One payment of a finished order, read only. */
@@ -9,13 +11,21 @@ export function PaymentListTitle({ item }: { item: Choice }) {
   return (
     <div className="pay-tile" data-testid="pay-entry">
       <div className="pay-tile-top">
-        <IonIcon icon={checkmarkCircle} className="pay-entry-icon" />
-        <span className="pay-tile-title">{item.type_name}</span>
+        <IonIcon icon={checkmarkCircle} className="pay-entry-icon" aria-hidden="true" />
+        <span className="pay-tile-title">{shownText(item.type_name)}</span>
       </div>
       <div className="pay-tile-values">
-        {item.paidValue !== '' && <div className="pay-amount-text">{lang.getString(lang.str_value_paid) + ' ' + item.paidValue}</div>}
+        {item.paidValue !== '' && (
+          <div className="pay-amount-text">
+            {lang.getString(lang.str_value_paid) + ' '}
+            <Ltr>{item.paidValue}</Ltr>
+          </div>
+        )}
         {item.type !== globals.typeCash && item.creditCard !== '' && (
-          <div className="pay-card-text">{lang.getString(lang.str_credit_num) + ' ' + item.creditCard}</div>
+          <div className="pay-card-text">
+            {lang.getString(lang.str_credit_num) + ' '}
+            <Ltr>{cardTail(item.creditCard)}</Ltr>
+          </div>
         )}
         {item.IsSaved === 1 && <div className="pay-prepaid">{lang.getString(lang.str_paid_previously)}</div>}
       </div>

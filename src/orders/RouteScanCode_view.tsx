@@ -71,8 +71,8 @@ export function RouteScanCodeView({ state }: { state: _RouteScanCodeState }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="secondary-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="back" className="scan-back" onClick={() => state.doClose()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+            <IonButton aria-label={lang.getString(lang.str_back)} className="scan-back" onClick={() => state.doClose()}>
+              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle className="scan-title">{lang.getString(lang.str_scan_barcode)}</IonTitle>

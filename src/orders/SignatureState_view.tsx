@@ -82,8 +82,8 @@ export function SignatureStateView({ state }: { state: SignatureState }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="secondary-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="back" className="signature-back" onClick={() => state.back()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+            <IonButton aria-label={lang.getString(lang.str_back)} className="signature-back" onClick={() => state.back()}>
+              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle className="signature-title">{lang.getString(lang.str_signature)}</IonTitle>
@@ -94,11 +94,11 @@ export function SignatureStateView({ state }: { state: SignatureState }) {
         <Pad state={state} />
         <div className="signature-actions-area">
           <div className="signature-actions">
-            <IonButton fill="clear" aria-label="accept" className="signature-accept" onClick={() => void state.accept()}>
-              <IonIcon icon={checkmark} slot="icon-only" />
+            <IonButton fill="clear" aria-label={lang.getString(lang.str_accept)} className="signature-accept" onClick={() => void state.accept()}>
+              <IonIcon aria-hidden="true" icon={checkmark} slot="icon-only" />
             </IonButton>
-            <IonButton fill="clear" aria-label="clear" className="signature-clear" onClick={() => state.clear()}>
-              <IonIcon icon={close} slot="icon-only" />
+            <IonButton fill="clear" aria-label={lang.getString(lang.str_clear)} className="signature-clear" onClick={() => state.clear()}>
+              <IonIcon aria-hidden="true" icon={close} slot="icon-only" />
             </IonButton>
           </div>
         </div>

@@ -14,6 +14,8 @@ import {
   navigateCircleOutline,
 } from 'ionicons/icons';
 import { appConsts } from '../common/app_consts';
+import { maxLineChars, shownText } from '../common/shown_text';
+import { Ltr } from '../shell/my_widgets';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Order } from './order_classes';
@@ -24,7 +26,7 @@ import { cardActions } from './order_card';
 function Line({ icon, children, onClick, className }: { icon: string; children: React.ReactNode; onClick?: () => void; className?: string }) {
   return (
     <div className={'card-line ' + (className ?? '')} onClick={onClick} role={onClick ? 'button' : undefined}>
-      <IonIcon icon={icon} className="card-line-icon" />
+      <IonIcon aria-hidden="true" icon={icon} className="card-line-icon" />
       <span className="card-line-text">{children}</span>
     </div>
   );
@@ -46,16 +48,16 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
             (current.id === order.id ? <div className="in-deliver">{lang.getString(lang.str_Indeliver)}</div> : <div className="in-deliver" />)}
         </div>
         <div className="card-lines">
-          <Line icon={personOutline}>{order.cus_name}</Line>
-          <Line icon={calendarOutline}>{order.duedate_formated()}</Line>
+          <Line icon={personOutline}>{shownText(order.cus_name, maxLineChars)}</Line>
+          <Line icon={calendarOutline}><Ltr>{order.duedate_formated()}</Ltr></Line>
           {address !== '' && (
             <Line icon={locationOutline} className="card-address" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
-              {address}
+              {shownText(address, maxLineChars)}
             </Line>
           )}
           {finished && (
             <>
-              <Line icon={bicycleOutline}>{order.delivdate_formated()}</Line>
+              <Line icon={bicycleOutline}><Ltr>{order.delivdate_formated()}</Ltr></Line>
               {order.delv_note !== '' && <Line icon={documentTextOutline}>{order.delv_note}</Line>}
               {order.payment > 0 && (
                 <Line icon={cashOutline}>
@@ -65,30 +67,30 @@ export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
             </>
           )}
         </div>
-        <IonIcon icon={ellipsisVertical} className="card-menu" />
+        <IonIcon aria-hidden="true" icon={ellipsisVertical} className="card-menu" />
       </div>
       <div className="card-divider" />
       <div className="card-buttons">
         <IonButton fill="clear" className="card-call" aria-label="call" onClick={actions.call}>
-          <IonIcon icon={callOutline} slot="icon-only" />
+          <IonIcon aria-hidden="true" icon={callOutline} slot="icon-only" />
         </IonButton>
         <IonButton fill="clear" className="card-map" aria-label="map" onClick={actions.map}>
-          <IonIcon icon={locationSharp} slot="icon-only" />
+          <IonIcon aria-hidden="true" icon={locationSharp} slot="icon-only" />
         </IonButton>
         {finished ? (
           <span className="card-empty-cell" />
         ) : (
           <IonButton fill="clear" className="card-open" aria-label="open" onClick={onOpen}>
-            <IonIcon icon={navigateCircleOutline} slot="icon-only" />
+            <IonIcon aria-hidden="true" icon={navigateCircleOutline} slot="icon-only" />
           </IonButton>
         )}
         {finished ? (
           <IonButton fill="clear" className="card-more" aria-label="payments" onClick={actions.payments}>
-            <IonIcon icon={ellipsisHorizontal} slot="icon-only" />
+            <IonIcon aria-hidden="true" icon={ellipsisHorizontal} slot="icon-only" />
           </IonButton>
         ) : (
           <IonButton fill="clear" className="card-return" aria-label="hand back" onClick={actions.handBack}>
-            <IonIcon icon={trashOutline} slot="icon-only" />
+            <IonIcon aria-hidden="true" icon={trashOutline} slot="icon-only" />
           </IonButton>
         )}
       </div>

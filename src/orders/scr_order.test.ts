@@ -466,3 +466,24 @@ describe('with a forced signature', () => {
     expect([png.width, png.height]).toEqual([12, 7]);
   });
 });
+
+describe('reaching the customer from the order screen', () => {
+  const launcher = () => (platform() as NodePlatform).launcher;
+
+  it.each([
+    { what: 'a phone and an address', fill: { cus_mobile: '0933000001', adr_details: 'Damascus - Mazzeh' }, call: true, navigate: true },
+    { what: 'a position only', fill: { cus_lat: 33.5, cus_lon: 36.3 }, call: false, navigate: true },
+    { what: 'a blank phone and nothing else', fill: { cus_mobile: '  ' }, call: false, navigate: false },
+  ])('offers call $call and directions $navigate for $what', async ({ fill, call, navigate }) => {
+    await storeOrder(60, fill);
+    const { screen } = await open(60);
+    expect([screen.canCall, screen.canNavigate]).toEqual([call, navigate]);
+    launcher().opened = [];
+    launcher().directions = [];
+    screen.callCustomer();
+    screen.navigate();
+    await vi.waitFor(() => expect(launcher().opened.length + launcher().directions.length).toBe(Number(call) + Number(navigate)));
+    expect(launcher().opened.filter((u) => u.startsWith('tel:'))).toEqual(call ? ['tel:0933000001'] : []);
+    if ('cus_lat' in fill) expect(launcher().directions).toEqual([{ app: 'Google Maps', latitude: 33.5, longitude: 36.3 }]);
+  });
+});

@@ -32,6 +32,8 @@ export function openRouteOrder(orderId: number): Promise<boolean> {
 export interface FieldRow {
   label: string;
   value: string;
+  /** A date: drawn left to right inside Arabic text. */
+  ltr?: boolean;
 }
 
 /** One order, shown in two tabs, and the delivery at the door. */
@@ -79,8 +81,8 @@ export class RouteOrderState extends ScreenState<boolean> {
     if (!o) return [];
     const rows: FieldRow[] = [
       { label: lang.getString(lang.str_customer), value: o.cus_name },
-      { label: lang.getString(lang.str_create_date), value: o.cdate_formated() },
-      { label: lang.getString(lang.str_delivery_date), value: o.duedate_formated() },
+      { label: lang.getString(lang.str_create_date), value: o.cdate_formated(), ltr: true },
+      { label: lang.getString(lang.str_delivery_date), value: o.duedate_formated(), ltr: true },
     ];
     if (o.pt_id !== 0) rows.push({ label: lang.getString(lang.str_pay_method), value: getPaymentMethod(o.pt_id) });
     if (o.adr_country !== '') rows.push({ label: lang.getString(lang.note), value: o.adr_country });
@@ -97,6 +99,27 @@ export class RouteOrderState extends ScreenState<boolean> {
 
   openAddress(): void {
     if (this.order) void appConsts.openMap4Address(this.order.adr_details);
+  }
+
+  /** Whether the customer can be called or found: the actions show only then. */
+  get canCall(): boolean {
+    return (this.order?.cus_mobile.trim() ?? '') !== '';
+  }
+  get canNavigate(): boolean {
+    const o = this.order;
+    return !!o && ((o.cus_lat !== 0 && o.cus_lon !== 0) || o.adr_details !== '');
+  }
+
+  callCustomer(): void {
+    if (this.canCall) void appConsts.makeCall(this.order!.cus_mobile);
+  }
+
+  /** Directions by the customer's position when the bill has one, else by the address. */
+  navigate(): void {
+    const o = this.order;
+    if (!o) return;
+    if (o.cus_lat !== 0 && o.cus_lon !== 0) void appConsts.openMap(o.cus_lat, o.cus_lon);
+    else if (o.adr_details !== '') void appConsts.openMap4Address(o.adr_details);
   }
 
   /** What is still due, shown only above 0.01; undefined otherwise. */

@@ -1,8 +1,10 @@
 import { TabStrip } from '../shell/tab_strip';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, cardOutline, checkmarkCircleOutline, locationSharp } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, callOutline, cardOutline, checkmarkCircleOutline, locationSharp, navigateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
+import { Ltr, Numbers } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import { Order, type OrderMat } from './order_classes';
 import { amountText } from './record_values';
@@ -10,9 +12,9 @@ import type { RouteOrderState } from './scr_order';
 import './order_screen.css';
 
 /** A label taking a third and its value two thirds, spaced and underlined. */
-function FieldView({ label, children }: { label: string; children: ReactNode }) {
+function FieldView({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
   return (
-    <div className="field-view">
+    <div className={'field-view ' + (className ?? '')}>
       <div className="field-row">
         <div className="field-label">{label}</div>
         <div className="field-value">{children}</div>
@@ -25,8 +27,10 @@ function FieldView({ label, children }: { label: string; children: ReactNode }) 
 function MatRow({ mat }: { mat: OrderMat }) {
   return (
     <div className="mat-row">
-      <div className="mat-name">{mat.mat_name}</div>
-      <div className="mat-amount">{amountText(mat.amount)}</div>
+      <div className="mat-name">{shownText(mat.mat_name)}</div>
+      <div className="mat-amount">
+        <Ltr>{amountText(mat.amount)}</Ltr>
+      </div>
     </div>
   );
 }
@@ -37,18 +41,44 @@ function SavedPayments({ order, sum }: { order: Order; sum: string | undefined }
       {order.SavedPyment.map((c, i) => (
         <div key={i} className="saved-payment">
           <div className="saved-payment-line">
-            <IonIcon icon={checkmarkCircleOutline} />
-            <span>{c.paidValue + ' (' + c.type_name + ')'}</span>
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+            <span>
+              <Ltr>{c.paidValue}</Ltr>
+              {' (' + shownText(c.type_name) + ')'}
+            </span>
           </div>
           {c.creditCard !== '' && (
             <div className="saved-payment-card">
-              <IonIcon icon={cardOutline} />
-              <span>{c.creditCard}</span>
+              <IonIcon icon={cardOutline} aria-hidden="true" />
+              <Ltr>{cardTail(c.creditCard)}</Ltr>
             </div>
           )}
         </div>
       ))}
-      {sum !== undefined && <div className="saved-sum">{sum}</div>}
+      {sum !== undefined && (
+        <div className="saved-sum">
+          <Numbers text={sum} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The customer's name with a call and a directions button, each only when the bill allows it. */
+function Customer({ state, name }: { state: RouteOrderState; name: string }) {
+  return (
+    <div className="order-customer">
+      <span className="order-customer-name">{shownText(name)}</span>
+      {state.canCall && (
+        <IonButton fill="clear" className="order-call" aria-label={lang.getString(lang.str_call)} onClick={() => state.callCustomer()}>
+          <IonIcon aria-hidden="true" icon={callOutline} slot="icon-only" />
+        </IonButton>
+      )}
+      {state.canNavigate && (
+        <IonButton fill="clear" className="order-navigate" aria-label={lang.getString(lang.str_navigate)} onClick={() => state.navigate()}>
+          <IonIcon aria-hidden="true" icon={navigateOutline} slot="icon-only" />
+        </IonButton>
+      )}
     </div>
   );
 }
@@ -56,22 +86,28 @@ function SavedPayments({ order, sum }: { order: Order; sum: string | undefined }
 function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
   const address = state.addressText();
   const remaining = state.remainingText();
+  const [customer, ...rows] = state.fieldRows();
   return (
     <div className="order-info">
-      {state.fieldRows().map((r) => (
+      <FieldView label={customer.label}>
+        <Customer state={state} name={customer.value} />
+      </FieldView>
+      {rows.map((r) => (
         <FieldView key={r.label} label={r.label}>
-          {r.value}
+          {r.ltr ? <Ltr>{r.value}</Ltr> : shownText(r.value)}
         </FieldView>
       ))}
       {address !== undefined && (
         <FieldView label={lang.getString(lang.str_address)}>
           <button type="button" className="order-address" onClick={() => state.openAddress()}>
-            <IonIcon icon={locationSharp} />
-            <span className="order-address-text">{address}</span>
+            <IonIcon icon={locationSharp} aria-hidden="true" />
+            <span className="order-address-text">{shownText(address)}</span>
           </button>
         </FieldView>
       )}
-      <FieldView label={lang.getString(lang.str_total)}>{amountText(order.total)}</FieldView>
+      <FieldView label={lang.getString(lang.str_total)}>
+        <Ltr>{amountText(order.total)}</Ltr>
+      </FieldView>
       {order.SavedPyment.length > 0 && (
         <FieldView label={lang.getString(lang.str_paid)}>
           <SavedPayments order={order} sum={state.savedSumText()} />
@@ -79,7 +115,9 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
       )}
       {remaining !== undefined && (
         <FieldView label={lang.getString(lang.str_payment)}>
-          <span className="order-remaining">{remaining}</span>
+          <span className="order-remaining">
+            <Ltr>{remaining}</Ltr>
+          </span>
         </FieldView>
       )}
       <IonTextarea
@@ -91,6 +129,14 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
         value={order.delv_note}
         onIonInput={(e) => state.setNote(e.detail.value ?? '')}
       />
+    </div>
+  );
+}
+
+/** "Deliver" and "Cancel" at the bottom of the screen, where the thumb is. */
+function OrderButtons({ state, order }: { state: RouteOrderState; order: Order }) {
+  return (
+    <IonFooter className="ion-no-border order-footer">
       <div className="order-buttons">
         {order.status === Order.delv_status_none && (
           <IonButton className="btn-green order-deliver" onClick={() => void state.doOk()}>
@@ -101,7 +147,7 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
           {lang.getString(lang.str_cancel)}
         </IonButton>
       </div>
-    </div>
+    </IonFooter>
   );
 }
 
@@ -127,11 +173,20 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => state.doClose(false)}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+            <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.doClose(false)}>
+              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
             </IonButton>
           </IonButtons>
-          <IonTitle className="order-title">{state.title}</IonTitle>
+          <IonTitle className="order-title">
+            {lang.getString(lang.str_order)}
+            {order && (
+              <>
+                {' ('}
+                <Ltr>{order.nb}</Ltr>
+                {')'}
+              </>
+            )}
+          </IonTitle>
         </IonToolbar>
         <TabStrip kind="order-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.selectTab(i)} />
       </IonHeader>
@@ -144,6 +199,7 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
           <OrderDetails order={order} />
         )}
       </IonContent>
+      {order && state.currentTab === 0 && <OrderButtons state={state} order={order} />}
     </>
   );
 }

@@ -78,8 +78,8 @@ function LoginPage({ state }: { state: State }) {
             value={state.serverController}
             onIonInput={(e) => state.setServerText(typed(e.detail.value))}
           >
-            <IonButton slot="end" fill="clear" className="ds-icon-button" aria-label="search" onClick={() => void state.searchLocalServer()}>
-              <IonIcon icon={search} slot="icon-only" />
+            <IonButton slot="end" fill="clear" className="ds-icon-button" aria-label={lang.getString(lang.str_search)} onClick={() => void state.searchLocalServer()}>
+              <IonIcon aria-hidden="true" icon={search} slot="icon-only" />
             </IonButton>
           </IonInput>
           {state.searchUnavailable && <p className="ds-note">{lang.getString(lang.str_search_needs_app)}</p>}
@@ -152,8 +152,8 @@ function ImportExportPage({ state }: { state: State }) {
             if (e.key === 'Enter') void state.importOrder(state.orderNumberController);
           }}
         />
-        <IonButton fill="clear" className="ds-icon-button ds-download" aria-label="download" onClick={() => void state.importOrder(state.orderNumberController)}>
-          <IonIcon icon={cloudDownloadOutline} slot="icon-only" />
+        <IonButton fill="clear" className="ds-icon-button ds-download" aria-label={lang.getString(lang.str_download)} onClick={() => void state.importOrder(state.orderNumberController)}>
+          <IonIcon aria-hidden="true" icon={cloudDownloadOutline} slot="icon-only" />
         </IonButton>
       </div>
       <div className="ds-or">OR</div>
@@ -186,8 +186,8 @@ export function RouteDataSyncView({ state }: { state: State }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar ds-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => state.doClose()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+            <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.doClose()}>
+              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle className="home-title">{lang.getString(lang.str_import_export)}</IonTitle>

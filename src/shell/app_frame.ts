@@ -12,6 +12,8 @@ export class _MyAppState {
   readonly theme = new _ThemeBuilderState();
   /** True while the splash is shown. */
   splash = true;
+  /** False until the stored theme is known: the page keeps the theme index.html started with. */
+  themeLoaded = false;
   version = 0;
   private listeners = new Set<() => void>();
   /** Completes when the frame's own loads (public settings, device identifier) are done. */
@@ -31,6 +33,14 @@ export class _MyAppState {
   async initDefault(): Promise<void> {
     try {
       await setts.loadPublics();
+    } catch (e) {
+      console.debug('app frame start:', e);
+    }
+    // The splash already wears the stored theme, not the default one.
+    this.themeLoaded = true;
+    this.theme.setThemeMode(setts.is_dark_theme);
+    this.rebuild();
+    try {
       await appConsts.getDeviceIdentifier();
     } catch (e) {
       console.debug('app frame start:', e);

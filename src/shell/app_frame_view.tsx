@@ -37,9 +37,11 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   useEffect(() => {
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
     document.documentElement.lang = canonicalLanguageCode(frame.resolvedLocale());
-    document.title = 'Delivery';
+    document.title = lang.getString(lang.AppName);
   });
-  useEffect(() => applyTheme(document, frame.theme.dark, systemDark));
+  useEffect(() => {
+    if (frame.themeLoaded) applyTheme(document, frame.theme.dark, systemDark);
+  });
 
   useEffect(() => frame.startSplash(() => onSplashDone(frame)), [frame, onSplashDone]);
 

@@ -107,6 +107,8 @@ describe('home screen lists', () => {
     setts.auto_export = true;
     await home.openOrder(home.orders[0]);
     expect(modes).toEqual(['work_mode_export']);
+    // A short confirmation names the bill just delivered.
+    expect(phone().ui.snackBars.at(-1)).toEqual({ message: '105 delivered', seconds: 1, kind: 3 });
     setts.auto_export = false;
   });
 });

@@ -144,8 +144,11 @@ export class MyHomePageState extends ScreenState<void> {
         { name: 'user', label: lang.getString(lang.str_user), icon: 'person' },
         { name: 'password', label: lang.getString(lang.str_password), type: 'password', icon: 'lock' },
       ],
-      buttons: [{ text: lang.getString(lang.str_ok), value: 'ok' }],
-      onButton: (_button, fields) => this._callAuthComp(fields.user ?? '', fields.password ?? ''),
+      buttons: [
+        { text: lang.getString(lang.str_cancel), value: 'cancel' },
+        { text: lang.getString(lang.str_ok), value: 'ok' },
+      ],
+      onButton: (button, fields) => button !== 'ok' || this._callAuthComp(fields.user ?? '', fields.password ?? ''),
     });
   }
 
@@ -182,6 +185,7 @@ export class MyHomePageState extends ScreenState<void> {
     try {
       if (!routes.RouteOrder) return;
       if (await routes.RouteOrder(order.id)) {
+        appConsts.toastDone(undefined, lang.getString(lang.str_order_delivered).replace('{nb}', String(order.nb)));
         void this.loadOrders();
         if (setts.auto_export) void this.syncData(false);
       }

@@ -40,7 +40,7 @@ import { TabStrip } from './tab_strip';
 function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
     <IonItem button detail={false} lines="none" onClick={onClick} className="menu-entry">
-      <IonIcon icon={icon} slot="start" />
+      <IonIcon aria-hidden="true" icon={icon} slot="start" />
       <IonLabel>{text}</IonLabel>
     </IonItem>
   );
@@ -90,13 +90,13 @@ function getPageWidget(state: MyHomePageState, list: Order[], tab: number) {
       )}
       {tab === 0 && (
         <IonButton expand="block" className="btn-accent" onClick={() => void state.syncData(true)}>
-          <IonIcon icon={cloudDownloadOutline} slot="start" />
+          <IonIcon aria-hidden="true" icon={cloudDownloadOutline} slot="start" />
           {lang.getString(lang.str_load_orders)}
         </IonButton>
       )}
       {tab === 1 && list.length > 0 && (
         <IonButton expand="block" className="btn-green" onClick={() => void state.syncData(false)}>
-          <IonIcon icon={syncOutline} slot="start" />
+          <IonIcon aria-hidden="true" icon={syncOutline} slot="start" />
           {lang.getString(lang.str_sync_data)}
         </IonButton>
       )}
@@ -120,23 +120,29 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
           <IonButtons slot="end">
             {setts_import.driver_name !== '' && (
               <span className="driver-name">
-                <IonIcon icon={carOutline} />
+                <IonIcon aria-hidden="true" icon={carOutline} />
                 <span className="driver-name-text">{setts_import.driver_name}</span>
               </span>
             )}
             <IonButton
-              aria-label="menu"
+              aria-label={lang.getString(lang.str_menu)}
               onClick={(e) => {
                 setMenuEvent(e.nativeEvent);
                 state.setMenuOpen(true);
               }}
             >
-              <IonIcon icon={ellipsisVertical} className="menu-dots" />
+              <IonIcon aria-hidden="true" icon={ellipsisVertical} className="menu-dots" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover isOpen={state.menuOpen} event={menuEvent} onDidDismiss={() => state.setMenuOpen(false)}>
+      <IonPopover
+        isOpen={state.menuOpen}
+        event={menuEvent}
+        onDidDismiss={() => state.setMenuOpen(false)}
+        // A menu, not a modal dialog: the page under it stays where it is.
+        htmlAttributes={{ 'aria-modal': undefined, 'aria-label': lang.getString(lang.str_menu) }}
+      >
         <IonList lines="none">
           <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
           <MenuEntry

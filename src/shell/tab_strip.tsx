@@ -18,7 +18,7 @@ export function TabStrip({ tabs, selected, onSelect, kind }: { tabs: Tab[]; sele
           className={kind + (selected === i ? ' selected' : '')}
           onClick={() => onSelect(i)}
         >
-          {t.icon && <IonIcon icon={t.icon} />}
+          {t.icon && <IonIcon aria-hidden="true" icon={t.icon} />}
           <span>{t.title}</span>
         </button>
       ))}

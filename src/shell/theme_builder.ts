@@ -33,4 +33,13 @@ export function applyTheme(doc: Document, appDark: boolean, systemDark: boolean)
   html.classList.toggle('ion-palette-dark', appDark || systemDark);
   // The app's own theme keeps its amber primary colour; the system's dark theme is the standard one.
   html.dataset.theme = systemDark ? 'system-dark' : appDark ? 'app-dark' : 'light';
+  // The page's first paint comes before any script of the app: index.html reads this to start dark.
+  try {
+    doc.defaultView?.localStorage.setItem(themeHintKey, appDark ? 'dark' : 'light');
+  } catch {
+    // No local storage: the first paint follows the system theme only.
+  }
 }
+
+/** Read by index.html before the app loads; a hint for the first paint, not a setting. */
+export const themeHintKey = 'ostrel-theme-hint';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import type { ToastKind } from '../platform/ui';
 import { lang } from '../common/utils_languages';
-import { MyProgress } from './my_widgets';
+import { MyProgress, Numbers } from './my_widgets';
 
 const kinds: Record<ToastKind, { icon: string; cls: string }> = {
   1: { icon: alertCircle, cls: 'snack-error' },
@@ -14,8 +14,10 @@ export function SnackBar({ snack, onOk }: { snack: { message: string; kind: Toas
   const k = kinds[snack.kind];
   return (
     <div className={'snack-bar ' + k.cls} role="status">
-      <IonIcon icon={k.icon} className="snack-icon" />
-      <span className="snack-message">{snack.message}</span>
+      <IonIcon aria-hidden="true" icon={k.icon} className="snack-icon" />
+      <span className="snack-message">
+        <Numbers text={snack.message} />
+      </span>
       <button type="button" className="snack-ok" onClick={onOk}>
         {lang.getString(lang.str_ok)}
       </button>

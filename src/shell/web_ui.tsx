@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useIonAlert } from '@ionic/react';
-import type { AlertInput } from '@ionic/react';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
+import { FieldAlertView, type FieldAlert } from './field_alert';
 
 interface OpenPage {
   id: number;
@@ -12,6 +12,8 @@ interface OpenPage {
 
 export interface SnackState {
   id: number;
+  /** The page that was on top when it was raised: the message goes when that page closes. */
+  owner: number | undefined;
   message: string;
   seconds: number;
   kind: ToastKind;
@@ -21,9 +23,6 @@ type Presenter = (options: AlertOptions) => Promise<AlertResult>;
 
 /** Draws a screen's state; the app's screen table gives one per key. */
 export type ScreenView = (props: { state: unknown }) => ReactNode;
-
-/** A password is neither copied nor cut out of its field. */
-const refuse = (e: Event) => e.preventDefault();
 
 /**
  * The page stack, dialogs and short messages of the web build. The system back
@@ -35,6 +34,8 @@ export class WebUi implements Ui {
   snack: SnackState | undefined;
   plainToast: { id: number; message: string; style: 'error' | 'plain' } | undefined;
   progress: string | undefined;
+  /** An alert with text fields, drawn by the app itself so the fields keep their labels. */
+  fieldAlert: (FieldAlert & { id: number }) | undefined;
   private nextId = 1;
   private version = 0;
   private listeners = new Set<() => void>();
@@ -102,6 +103,7 @@ export class WebUi implements Ui {
     if (!resolve) return;
     this.closers.delete(id);
     this.pages = this.pages.filter((p) => p.id !== id);
+    if (this.snack && this.snack.owner === id) this.hideSnackBar();
     this.changed();
     resolve(result);
   }
@@ -122,13 +124,30 @@ export class WebUi implements Ui {
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
+    if (options.fields && options.fields.length > 0) return this.showFieldAlert(options);
     if (!this.presenter) await new Promise<void>((r) => this.waitingAlerts.push(r));
     return this.presenter!(options);
   }
 
+  private showFieldAlert(options: AlertOptions): Promise<AlertResult> {
+    return new Promise<AlertResult>((resolve) => {
+      const id = this.nextId++;
+      const finish = (r: AlertResult) => {
+        if (this.fieldAlert?.id !== id) return;
+        this.fieldAlert = undefined;
+        this.dismissAlert = undefined;
+        this.changed();
+        resolve(r);
+      };
+      this.fieldAlert = { id, options, finish };
+      this.dismissAlert = () => finish({ button: '', fields: {} });
+      this.changed();
+    });
+  }
+
   snackBar(message: string, seconds: number, kind: ToastKind): void {
     clearTimeout(this.snackTimer);
-    this.snack = { id: this.nextId++, message, seconds, kind };
+    this.snack = { id: this.nextId++, owner: this.pages[this.pages.length - 1]?.id, message, seconds, kind };
     this.snackTimer = setTimeout(() => this.hideSnackBar(), seconds * 1000);
     this.changed();
   }
@@ -155,6 +174,12 @@ export class WebUi implements Ui {
     this.progress = undefined;
     this.changed();
   }
+}
+
+/** A dialog is named by its state's title, in the current language. */
+function dialogName(page: PageHandle<unknown>): string | undefined {
+  const title = (page as { title?: unknown }).title;
+  return typeof title === 'string' && title !== '' ? title : undefined;
 }
 
 function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown> }) {
@@ -185,13 +210,6 @@ export function UiHost({ ui }: { ui: WebUi }) {
             header: options.title,
             message: options.message,
             backdropDismiss: options.dismissible ?? true,
-            inputs: (options.fields ?? []).map<AlertInput>((f) => ({
-              name: f.name,
-              placeholder: f.label,
-              type: f.type ?? 'text',
-              // Handlers must be functions: Ionic sets them as properties, where a string is dropped.
-              attributes: f.type === 'password' ? { oncopy: refuse, oncut: refuse, autocomplete: 'off' } : {},
-            })),
             buttons: options.buttons.map((b) => ({
               text: b.text,
               cssClass: b.color ? 'alert-button-' + b.color : undefined,
@@ -227,12 +245,13 @@ export function UiHost({ ui }: { ui: WebUi }) {
         </div>
       ))}
       {dialogs.map((p) => (
-        <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true">
+        <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true" aria-label={dialogName(p.page)}>
           <div className="app-dialog">
             <PageView ui={ui} page={p.page} />
           </div>
         </div>
       ))}
+      {ui.fieldAlert && <FieldAlertView key={ui.fieldAlert.id} alert={ui.fieldAlert} />}
       {ui.progress !== undefined && <ProgressOverlay message={ui.progress} />}
       {ui.snack && <SnackBar key={ui.snack.id} snack={ui.snack} onOk={() => ui.hideSnackBar()} />}
       {ui.plainToast && <PlainToast key={ui.plainToast.id} message={ui.plainToast.message} style={ui.plainToast.style} />}
