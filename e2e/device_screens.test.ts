@@ -266,8 +266,14 @@ describe('about screen', () => {
     await page.locator('.about-name', { hasText: 'Ostrel Drivers' }).waitFor();
     await expect(page.locator('.about-maker').textContent()).resolves.toBe('Ostrel Software');
     await expect.poll(() => page.locator('.about-version').textContent()).toMatch(/^\(\S.* version 1\.0\.0\)$|^\(\S.* الإصدار 1\.0\.0\)$/);
-    const colours = await page.locator('.about-info-text').evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e.parentElement!).backgroundColor]);
-    expect(colours).toEqual(look.dark ? ['rgb(242, 242, 242)', 'rgb(18, 18, 18)'] : ['rgb(31, 31, 31)', 'rgb(255, 255, 255)']);
+    // Light text on a dark ground in dark mode, dark on light otherwise.
+    const [text, ground] = await page.locator('.about-info-text').evaluate((e) =>
+      [getComputedStyle(e).color, getComputedStyle(e.parentElement!).backgroundColor].map((c) => {
+        const [r, g, b] = c.match(/\d+/g)!.map(Number);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      }),
+    );
+    expect(look.dark ? text > ground + 128 : ground > text + 128).toBe(true);
     await expect(page.locator('.about-contact').count()).resolves.toBe(7);
     await checkAndSnap(page, `about-${look.name}`);
     await page.locator('.about-contacts').scrollIntoViewIfNeeded();

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { arrowBack, callOutline, linkOutline, logoFacebook, logoYoutube, mailOutline, paperPlaneOutline, shareSocialOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
+import { Ltr } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import { scr_about, type _MyAboutPageState, type _RouteAboutState, type ContactKind } from './scr_about';
 import './device.css';
@@ -25,7 +26,7 @@ function MyAboutUs({ route, page }: { route: _RouteAboutState; page: _MyAboutPag
     <>
       <header className="about-head">
         <IonButton fill="clear" className="about-back" aria-label={lang.getString(lang.str_back)} onClick={() => route.doClose()}>
-          <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+          <IonIcon icon={arrowBack} slot="icon-only" flipRtl aria-hidden="true" />
         </IonButton>
         <div className="about-logo">
           <img src="/images/ostrellogo.svg" alt="" />
@@ -34,9 +35,9 @@ function MyAboutUs({ route, page }: { route: _RouteAboutState; page: _MyAboutPag
         <p className="about-maker">{route.makerCompany}</p>
         {/* The same text as versionLine(), with the platform and the number each kept left to right. */}
         <p className="about-version" aria-label={page.versionLine()}>
-          (<bdi dir="ltr">{page.platformVersion}</bdi>
+          (<Ltr>{page.platformVersion}</Ltr>
           {lang.getString(lang.str_version)}
-          <bdi dir="ltr">{scr_about.version}</bdi>)
+          <Ltr>{scr_about.version}</Ltr>)
         </p>
       </header>
       <div className="about-info">
@@ -46,7 +47,7 @@ function MyAboutUs({ route, page }: { route: _RouteAboutState; page: _MyAboutPag
         {page.contacts().map((c) => (
           <IonItem key={c.kind} button detail={false} lines="full" className="about-contact" onClick={() => void page.open(c.kind)}>
             <IonIcon icon={icons[c.kind]} slot="start" aria-hidden="true" />
-            <IonLabel>{ltrKinds.has(c.kind) ? <bdi dir="ltr">{c.text}</bdi> : c.text}</IonLabel>
+            <IonLabel>{ltrKinds.has(c.kind) ? <Ltr>{c.text}</Ltr> : c.text}</IonLabel>
           </IonItem>
         ))}
       </div>

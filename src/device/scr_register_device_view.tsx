@@ -37,7 +37,7 @@ function RegisterForm({ state }: { state: State }) {
               aria-label={lang.getString(lang.str_search)}
               onClick={() => void state.searchLocalServer()}
             >
-              <IonIcon icon={search} slot="icon-only" />
+              <IonIcon icon={search} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </IonInput>
           {state.searchUnavailable && <p className="ds-note">{lang.getString(lang.str_search_needs_app)}</p>}
@@ -73,7 +73,7 @@ function RegisterForm({ state }: { state: State }) {
           aria-label={lang.getString(state.obscurePassword ? lang.str_show_password : lang.str_hide_password)}
           onClick={() => state.toggleObscure()}
         >
-          <IonIcon icon={state.obscurePassword ? eyeOutline : eyeOffOutline} slot="icon-only" />
+          <IonIcon icon={state.obscurePassword ? eyeOutline : eyeOffOutline} slot="icon-only" aria-hidden="true" />
         </IonButton>
       </IonInput>
       <IonInput
@@ -88,7 +88,7 @@ function RegisterForm({ state }: { state: State }) {
         <IonButton className={state.registered ? 'btn-red' : 'btn-green'} onClick={() => void state.registerDevice()}>
           {lang.getString(state.registered ? lang.str_unregister : lang.str_register)}
         </IonButton>
-        <IonButton className="btn-grey" onClick={() => state.cancel()}>
+        <IonButton className="btn-outline" fill="outline" onClick={() => state.cancel()}>
           {lang.getString(lang.str_cancel)}
         </IonButton>
       </div>
@@ -105,7 +105,7 @@ export function RouteRegisterDeviceView({ state }: { state: State }) {
         <IonToolbar className="home-bar ds-bar">
           <IonButtons slot="start">
             <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.cancel()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+              <IonIcon icon={arrowBack} slot="icon-only" flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="home-title">{state.title()}</IonTitle>

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, Ion
 import { arrowBack } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { MyStatefulLangWidget } from '../shell/lang_picker_view';
+import { Ltr } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import type { _RouteSettingsState, SettingsCheck, SettingsRow } from './scr_settings';
 import './device.css';
@@ -19,11 +20,11 @@ function Line({ state, row }: { state: State; row: 'driver' | 'device' | 'exit' 
   return (
     <p className="set-line">
       {label}
-      {/* A name or a count keeps its own direction inside the other language. */}
+      {/* A name keeps its own direction inside the other language; a count reads left to right. */}
       {value !== '' && (
         <>
           {' '}
-          <bdi>{value}</bdi>
+          {row === 'exit' ? <Ltr>{value}</Ltr> : <bdi>{value}</bdi>}
         </>
       )}
     </p>
@@ -95,7 +96,7 @@ export function RouteAppSettingsView({ state }: { state: State }) {
         <IonToolbar className="home-bar">
           <IonButtons slot="start">
             <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => void state.leave()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl />
+              <IonIcon icon={arrowBack} slot="icon-only" flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="home-title set-title">{lang.getString(lang.str_settings)}</IonTitle>
