@@ -145,3 +145,7 @@ console.log(`  ${'the same requests from a bare client'.padEnd(44)} ${bareMs.toF
 console.log(`  ${'the app: exportData'.padEnd(44)} ${appMs.toFixed(3).padStart(9)} ms   x${(appMs / bareMs).toFixed(2)}`);
 await sim.stop();
 rmSync(seedDir, { recursive: true, force: true });
+
+// The app itself in Chromium, beside its floors.
+const { browserBench } = await import('./browser');
+await browserBench();

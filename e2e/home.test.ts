@@ -5,13 +5,28 @@ import { getPref, openApp, seedOrders, setPrefs, sql, type SeedOrder } from './a
 
 
 const threeToDeliver: SeedOrder[] = [
-  { id: 501, nb: 1001, cus_name: 'Ahmad Saleh', adr_details: 'Damascus - Mazzeh - https://maps.example/p/1', cus_mobile: '0933000001', position: 0 },
+  { id: 501, nb: 1001, cus_name: 'Ahmad Saleh', adr_details: 'Damascus - Mazzeh - https://maps.example/p/1', cus_mobile: '0933000001', total: 30, paid: 10, position: 0 },
   { id: 502, nb: 1002, cus_name: 'Lina Haddad', adr_details: 'Aleppo - Aziziyeh', cus_mobile: '0933000002', position: 1 },
   { id: 503, nb: 1003, cus_name: 'Omar Khalil', position: 2 },
 ];
 const finished: SeedOrder = {
   id: 601, nb: 2001, cus_name: 'Rana Youssef', status: 1, delv_date: '202403070905', payment: 12.5, delv_note: 'Left with the guard',
 };
+const returned: SeedOrder = { id: 602, nb: 2002, cus_name: 'Sami Nasr', status: -1, delv_date: '202403071010' };
+
+/** Every action of the cards on screen: its box, and whether it overlaps another. */
+function cardTargets(page: Page): Promise<{ name: string; width: number; height: number; overlaps: boolean }[]> {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll<HTMLElement>('.card-holder button')].map((b) => ({ name: b.getAttribute('aria-label') ?? b.textContent ?? '', r: b.getBoundingClientRect() }));
+    const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return boxes.map(({ name, r }, i) => ({
+      name,
+      width: r.width,
+      height: r.height,
+      overlaps: boxes.some((o, j) => j !== i && hit(r, o.r) && !(o.r.width >= r.width && o.r.height >= r.height && o.name === name)),
+    }));
+  });
+}
 
 async function phoneWith(orders: SeedOrder[], prefs: Record<string, string | number | boolean> = {}, locale = 'en-US'): Promise<Page> {
   const phone = await newPhone({ locale });
@@ -25,19 +40,28 @@ async function phoneWith(orders: SeedOrder[], prefs: Record<string, string | num
 
 const cardNumbers = (page: Page) => page.locator('.order-card .order-nb').allTextContents();
 
-/** Drags a card by its handle with the mouse, in steps, as a finger would. */
-async function dragCard(page: Page, from: number, to: number): Promise<void> {
-  await page.locator('ion-reorder.hydrated').first().waitFor();
-  const handles = page.locator('ion-reorder');
-  const a = (await handles.nth(from).boundingBox())!;
-  const b = (await page.locator('.card-holder').nth(to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+/** Holds a card's handle with the mouse and moves it in steps, as a finger would. */
+async function holdCard(page: Page, from: number): Promise<{ x: number; y: number }> {
+  const handle = page.locator(`.reorder-row[data-index="${from}"] .card-handle`);
+  const a = (await handle.boundingBox())!;
+  const at = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  const targetY = b.y + b.height - 4;
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(a.x + a.width / 2, a.y + ((targetY - a.y) * i) / 20);
-    await page.waitForTimeout(20);
+  return at;
+}
+
+async function moveInSteps(page: Page, from: { x: number; y: number }, toY: number): Promise<void> {
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(from.x, from.y + ((toY - from.y) * i) / 12);
+    await page.waitForTimeout(16);
   }
+}
+
+/** Drags a card by its handle onto the place of the card drawn at index `to`. */
+async function dragCard(page: Page, from: number, to: number): Promise<void> {
+  const at = await holdCard(page, from);
+  const b = (await page.locator(`.reorder-row[data-index="${to}"] .card-handle`).boundingBox())!;
+  await moveInSteps(page, at, b.y + b.height / 2);
   await page.mouse.up();
 }
 
@@ -56,15 +80,29 @@ describe('home screen lists', () => {
   it('lists the orders to deliver in position order, marks the current one, and keeps a drag over a reload', async () => {
     const page = await phoneWith(threeToDeliver);
     const errors = watchErrors(page);
-    await expect(cardNumbers(page)).resolves.toEqual(['1001', '1002', '1003']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['1001', '1002', '1003']);
     await expect(page.getByText('Total Number: 3').isVisible()).resolves.toBe(true);
     // Exactly one card, the first, carries the mark.
     await expect(page.locator('.in-deliver', { hasText: 'Delivering' }).count()).resolves.toBe(1);
     await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
     // The address line shows the readable pieces only.
     await expect(page.locator('.card-address').first().textContent()).resolves.toBe('Damascus Mazzeh ');
-    await expect(page.locator('.order-card').first().getByRole('button', { name: 'open' }).isVisible()).resolves.toBe(true);
-    await expect(page.locator('.order-card').first().getByRole('button', { name: 'hand back' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Open order' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Hand back order' }).isVisible()).resolves.toBe(true);
+    // The amount still to collect; call and map only where there is a number or an address.
+    await expect(page.locator('.order-card').first().getByText('Remaining 20.0').isVisible()).resolves.toBe(true);
+    const third = page.locator('.order-card').nth(2);
+    await expect(third.getByRole('button', { name: 'Call the customer' }).count()).resolves.toBe(0);
+    await expect(third.getByRole('button', { name: 'Open map' }).count()).resolves.toBe(0);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Call the customer' }).isVisible()).resolves.toBe(true);
+    // The whole address target answers a tap, its padding included.
+    const address = (await page.locator('.card-address-link').first().boundingBox())!;
+    await expect(
+      page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.card-address-link'), [address.x + 4, address.y + 3]),
+    ).resolves.toBe(true);
+    const targets = await cardTargets(page);
+    expect(targets.filter((t) => t.width < 48 || t.height < 48 || t.overlaps || t.name.trim() === '')).toEqual([]);
+    expect(targets.filter((t) => t.name.startsWith('Move order'))).toHaveLength(3);
     await snap(page, 'home-orders');
 
     await dragCard(page, 0, 2);
@@ -76,23 +114,33 @@ describe('home screen lists', () => {
         { ord_id: 503, ord_pos: 1 },
         { ord_id: 501, ord_pos: 2 },
       ]);
+    // Without a finger: the arrow keys on a handle move its card one place.
+    await page.getByRole('button', { name: 'Move order 1003' }).focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => cardNumbers(page)).toEqual(['1003', '1002', '1001']);
+    await expect.poll(() => sql(page, 'SELECT ord_id FROM orders ORDER BY ord_pos')).toEqual([{ ord_id: 503 }, { ord_id: 502 }, { ord_id: 501 }]);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => cardNumbers(page)).toEqual(['1002', '1003', '1001']);
     await openApp(page);
-    await expect(cardNumbers(page)).resolves.toEqual(['1002', '1003', '1001']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['1002', '1003', '1001']);
     await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 
   it('shows a finished order with its delivery lines and the sync button', async () => {
-    const page = await phoneWith([threeToDeliver[0], finished]);
-    await expect(cardNumbers(page)).resolves.toEqual(['1001']);
+    const page = await phoneWith([threeToDeliver[0], finished, returned]);
+    await expect.poll(() => cardNumbers(page)).toEqual(['1001']);
     await page.getByRole('tab', { name: 'Delivered' }).click();
-    await expect.poll(() => cardNumbers(page)).toEqual(['2001']);
+    await expect.poll(() => cardNumbers(page)).toEqual(['2001', '2002']);
+    // A returned order is told apart from a delivered one.
+    await expect(page.locator('.order-card').nth(1).getByText('Returned').first().isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByText('Returned').count()).resolves.toBe(0);
     const card = page.locator('.order-card').first();
     await expect(card.getByText('07-03-2024 09:05').isVisible()).resolves.toBe(true);
     await expect(card.getByText('Left with the guard').isVisible()).resolves.toBe(true);
     await expect(card.getByText('Remaining 12.5').isVisible()).resolves.toBe(true);
-    await expect(card.getByRole('button', { name: 'payments' }).isVisible()).resolves.toBe(true);
-    await expect(card.getByRole('button', { name: 'open' }).count()).resolves.toBe(0);
+    await expect(card.getByRole('button', { name: 'Payments' }).isVisible()).resolves.toBe(true);
+    await expect(card.getByRole('button', { name: 'Open order' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Sync data' }).isVisible()).resolves.toBe(true);
     await snap(page, 'home-delivered');
   });
@@ -163,7 +211,7 @@ describe('home screen menu', () => {
   });
 
   it('switches the theme and stores each switch', async () => {
-    const page = await phoneWith([]);
+    const page = await phoneWith(threeToDeliver);
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
     await expect(dark()).resolves.toBe(false);
     await openMenuEntry(page, 'Theme');
@@ -184,6 +232,12 @@ describe('home screen in Arabic', () => {
     await expect(page.getByText('عدد الطلبيات: 3').isVisible()).resolves.toBe(true);
     await expect(page.locator('.order-card').first().getByText('قيد التوصيل').isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'تحميل طلبيات' }).isVisible()).resolves.toBe(true);
+    // The card's icon buttons are named in Arabic.
+    const first = page.locator('.order-card').first();
+    for (const name of ['الاتصال بالزبون', 'فتح الخريطة', 'فتح الطلبية', 'إعادة الطلبية للمكتب']) {
+      await expect(first.getByRole('button', { name }).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByRole('button', { name: 'نقل الطلبية 1001' }).isVisible()).resolves.toBe(true);
     // The number column sits on the right in a right-to-left card.
     const nb = (await page.locator('.order-nb').first().boundingBox())!;
     expect(nb.x).toBeGreaterThan(206);
@@ -191,5 +245,66 @@ describe('home screen in Arabic', () => {
     await page.getByRole('tab', { name: 'الطلبيات المسلمة' }).click();
     await page.getByRole('button', { name: 'مزامنة البيانات' }).waitFor();
     await snap(page, 'home-delivered-ar');
+  });
+});
+
+describe("a full day's list", () => {
+  const day: SeedOrder[] = Array.from({ length: 300 }, (_, i) => ({
+    id: 1000 + i,
+    nb: 5000 + i,
+    cus_name: 'Customer ' + i,
+    adr_details: i % 3 === 0 ? 'Homs - Street ' + i + ' - https://maps.example/p/' + i : undefined,
+    cus_mobile: i % 2 === 0 ? '09330' + i : undefined,
+    total: 20,
+    position: i,
+  }));
+  const storedOrder = async (page: Page) => (await sql(page, 'SELECT ord_id FROM orders ORDER BY ord_pos')).map((r) => r.ord_id as number);
+
+  it('draws only the cards in view and drags across a screenful and from first to last', async () => {
+    const page = await phoneWith(day);
+    const errors = watchErrors(page);
+    await page.getByText('Total Number: 300').waitFor();
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    await expect(page.locator('.order-card').first().getByText('Delivering').isVisible()).resolves.toBe(true);
+
+    // Across the screen: onto the lowest card that is wholly above the scrolling edge.
+    const list = (await page.locator('.home-list').boundingBox())!;
+    const rows = page.locator('.reorder-row');
+    let k = 0;
+    for (let i = 0; i < (await rows.count()); i++) {
+      const box = (await rows.nth(i).locator('.card-handle').boundingBox())!;
+      const index = Number(await rows.nth(i).getAttribute('data-index'));
+      if (box.y + box.height < list.y + list.height - 90 && index > k) k = index;
+    }
+    expect(k).toBeGreaterThanOrEqual(2);
+    await dragCard(page, 0, k);
+    const across = day.map((o) => o.id);
+    across.splice(k, 0, across.shift()!);
+    await expect.poll(() => storedOrder(page)).toEqual(across);
+    await expect.poll(() => page.locator('.order-card').first().locator('.order-nb').textContent()).toBe('5001');
+
+    // First to last: held at the bottom edge the list scrolls to its end under the card.
+    const at = await holdCard(page, 0);
+    await moveInSteps(page, at, list.y + list.height - 8);
+    const atEnd = () => page.locator('.home-list').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await expect.poll(atEnd, { timeout: 60_000 }).toBe(true);
+    await page.mouse.up();
+    const firstToLast = [...across];
+    firstToLast.push(firstToLast.shift()!);
+    await expect.poll(() => storedOrder(page)).toEqual(firstToLast);
+    await snap(page, 'home-300-after-drag');
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    await page.locator('.home-list').evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => page.locator('.order-card').first().getByText('Delivering').isVisible()).toBe(true);
+    await expect(page.locator('.order-card').first().locator('.order-nb').textContent()).resolves.toBe(String(5000 + (firstToLast[0]! - 1000)));
+
+    // Under the order screen the hidden list keeps drawing only a screenful.
+    await page.locator('.order-card').first().getByRole('button', { name: 'Open order' }).click();
+    await page.locator('.order-deliver').waitFor();
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    await page.locator('.order-cancel').click();
+    await page.locator('.order-deliver').waitFor({ state: 'detached' });
+    await expect(page.locator('.order-card').count()).resolves.toBeLessThan(20);
+    expect(errors).toEqual([]);
   });
 });

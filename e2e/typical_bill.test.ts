@@ -62,6 +62,7 @@ const texts = {
     orders: 'Orders',
     delivered: 'Delivered',
     order: 'Order',
+    openOrder: 'Open order',
     deliver: 'Deliver',
     total: 'Total',
     cardNum: 'Card Num',
@@ -89,6 +90,7 @@ const texts = {
     orders: 'الطلبيات',
     delivered: 'الطلبيات المسلمة',
     order: 'الطلبية',
+    openOrder: 'فتح الطلبية',
     deliver: 'تسليم',
     total: 'الإجمالي',
     cardNum: 'رقم البطاقة',
@@ -231,7 +233,7 @@ describe('the typical bill', () => {
     await shot(page, 'home-two-orders');
 
     // The delivery of 1004: a note, then 50.5 by Visa and the rest in cash.
-    await card(page, '1004').getByRole('button', { name: 'open' }).click();
+    await card(page, '1004').getByRole('button', { name: t.openOrder }).click();
     await page.locator('.order-title', { hasText: `${t.order} (1004)` }).waitFor();
     await page.locator('.order-note textarea').fill(run.note);
     await shot(page, 'order');

@@ -19,10 +19,13 @@ import { MyHomePageState } from './shell/home';
 import { installRoutes } from './shell/routes';
 import { startup } from './shell/startup';
 import { WebUi } from './shell/web_ui';
-import { openers, viewOf } from './screen_table';
+import { openers, preloadScreens, viewOf } from './screen_table';
+import { database } from './storage/database';
 
 /** Process entry: starts the loads without waiting and runs the app frame. */
 function main(): void {
+  // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
+  const configRead = loadConfig();
   const ui = new WebUi(viewOf);
   const web = createWebPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
@@ -41,15 +44,17 @@ function main(): void {
   globals.isFirstSend = false;
   const signOut = setts_import.LoadSignOut();
   const all = setts.loadAll();
-  startup.loads = Promise.allSettled([signOut, all]);
+  startup.loads = Promise.allSettled([configRead, signOut, all]);
+  // The database opens while the splash shows, so the home screen's first list read finds it open.
+  void database().catch(() => undefined);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close();
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
+    // The other screens' chunks come once the home screen is up, before the driver opens one.
+    setTimeout(() => void preloadScreens(), 1500);
   };
   createRoot(document.getElementById('root')!).render(<App ui={ui} onSplashDone={onSplashDone} />);
 }
 
-// Addresses and credentials come from the deployment's configuration file.
-await loadConfig();
 main();

@@ -4,21 +4,7 @@ import type { WorkMode } from './common/work_mode';
 import type { Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
-import { openRouteOrder } from './orders/scr_order';
-import { RouteOrderView } from './orders/scr_order_view';
-import { DialogPaymentMethodView } from './orders/DialogPaymentMethod_view';
-import { DialogPaymentDetailsView } from './orders/DialogPaymentDetails_view';
-import { SignatureStateView } from './orders/SignatureState_view';
-import { SingleChoiceView } from './orders/single_choice_view';
-import { RouteScanCodeView } from './orders/RouteScanCode_view';
-import { RouteDataSync, _RouteDataSyncState } from './server/scr_data_sync';
-import { RouteDataSyncView } from './server/scr_data_sync_view';
-import { RouteRegisterDevice, _RouteRegisterDeviceState } from './device/scr_register_device';
-import { RouteRegisterDeviceView } from './device/scr_register_device_view';
-import { RouteAppSettings, _RouteSettingsState } from './device/scr_settings';
-import { RouteAppSettingsView } from './device/scr_settings_view';
-import { RouteAbout, _RouteAboutState } from './device/scr_about';
-import { RouteAboutView } from './device/scr_about_view';
+import { lazyView } from './shell/lazy_chunk';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -38,30 +24,44 @@ function screens<T extends { [K in keyof T]: Screen<K & string> }>(table: T): T 
 export const screenTable = screens({
   MyHomePage: { view: MyHomePage },
   AskContinueRoute: { view: AskContinueRouteView },
+  // Screens the home screen does not show load with their first opening (see lazyView).
   RouteOrder: {
-    view: RouteOrderView,
-    open: openRouteOrder,
+    view: lazyView(() => import('./orders/scr_order_view').then((m) => m.RouteOrderView)),
+    // Once per order: two taps while the chunk loads still open one screen.
+    open: async (orderId: number) => (await import('./orders/scr_order')).openRouteOrder(orderId),
   },
-  DialogPaymentMethod: { view: DialogPaymentMethodView },
-  DialogPaymentDetails: { view: DialogPaymentDetailsView },
-  SignatureState: { view: SignatureStateView },
-  Choices: { view: SingleChoiceView },
-  RouteScanCode: { view: RouteScanCodeView },
+  DialogPaymentMethod: { view: lazyView(() => import('./orders/DialogPaymentMethod_view').then((m) => m.DialogPaymentMethodView)) },
+  DialogPaymentDetails: { view: lazyView(() => import('./orders/DialogPaymentDetails_view').then((m) => m.DialogPaymentDetailsView)) },
+  SignatureState: { view: lazyView(() => import('./orders/SignatureState_view').then((m) => m.SignatureStateView)) },
+  Choices: { view: lazyView(() => import('./orders/single_choice_view').then((m) => m.SingleChoiceView)) },
+  RouteScanCode: { view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)) },
   RouteDataSync: {
-    view: RouteDataSyncView,
-    open: (mode: WorkMode) => platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode))),
+    view: lazyView(() => import('./server/scr_data_sync_view').then((m) => m.RouteDataSyncView)),
+    open: async (mode: WorkMode) => {
+      const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
+      return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
+    },
   },
   RouteRegisterDevice: {
-    view: RouteRegisterDeviceView,
-    open: () => platform().ui.push(new _RouteRegisterDeviceState(new RouteRegisterDevice())),
+    view: lazyView(() => import('./device/scr_register_device_view').then((m) => m.RouteRegisterDeviceView)),
+    open: async () => {
+      const { RouteRegisterDevice, _RouteRegisterDeviceState } = await import('./device/scr_register_device');
+      return platform().ui.push(new _RouteRegisterDeviceState(new RouteRegisterDevice()));
+    },
   },
   RouteAppSettings: {
-    view: RouteAppSettingsView,
-    open: () => platform().ui.push(new _RouteSettingsState(new RouteAppSettings())),
+    view: lazyView(() => import('./device/scr_settings_view').then((m) => m.RouteAppSettingsView)),
+    open: async () => {
+      const { RouteAppSettings, _RouteSettingsState } = await import('./device/scr_settings');
+      return platform().ui.push(new _RouteSettingsState(new RouteAppSettings()));
+    },
   },
   RouteAbout: {
-    view: RouteAboutView,
-    open: () => platform().ui.push(new _RouteAboutState(new RouteAbout())),
+    view: lazyView(() => import('./device/scr_about_view').then((m) => m.RouteAboutView)),
+    open: async () => {
+      const { RouteAbout, _RouteAboutState } = await import('./device/scr_about');
+      return platform().ui.push(new _RouteAboutState(new RouteAbout()));
+    },
   },
 });
 
@@ -79,4 +79,17 @@ export function openers(): Partial<Routes> {
     if (entry.open) found[key as keyof Routes] = entry.open;
   }
   return found as Partial<Routes>;
+}
+
+/** Fetches the chunks of the screens not yet opened, so the first opening does not wait for them. */
+export function preloadScreens(): Promise<unknown> {
+  const views = Object.values(screenTable).map((entry) => (entry.view as { preload?: () => Promise<unknown> }).preload?.());
+  return Promise.allSettled([
+    ...views,
+    import('./orders/scr_order'),
+    import('./server/scr_data_sync'),
+    import('./device/scr_register_device'),
+    import('./device/scr_settings'),
+    import('./device/scr_about'),
+  ]);
 }

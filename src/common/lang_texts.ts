@@ -179,6 +179,12 @@ export const textRows: readonly TextRow[] = [
   ['str_search', 'Search the local network', 'البحث في الشبكة المحلية'],
   ['str_download', 'Download the bill', 'تنزيل الطلبية'],
   ['str_order_delivered', '{nb} delivered', 'تم تسليم {nb}'],
+  // The order card's marks and the names of its buttons.
+  ['str_returned', 'Returned', 'مُرتجعة'],
+  ['str_open_map', 'Open map', 'فتح الخريطة'],
+  ['str_open_order', 'Open order', 'فتح الطلبية'],
+  ['str_hand_back', 'Hand back order', 'إعادة الطلبية للمكتب'],
+  ['str_move_order', 'Move order', 'نقل الطلبية'],
   ['str_register_device', 'Register device', 'تسجيل الجهاز'],
   ['str_registering', 'Registering', 'جاري التسجيل'],
   ['str_unregistering', 'Unregistering', 'جاري إلغاء التسجيل'],

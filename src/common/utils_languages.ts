@@ -157,6 +157,11 @@ export class lang {
   static readonly str_download = 'str_download';
   /** "{nb}" stands for the bill number just delivered. */
   static readonly str_order_delivered = 'str_order_delivered';
+  static readonly str_returned = 'str_returned';
+  static readonly str_open_map = 'str_open_map';
+  static readonly str_open_order = 'str_open_order';
+  static readonly str_hand_back = 'str_hand_back';
+  static readonly str_move_order = 'str_move_order';
   static readonly str_register_device = 'str_register_device';
   static readonly str_registering = 'str_registering';
   static readonly str_unregistering = 'str_unregistering';

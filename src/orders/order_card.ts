@@ -3,6 +3,7 @@ import { globals } from '../common/globals';
 import { routes, type HomeLists } from '../shell/routes';
 import { OpenPaymentDialog } from './DialogPaymentDetails';
 import type { Order } from './order_classes';
+import { subAmounts, toMillis } from '../storage/amounts';
 
 /** Stores the order being handed back and asks for confirmation. */
 export function openChangeDriver(orderId: number, home: HomeLists): void {
@@ -10,10 +11,30 @@ export function openChangeDriver(orderId: number, home: HomeLists): void {
   void routes.MyDialogAnswer?.(orderId, home);
 }
 
+/** Whether the card offers a call: an empty number would open the dialler on nothing. */
+export function canCall(order: Order): boolean {
+  return order.cus_mobile.trim() !== '';
+}
+
+/** Whether the card offers the map: a position or an address to search for. */
+export function canMap(order: Order): boolean {
+  return (order.cus_lat !== 0 && order.cus_lon !== 0) || order.adr_details.trim() !== '';
+}
+
+/**
+ * What is still to collect at the door: the bill total less what was paid before,
+ * shown as the order screen shows it (above 0.01); 0 when nothing is due.
+ */
+export function amountToCollect(order: Order): number {
+  return toMillis(order.total) - toMillis(order.paid) > 10 ? subAmounts(order.total, order.paid) : 0;
+}
+
 /** What the card's buttons do, kept apart from the view. */
 export function cardActions(order: Order, home: HomeLists) {
   return {
-    call: () => void appConsts.makeCall(order.cus_mobile),
+    call: () => {
+      if (canCall(order)) void appConsts.makeCall(order.cus_mobile);
+    },
     map: () => {
       if (order.cus_lat !== 0 && order.cus_lon !== 0) void appConsts.openMap(order.cus_lat, order.cus_lon);
       else if (order.adr_details !== '') void appConsts.openMap4Address(order.adr_details);

@@ -1,99 +1,127 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
 import {
+  bicycleOutline,
   calendarOutline,
   callOutline,
   cashOutline,
   documentTextOutline,
   ellipsisHorizontal,
-  ellipsisVertical,
   locationOutline,
   locationSharp,
-  personOutline,
-  bicycleOutline,
-  trashOutline,
   navigateCircleOutline,
+  personOutline,
+  returnUpBackOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import { appConsts } from '../common/app_consts';
 import { maxLineChars, shownText } from '../common/shown_text';
 import { Ltr } from '../shell/my_widgets';
 import { lang } from '../common/utils_languages';
-import { OrderDetVar } from '../common/OrderDetVar';
+import { Glyph } from '../shell/glyph';
+import type { HomeLists } from '../shell/routes';
 import { Order } from './order_classes';
 import { amountText } from './record_values';
-import type { HomeLists } from '../shell/routes';
-import { cardActions } from './order_card';
+import { amountToCollect, canCall, canMap, cardActions } from './order_card';
+import './order_card.css';
 
-function Line({ icon, children, onClick, className }: { icon: string; children: React.ReactNode; onClick?: () => void; className?: string }) {
+function Line({ icon, children, className }: { icon: string; children: ReactNode; className?: string }) {
   return (
-    <div className={'card-line ' + (className ?? '')} onClick={onClick} role={onClick ? 'button' : undefined}>
-      <IonIcon aria-hidden="true" icon={icon} className="card-line-icon" />
+    <div className={'card-line' + (className ? ' ' + className : '')}>
+      <Glyph icon={icon} className="card-line-icon" />
       <span className="card-line-text">{children}</span>
     </div>
   );
 }
 
-/** One order card of the home lists. */
-export function asWidget(order: Order, home: HomeLists, onOpen: () => void) {
+function CardButton({ icon, name, className, onClick }: { icon: string; name: string; className: string; onClick: () => void }) {
+  return (
+    <button type="button" className={'card-button ' + className} aria-label={name} title={name} onClick={onClick}>
+      <Glyph icon={icon} />
+    </button>
+  );
+}
+
+/** Whether this card carries the "Delivering" mark: this order, another one, or no current order. */
+export type DeliveringMark = 'this' | 'other' | 'none';
+
+export interface OrderCardProps {
+  order: Order;
+  home: HomeLists;
+  onOpen: (order: Order) => void;
+  mark: DeliveringMark;
+  /** Language and theme: a card drawn for another one is drawn again. */
+  langCode: string;
+}
+
+/** One order card of the home lists; drawn again only when one of its props changes. */
+export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: OrderCardProps) {
   const finished = order.status !== Order.delv_status_none;
+  const returned = order.status === Order.delv_status_return;
   const address = order.adr_details !== '' ? appConsts.getAddress(order.adr_details) : '';
-  const current = OrderDetVar.order;
+  const toCollect = finished ? order.payment : amountToCollect(order);
   const actions = cardActions(order, home);
   return (
-    <div className="order-card" data-testid="order-card">
+    <div className={'order-card' + (returned ? ' order-returned' : '')} data-testid="order-card">
       <div className="card-top">
         <div className="card-number">
-          <div className="order-nb">{order.nb}</div>
+          <div className="order-nb">
+            <Ltr>{order.nb}</Ltr>
+          </div>
+          {returned && <div className="returned-mark">{lang.getString(lang.str_returned)}</div>}
           {finished && order.exported === 0 && <div className="not-sent">{lang.getString(lang.str_not_sent)}</div>}
-          {current !== undefined &&
-            (current.id === order.id ? <div className="in-deliver">{lang.getString(lang.str_Indeliver)}</div> : <div className="in-deliver" />)}
+          {mark !== 'none' && <div className="in-deliver">{mark === 'this' ? lang.getString(lang.str_Indeliver) : ''}</div>}
         </div>
         <div className="card-lines">
           <Line icon={personOutline}>{shownText(order.cus_name, maxLineChars)}</Line>
-          <Line icon={calendarOutline}><Ltr>{order.duedate_formated()}</Ltr></Line>
+          <Line icon={calendarOutline}>
+            <Ltr>{order.duedate_formated()}</Ltr>
+          </Line>
           {address !== '' && (
-            <Line icon={locationOutline} className="card-address" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
-              {shownText(address, maxLineChars)}
+            <Line icon={locationOutline} className="card-address">
+              <button type="button" className="card-address-link" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
+                <span className="card-address-text">{shownText(address, maxLineChars)}</span>
+              </button>
             </Line>
           )}
           {finished && (
             <>
-              <Line icon={bicycleOutline}><Ltr>{order.delivdate_formated()}</Ltr></Line>
+              <Line icon={returned ? returnUpBackOutline : bicycleOutline} className={returned ? 'card-returned-line' : undefined}>
+                {returned && lang.getString(lang.str_returned) + ' '}
+                <Ltr>{order.delivdate_formated()}</Ltr>
+              </Line>
               {order.delv_note !== '' && <Line icon={documentTextOutline}>{order.delv_note}</Line>}
-              {order.payment > 0 && (
-                <Line icon={cashOutline}>
-                  {lang.getString(lang.str_payment)} {amountText(order.payment)}
-                </Line>
-              )}
             </>
           )}
+          {toCollect > 0 && (
+            <Line icon={cashOutline} className="card-to-collect">
+              {lang.getString(lang.str_payment)} <Ltr>{amountText(toCollect)}</Ltr>
+            </Line>
+          )}
         </div>
-        <IonIcon aria-hidden="true" icon={ellipsisVertical} className="card-menu" />
       </div>
       <div className="card-divider" />
       <div className="card-buttons">
-        <IonButton fill="clear" className="card-call" aria-label="call" onClick={actions.call}>
-          <IonIcon aria-hidden="true" icon={callOutline} slot="icon-only" />
-        </IonButton>
-        <IonButton fill="clear" className="card-map" aria-label="map" onClick={actions.map}>
-          <IonIcon aria-hidden="true" icon={locationSharp} slot="icon-only" />
-        </IonButton>
+        {canCall(order) ? (
+          <CardButton icon={callOutline} name={lang.getString(lang.str_call)} className="card-call" onClick={actions.call} />
+        ) : (
+          <span className="card-empty-cell" />
+        )}
+        {canMap(order) ? (
+          <CardButton icon={locationSharp} name={lang.getString(lang.str_open_map)} className="card-map" onClick={actions.map} />
+        ) : (
+          <span className="card-empty-cell" />
+        )}
         {finished ? (
           <span className="card-empty-cell" />
         ) : (
-          <IonButton fill="clear" className="card-open" aria-label="open" onClick={onOpen}>
-            <IonIcon aria-hidden="true" icon={navigateCircleOutline} slot="icon-only" />
-          </IonButton>
+          <CardButton icon={navigateCircleOutline} name={lang.getString(lang.str_open_order)} className="card-open" onClick={() => onOpen(order)} />
         )}
         {finished ? (
-          <IonButton fill="clear" className="card-more" aria-label="payments" onClick={actions.payments}>
-            <IonIcon aria-hidden="true" icon={ellipsisHorizontal} slot="icon-only" />
-          </IonButton>
+          <CardButton icon={ellipsisHorizontal} name={lang.getString(lang.str_payments)} className="card-more" onClick={actions.payments} />
         ) : (
-          <IonButton fill="clear" className="card-return" aria-label="hand back" onClick={actions.handBack}>
-            <IonIcon aria-hidden="true" icon={trashOutline} slot="icon-only" />
-          </IonButton>
+          <CardButton icon={trashOutline} name={lang.getString(lang.str_hand_back)} className="card-return" onClick={actions.handBack} />
         )}
       </div>
     </div>
   );
-}
+});

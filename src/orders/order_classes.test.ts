@@ -306,6 +306,35 @@ describe('the order lists', () => {
     expect(second?.PaymentMethod).toEqual([]);
   });
 
+  it('reads a long list in one query per table, each order with its own entries', async () => {
+    const db = await openDb();
+    for (let id = 1; id <= 40; id++) await storeOrder(db, id, { position: 40 - id });
+    await payment(db, 3, 1, '1.5');
+    await payment(db, 40, 0, '2.0');
+    await payment(db, 3, 0, '4.0');
+    const calls: string[] = [];
+    const counted: SqlConnection = { ...db, name: db.name, query: (sql, params) => (calls.push(sql), db.query(sql, params)) };
+    const list = (await Order.getNotDelivered(counted)) ?? [];
+    expect(calls).toHaveLength(2);
+    expect(list.map((o) => o.id)).toEqual(Array.from({ length: 40 }, (_, i) => 40 - i));
+    const entries = Object.fromEntries(list.map((o) => [o.id, o.PaymentMethod?.map((c) => c.paidValue)]));
+    expect(entries[3]).toEqual(['1.5', '4.0']);
+    expect(entries[40]).toEqual(['2.0']);
+    expect(entries[7]).toEqual([]);
+  });
+
+  it('lists the orders without entries when the entries cannot be read', async () => {
+    const db = await openDb();
+    await storeOrder(db, 1);
+    await payment(db, 1, 1, '1.5');
+    const noEntries: SqlConnection = {
+      ...db,
+      name: db.name,
+      query: (sql, params) => (sql.includes(Choice.tableName) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params)),
+    };
+    expect((await Order.getNotDelivered(noEntries))?.map((o) => [o.id, o.PaymentMethod])).toEqual([[1, []]]);
+  });
+
   it('answers no list and keeps the error text when the query fails', async () => {
     expect(await Order.getNotDelivered(brokenDb)).toBeUndefined();
     expect(appConsts.lastError).toContain('disk I/O error');
@@ -435,6 +464,37 @@ describe('delivery and export', () => {
     await Order.updatePos(db, Object.assign(new Order(db), { position: 5 }));
     const rows = await db.query('SELECT ord_id, ord_pos, picture FROM orders');
     expect(rows).toEqual([{ ord_id: 6, ord_pos: 9, picture: new Uint8Array([1, 2, 3]) }]);
+  });
+});
+
+describe('Order.updatePositions', () => {
+  it('stores the list order in one batch, writing only the orders that moved', async () => {
+    const db = await openDb();
+    for (const id of [1, 2, 3, 4]) await storeOrder(db, id, { position: id - 1 });
+    const [a, b, c, d] = (await Order.getNotDelivered(db)) ?? [];
+    const batches: number[] = [];
+    const counted: SqlConnection = {
+      ...db,
+      name: db.name,
+      update: () => Promise.reject(new Error('one statement at a time')),
+      batch: (statements) => (batches.push(statements.length), db.batch(statements)),
+    };
+    expect(await Order.updatePositions(counted, [b!, c!, a!, d!])).toBe(true);
+    expect(batches).toEqual([3]);
+    expect((await db.query('SELECT ord_id FROM orders ORDER BY ord_pos')).map((r) => r.ord_id)).toEqual([2, 3, 1, 4]);
+    expect([a, b, c, d].map((o) => o!.position)).toEqual([2, 0, 1, 3]);
+    expect(await Order.updatePositions(counted, [b!, c!, a!, d!])).toBe(true);
+    expect(batches).toEqual([3]);
+  });
+
+  it('keeps every stored and held position when the batch fails', async () => {
+    const db = await openDb();
+    for (const id of [1, 2]) await storeOrder(db, id, { position: id - 1 });
+    const [a, b] = (await Order.getNotDelivered(db)) ?? [];
+    const failing: SqlConnection = { ...db, name: db.name, batch: () => Promise.reject(new Error('disk full')) };
+    expect(await Order.updatePositions(failing, [b!, a!])).toBe(false);
+    expect([a!.position, b!.position]).toEqual([0, 1]);
+    expect((await db.query('SELECT ord_id FROM orders ORDER BY ord_pos')).map((r) => r.ord_id)).toEqual([1, 2]);
   });
 });
 

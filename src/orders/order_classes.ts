@@ -188,29 +188,34 @@ export class Order {
     return true;
   }
 
-  /** Orders matching `clause` (values bound through `params`), each with all its payment entries. */
+  /**
+   * Orders matching `clause` (values bound through `params`), each with all its payment
+   * entries: one query per table, so a long list costs two worker round trips, not one per order.
+   */
   static async getOrders(db: SqlConnection, clause: string, params: SqlValue[] = []): Promise<Order[] | undefined> {
+    const ordersRead = db.query('SELECT * FROM ' + Order.tableName + ' ' + clause, params);
+    const paymentsRead = db
+      .query(
+        'SELECT * FROM ' + Choice.tableName + ' WHERE ' + Choice.fld_id + ' IN (SELECT ' + Order.fld_id + ' FROM ' + Order.tableName + ' ' + clause + ')' +
+          ' ORDER BY ' + Choice.fld_pk_id,
+        params,
+      )
+      // Unreadable entries must not hide the orders: they are then listed without them.
+      .catch(() => [] as Row[]);
     let orders: Order[];
     try {
-      const rows = await db.query('SELECT * FROM ' + Order.tableName + ' ' + clause, params);
-      orders = rows.map((row) => {
+      orders = (await ordersRead).map((row) => {
         const order = new Order(db);
         order.fromMapDB(row);
+        order.PaymentMethod = [];
         return order;
       });
     } catch (e) {
       appConsts.lastError = e instanceof Error ? e.message : String(e);
       return undefined;
     }
-    for (const order of orders) {
-      order.PaymentMethod = [];
-      try {
-        const rows = await db.query(' select * from ' + Choice.tableName + ' where ' + Choice.fld_id + '=?', [order.id]);
-        for (const row of rows) order.PaymentMethod.push(Choice.fromMap(row));
-      } catch {
-        // One order's unreadable entries must not hide the other orders.
-      }
-    }
+    const byId = new Map(orders.map((o) => [o.id, o]));
+    for (const row of await paymentsRead) byId.get(toInt(row[Choice.fld_id]))?.PaymentMethod?.push(Choice.fromMap(row));
     return orders;
   }
 
@@ -394,6 +399,26 @@ export class Order {
     } catch {
       // The list keeps its old place for this order after the next load.
     }
+  }
+
+  /**
+   * Stores the list order after a drag: position i for the i-th order, written in one
+   * transaction and only for the orders whose stored position differs. False when the
+   * batch failed; the stored order then stays as it was, whole.
+   */
+  static async updatePositions(db: SqlConnection, orders: readonly Order[]): Promise<boolean> {
+    const moved = orders.flatMap((order, i) => (order.id !== 0 && order.position !== i ? [{ order, i }] : []));
+    const statements: SqlStatement[] = moved.map(({ order, i }) =>
+      sqlText.update(Order.tableName, { [Order.fld_position]: i }, Order.fld_id + ' = ?', [order.id]),
+    );
+    if (statements.length === 0) return true;
+    try {
+      await db.batch(statements);
+    } catch {
+      return false;
+    }
+    for (const { order, i } of moved) order.position = i;
+    return true;
   }
 
   static async updatepic(db: SqlConnection, order: Order): Promise<void> {

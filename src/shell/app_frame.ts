@@ -53,13 +53,16 @@ export class _MyAppState {
     }
   }
 
-  /** Shows the splash for its time, then hands over to the home screen; answers a cancel. */
-  startSplash(onDone: () => void): () => void {
+  /**
+   * Shows the splash for its time, then hands over to the home screen; answers a cancel.
+   * `shownFor`: how long the phone has shown the app already (loading the page counts).
+   */
+  startSplash(onDone: () => void, shownFor = 0): () => void {
     const timer = setTimeout(() => {
       this.splash = false;
       this.rebuild();
       onDone();
-    }, splashMillis);
+    }, Math.max(0, splashMillis - shownFor));
     return () => clearTimeout(timer);
   }
 

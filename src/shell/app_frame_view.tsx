@@ -43,11 +43,12 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
     if (frame.themeLoaded) applyTheme(document, frame.theme.dark, systemDark);
   });
 
-  useEffect(() => frame.startSplash(() => onSplashDone(frame)), [frame, onSplashDone]);
+  // Counted from the page's navigation start, so the time spent loading is part of the splash.
+  useEffect(() => frame.startSplash(() => onSplashDone(frame), performance.now()), [frame, onSplashDone]);
 
   return (
     <IonApp>
-      {frame.splash ? <Splash /> : <UiHost ui={ui} />}
+      {frame.splash ? <Splash /> : <UiHost ui={ui} build={frame.version} />}
     </IonApp>
   );
 }

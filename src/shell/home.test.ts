@@ -79,6 +79,35 @@ describe('home screen lists', () => {
     expect(OrderDetVar.order?.id).toBe(7);
   });
 
+  it('keeps the shown cards while a reload runs and never shows one tab\'s cards under the other', async () => {
+    const home = await startHome();
+    await seed(home, [1, 2]);
+    await home.loadOrders();
+    const seen: number[][] = [];
+    home.subscribe(() => seen.push(home.shownOrders()?.map((o) => o.id) ?? []));
+    await home.loadOrders();
+    expect(seen).toEqual([[1, 2]]);
+    home.onTabChange(1);
+    expect(home.shownOrders()).toBeUndefined();
+    await home.loadOrders();
+    expect(home.shownOrders()).toEqual([]);
+  });
+
+  it('keeps the records of unchanged orders over a reload and takes the changed ones', async () => {
+    const home = await startHome();
+    await seed(home, [1, 2, 3]);
+    await home.loadOrders();
+    const [one, two, three] = home.orders;
+    await home.db!.execute('UPDATE orders SET ord_cus_name = ? WHERE ord_id = ?', ['Renamed', 2]);
+    await home.db!.execute('UPDATE orders SET ord_status = 1 WHERE ord_id = ?', [3]);
+    await home.loadOrders();
+    expect(home.orders.map((o) => o.id)).toEqual([1, 2]);
+    expect(home.orders[0]).toBe(one);
+    expect(home.orders[1]).not.toBe(two);
+    expect(home.orders[1]!.cus_name).toBe('Renamed');
+    expect(three).toBeDefined();
+  });
+
   it.each([
     { from: 0, to: 3, order: [2, 3, 1] },
     { from: 2, to: 0, order: [3, 1, 2] },

@@ -27,10 +27,41 @@ async function guarded<T>(what: string, open: () => Promise<T> | undefined): Pro
   }
 }
 
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+/** Whether a freshly read order holds exactly what the shown one holds. */
+function sameOrder(shown: Order, fresh: Order): boolean {
+  const a = { ...shown.toMap(), ...shown.toMapDelv(), picture: null };
+  const b = { ...fresh.toMap(), ...fresh.toMapDelv(), picture: null };
+  return (
+    JSON.stringify(a) === JSON.stringify(b) &&
+    sameBytes(shown.picture, fresh.picture) &&
+    JSON.stringify(shown.PaymentMethod) === JSON.stringify(fresh.PaymentMethod)
+  );
+}
+
+/**
+ * The fresh list, where an order that did not change keeps its shown record: after a
+ * delivery or a drag only the cards whose order changed are drawn again.
+ */
+function keepUnchanged(shown: readonly Order[], fresh: Order[]): Order[] {
+  const byId = new Map(shown.map((o) => [o.id, o]));
+  return fresh.map((o) => {
+    const old = byId.get(o.id);
+    return old && sameOrder(old, o) ? old : o;
+  });
+}
+
 /** The work list: orders to deliver (tab 0) and finished orders not yet sent (tab 1). */
 export class MyHomePageState extends ScreenState<void> {
   readonly screen = 'MyHomePage';
   orders: Order[] = [];
+  /** The tab whose orders `orders` holds; after a tab change the old tab's cards are not shown. */
+  ordersTab = 0;
   loaded = false;
   db: SqlConnection | undefined;
   currentTab = 0;
@@ -86,7 +117,7 @@ export class MyHomePageState extends ScreenState<void> {
    * that a load for a tab the driver has left shows nothing.
    */
   async loadOrders(): Promise<void> {
-    this.orders = [];
+    // The shown cards stay until the answer is there: emptying first would draw every card twice.
     const tab = this.currentTab;
     let list: Order[] | undefined;
     if (this.db) {
@@ -95,8 +126,15 @@ export class MyHomePageState extends ScreenState<void> {
     if (tab === 0) OrderDetVar.follow(list);
     this.setState(() => {
       this.loaded = true;
-      if (list && list.length > 0 && tab === this.currentTab) this.orders = list;
+      if (tab !== this.currentTab) return;
+      this.orders = keepUnchanged(this.ordersTab === tab ? this.orders : [], list ?? []);
+      this.ordersTab = tab;
     });
+  }
+
+  /** The cards to draw; undefined while the current tab's first load runs. */
+  shownOrders(): Order[] | undefined {
+    return this.ordersTab === this.currentTab ? this.orders : undefined;
   }
 
   async loadRefreshOrder(): Promise<void> {
@@ -115,12 +153,9 @@ export class MyHomePageState extends ScreenState<void> {
     await this.updateDataBase();
   }
 
+  /** Stores the shown order as positions 0, 1, 2 … in one transaction, then reloads. */
   async updateDataBase(): Promise<void> {
-    const db = this.db;
-    this.orders.forEach((order, i) => {
-      order.position = i;
-      if (db) void Order.updatePos(db, order);
-    });
+    if (this.db) await Order.updatePositions(this.db, this.orders);
     await this.loadOrders();
     await FunctionCalls.SendCurrentLocation();
   }
@@ -179,6 +214,9 @@ export class MyHomePageState extends ScreenState<void> {
     theme.setThemeMode(setts.is_dark_theme);
     this.setState();
   }
+
+  /** The card's open action, one function for every card so an unchanged card is not drawn again. */
+  readonly openOrderAction = (order: Order): void => void this.openOrder(order);
 
   /** Opens the order screen; a true answer reloads, and exports at once when automatic export is on. */
   async openOrder(order: Order): Promise<void> {

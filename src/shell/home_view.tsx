@@ -9,11 +9,8 @@ import {
   IonLabel,
   IonList,
   IonPopover,
-  IonReorder,
-  IonReorderGroup,
   IonTitle,
   IonToolbar,
-  type ReorderEndEventDetail,
 } from '@ionic/react';
 import {
   busOutline,
@@ -29,13 +26,15 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { asWidget } from '../orders/order_card_view';
+import { OrderCard } from '../orders/order_card_view';
 import type { Order } from '../orders/order_classes';
 import { setts, setts_import } from '../storage/settings';
 import type { MyHomePageState } from './home';
 import { lang } from '../common/utils_languages';
 import { useScreen } from './use_screen';
 import { TabStrip } from './tab_strip';
+import { ReorderList } from './reorder_list';
+import { OrderDetVar } from '../common/OrderDetVar';
 
 function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
@@ -46,8 +45,8 @@ function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClic
   );
 }
 
-function getPageWidget(state: MyHomePageState, list: Order[], tab: number) {
-  if (!state.loaded) {
+function getPageWidget(state: MyHomePageState, list: Order[] | undefined, tab: number) {
+  if (!state.loaded || list === undefined) {
     return (
       <div className="centre-column home-loading">
         {lang.getString(lang.str_loading)}
@@ -56,36 +55,36 @@ function getPageWidget(state: MyHomePageState, list: Order[], tab: number) {
       </div>
     );
   }
-  const onReorder = (e: CustomEvent<ReorderEndEventDetail>) => {
-    const { from, to } = e.detail;
-    e.detail.complete(false);
-    if (from === to) return;
-    // The state counts the target before the removal of the dragged card.
-    void state.reorder(from, from < to ? to + 1 : to);
-  };
+  const current = OrderDetVar.order?.id;
+  const langCode = lang.lang_code_now ?? 'en';
   return (
     <div className="home-body">
-      <div className="home-list">
-        {list.length === 0 ? (
+      <ReorderList
+        items={list}
+        keyOf={(order) => order.id}
+        render={(order) => (
+          <OrderCard
+            order={order}
+            home={state}
+            onOpen={state.openOrderAction}
+            mark={current === undefined ? 'none' : current === order.id ? 'this' : 'other'}
+            langCode={langCode}
+          />
+        )}
+        handleName={(order) => lang.getString(lang.str_move_order) + ' ' + order.nb}
+        // The state counts the target before the removal of the dragged card.
+        onMove={(from, to) => void state.reorder(from, from < to ? to + 1 : to)}
+        empty={
           <div className="centre-column empty-list">
             <img src="/images/logo_app.png" alt="" className="empty-logo" />
             <div className="no-orders">{lang.getString(lang.str_no_orders)}</div>
           </div>
-        ) : (
-          <IonReorderGroup disabled={false} onIonReorderEnd={onReorder}>
-            {list.map((order) => (
-              <div key={order.id} className="card-holder" data-order-id={order.id}>
-                {asWidget(order, state, () => state.openOrder(order))}
-                <IonReorder className="card-handle" />
-              </div>
-            ))}
-          </IonReorderGroup>
-        )}
-      </div>
+        }
+      />
       {list.length > 0 && (
         <div className="order-counter">
           {lang.getString(lang.str_num_orders)}
-          {list.length}
+          <bdi>{list.length}</bdi>
         </div>
       )}
       {tab === 0 && (
@@ -154,7 +153,9 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
           <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />
         </IonList>
       </IonPopover>
-      <IonContent className="home-content">{getPageWidget(state, state.orders, state.currentTab)}</IonContent>
+      <IonContent className="home-content" scrollY={false}>
+        {getPageWidget(state, state.shownOrders(), state.currentTab)}
+      </IonContent>
       <IonFooter className="ion-no-border">
         <TabStrip kind="bottom-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.onTabChange(i)} />
       </IonFooter>

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useIonAlert } from '@ionic/react';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
@@ -182,13 +182,18 @@ function dialogName(page: PageHandle<unknown>): string | undefined {
   return typeof title === 'string' && title !== '' ? title : undefined;
 }
 
-function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown> }) {
+/**
+ * One page of the stack. Memoised: a push, dialog, progress panel or message redraws
+ * the host, not the pages under it; each page redraws on its own state's changes and
+ * on a new build of the app frame (`build`: its language or theme changed).
+ */
+const PageView = memo(function PageView({ ui, page }: { ui: WebUi; page: PageHandle<unknown>; build: number }) {
   const View = ui.viewOf(page.screen);
   return View ? <View state={page} /> : null;
-}
+});
 
 /** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
-export function UiHost({ ui }: { ui: WebUi }) {
+export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
   useSyncExternalStore(ui.subscribe, ui.snapshot);
   const [present, dismiss] = useIonAlert();
   useEffect(() => {
@@ -241,13 +246,13 @@ export function UiHost({ ui }: { ui: WebUi }) {
     <>
       {screens.map((p) => (
         <div key={p.id} className={'ion-page' + (p === topScreen ? '' : ' ion-page-hidden')} aria-hidden={p !== topScreen}>
-          <PageView ui={ui} page={p.page} />
+          <PageView ui={ui} page={p.page} build={build} />
         </div>
       ))}
       {dialogs.map((p) => (
         <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true" aria-label={dialogName(p.page)}>
           <div className="app-dialog">
-            <PageView ui={ui} page={p.page} />
+            <PageView ui={ui} page={p.page} build={build} />
           </div>
         </div>
       ))}

@@ -1,0 +1,273 @@
+/**
+ * The browser benchmark: the production build in Chromium at a phone viewport with
+ * the CPU slowed 4×, beside its floors measured in the same run: a blank Ionic React
+ * page built the same way, and the raw SQL of the same rows in the same engine and
+ * worker. Prints medians of interleaved runs for 10, 300 and 1000 orders.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview, type PreviewServer } from 'vite';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
+
+const sizes = (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const splash = 3000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function buildAll(out: string): Promise<{ app: string; blank: string }> {
+  const configFile = path.resolve('vite.config.ts');
+  const app = path.join(out, 'app');
+  const blank = path.join(out, 'blank');
+  const quiet = { logLevel: 'warn' as const, configFile };
+  await build({ ...quiet, root: process.cwd(), build: { outDir: app, emptyOutDir: true } });
+  await build({ ...quiet, root: path.resolve('bench/seed'), base: '/bench-seed/', build: { outDir: path.join(app, 'bench-seed'), emptyOutDir: false } });
+  await build({ ...quiet, root: path.resolve('bench/blank'), build: { outDir: blank, emptyOutDir: true } });
+  return { app, blank };
+}
+
+async function serve(dir: string): Promise<PreviewServer> {
+  const port = await freePort();
+  return preview({ configFile: false, logLevel: 'warn', root: process.cwd(), build: { outDir: dir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+}
+
+// When each part first appears, by the page's own clock (0 = navigation start).
+// tsx names inner functions through a helper; the page functions sent to the page need it too.
+const markScript = `
+  window.__name = (f) => f;
+  window.__marks = {};
+  const want = { splash: '.splash-screen', home: '.bottom-tabs', list: '.order-card, .no-orders', blank: '.blank-ready' };
+  new MutationObserver(() => {
+    for (const [k, sel] of Object.entries(want)) if (!(k in window.__marks) && document.querySelector(sel)) window.__marks[k] = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+type Marks = Record<string, number>;
+
+class Phone {
+  scripts = new Set<string>();
+  private collecting = false;
+  private origin = '';
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      // Only the page being started counts: a late answer to the page before it does not.
+      if (this.collecting && url.origin === this.origin && r.request().resourceType() === 'script' && !/sql_worker|sqlite3/.test(url.pathname)) {
+        this.scripts.add(url.pathname);
+      }
+    });
+  }
+
+  static async open(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript(markScript);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Performance.enable');
+    return new Phone(page, cdp);
+  }
+
+  /** Navigates and waits for the marks named; collects the scripts fetched on the way. */
+  async start(url: string, until: string[]): Promise<Marks> {
+    this.scripts.clear();
+    this.origin = new URL(url).origin;
+    this.collecting = true;
+    await this.page.goto(url, { waitUntil: 'commit' });
+    await this.page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 60_000, polling: 50 });
+    this.collecting = false;
+    return this.page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  }
+
+  async counters(): Promise<{ nodes: number; listeners: number; heapMB: number }> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const dom = (await this.cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    const { metrics } = (await this.cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMB: heap / 2 ** 20 };
+  }
+
+  /** Clicks `click` in the page and times it until `done` holds, by the page's clock. */
+  tap(click: string, done: string): Promise<number> {
+    return this.page.evaluate(
+      ([click, done]) =>
+        new Promise<number>((resolve, reject) => {
+          const target = document.querySelector<HTMLElement>(click);
+          if (!target) return reject(new Error('nothing to tap: ' + click));
+          const holds = new Function('return (' + done + ')') as () => boolean;
+          const t = performance.now();
+          const check = () => (holds() ? resolve(performance.now() - t) : requestAnimationFrame(check));
+          target.click();
+          check();
+        }),
+      [click, done],
+    );
+  }
+
+  /** Drags the first card one place down with the mouse; times the drop until the list is drawn anew. */
+  async dropTime(): Promise<number> {
+    const page = this.page;
+    const handle = (await page.locator('.reorder-row[data-index="0"] .card-handle').boundingBox())!;
+    const next = (await page.locator('.reorder-row[data-index="1"] .card-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await page.mouse.move(x, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(x, handle.y + handle.height / 2 + ((next.y - handle.y + 20) * i) / 6);
+    await page.evaluate(() => {
+      const w = window as unknown as { __drop: Promise<number> };
+      const first = () => document.querySelector('.reorder-row[data-index="0"] .order-nb')?.textContent;
+      const before = first();
+      w.__drop = new Promise((resolve) => {
+        window.addEventListener(
+          'pointerup',
+          () => {
+            const t = performance.now();
+            const check = () => (first() !== before && !document.querySelector('.reorder-row.dragging') ? resolve(performance.now() - t) : requestAnimationFrame(check));
+            requestAnimationFrame(check);
+          },
+          { once: true, capture: true },
+        );
+      });
+    });
+    await page.mouse.up();
+    return page.evaluate(() => (window as unknown as { __drop: Promise<number> }).__drop);
+  }
+}
+
+type Bench = Record<'seed' | 'readList' | 'readRaw' | 'reorder' | 'reorderRaw', (n?: number) => Promise<number>>;
+const call = (page: Page, fn: keyof Bench, n?: number) =>
+  page.evaluate(([fn, n]) => (window as unknown as { bench: Bench }).bench[fn as keyof Bench](n as number), [fn, n] as const);
+
+interface Row {
+  what: string;
+  value: number;
+  floor: number;
+  unit: string;
+  goal: string;
+  /** Whether the goal is met. */
+  ok: boolean;
+}
+
+function print(title: string, rows: Row[]): void {
+  console.log(`\n${title}`);
+  for (const r of rows) {
+    const v = `${r.value.toFixed(r.unit === 'ms' ? 0 : 1)} ${r.unit}`.padStart(11);
+    const f = `${r.floor.toFixed(r.unit === 'ms' ? 0 : 1)} ${r.unit}`.padStart(11);
+    console.log(`  ${r.what.padEnd(46)} ${v}  floor ${f}  x${(r.value / r.floor).toFixed(2).padEnd(6)} goal ${r.goal}${r.goal === '—' ? '' : r.ok ? ' met' : ' NOT MET'}`);
+  }
+}
+
+export async function browserBench(): Promise<void> {
+  const out = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-'));
+  const servers: PreviewServer[] = [];
+  const browser = await launchChromium();
+  try {
+    const dirs = await buildAll(out);
+    const appServer = await serve(dirs.app);
+    const blankServer = await serve(dirs.blank);
+    servers.push(appServer, blankServer);
+    const appUrl = appServer.resolvedUrls!.local[0]!;
+    const blankUrl = blankServer.resolvedUrls!.local[0]!;
+    const gz = (dir: string, files: Set<string>) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0) / 1000;
+    const phone = await Phone.open(browser);
+    const page = phone.page;
+    console.log(`\nBrowser: production build, Chromium, 412 × 915, CPU 4× slower; medians of ${runs} interleaved runs`);
+
+    for (const n of sizes) {
+      await page.goto(appUrl + 'bench-seed/');
+      await page.waitForFunction(() => document.title === 'bench ready');
+      await call(page, 'seed', n);
+      const m: Record<string, number[]> = {};
+      const add = (k: string, v: number) => (m[k] ??= []).push(v);
+      for (let r = 0; r < runs; r++) {
+        add('read', await call(page, 'readList'));
+        add('readRaw', await call(page, 'readRaw'));
+        add('reorder', await call(page, 'reorder'));
+        add('reorderRaw', await call(page, 'reorderRaw'));
+      }
+      // The seeding page lets go of the database before the app opens it.
+      await page.goto('about:blank');
+      await page.waitForTimeout(500);
+      let appJs = 0;
+      let blankJs = 0;
+      let files = 0;
+      for (let r = 0; r < runs; r++) {
+        const b = await phone.start(blankUrl, ['blank']);
+        add('blank', b.blank!);
+        blankJs = gz(dirs.blank, phone.scripts);
+        add('blankTap', await phone.tap('.blank-tap', `document.querySelector('.blank-ready').textContent !== '0'`));
+        const bc = await phone.counters();
+        add('blankNodes', bc.nodes);
+        add('blankListeners', bc.listeners);
+        add('blankHeap', bc.heapMB);
+
+        const a = await phone.start(appUrl, ['splash', 'home', 'list']);
+        appJs = gz(dirs.app, phone.scripts);
+        files = phone.scripts.size;
+        add('home', a.home!);
+        // Without the splash the home would come when the frame first draws, and take as long to draw.
+        add('firstDraw', a.splash!);
+        add('homeDraw', a.home! - Math.max(splash, a.splash!));
+        add('noSplash', a.splash! + (a.home! - Math.max(splash, a.splash!)));
+        add('list', a.list! - splash);
+        const c = await phone.counters();
+        add('nodes', c.nodes);
+        add('listeners', c.listeners);
+        add('heap', c.heapMB);
+        // A driver looks at the list before opening an order: the other screens' chunks have come by then.
+        await page.waitForTimeout(2500);
+        add('drop', await phone.dropTime());
+        add('open', await phone.tap('.reorder-row[data-index="0"] .card-open', `!!document.querySelector('.ion-page:not(.ion-page-hidden) .order-deliver')`));
+        const left = n - r - 1;
+        add(
+          'deliver',
+          await phone.tap(
+            '.ion-page:not(.ion-page-hidden) .order-deliver',
+            `(document.querySelector('.ion-page:not(.ion-page-hidden) .order-counter')?.textContent ?? '').includes('${left}') && !!document.querySelector('.ion-page:not(.ion-page-hidden) .bottom-tabs')`,
+          ),
+        );
+      }
+      const md = (k: string) => median(m[k]!);
+      const rows: Row[] = [
+        { what: 'navigation → home shown (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
+        { what: '  the same without the splash', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
+        { what: '    of it: the frame first drawn', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
+        { what: '    of it: the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
+        { what: `initial JavaScript (gzip, ${files} files)`, value: appJs, floor: blankJs, unit: 'kB', goal: '≤ 250 kB', ok: appJs <= 250 },
+        { what: 'app start to list shown, after the splash', value: md('list'), floor: md('blank'), unit: 'ms', goal: '≤ 1000 ms', ok: md('list') <= 1000 * (n > 300 ? 2 : 1) },
+        { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },
+        { what: 'drag first to last: positions stored', value: md('reorder'), floor: md('reorderRaw'), unit: 'ms', goal: '≤ 200 ms', ok: md('reorder') <= 200 * (n > 300 ? 2 : 1) },
+        { what: 'drop until the list is drawn anew', value: md('drop'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('drop') <= 300 * (n > 300 ? 2 : 1) },
+        { what: 'open an order', value: md('open'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('open') <= 300 * (n > 300 ? 2 : 1) },
+        { what: 'confirm a delivery until the list is back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
+        { what: 'DOM nodes', value: md('nodes'), floor: md('blankNodes'), unit: '', goal: 'bounded by the screen', ok: md('nodes') < 5000 },
+        { what: 'event listeners', value: md('listeners'), floor: md('blankListeners'), unit: '', goal: 'bounded by the screen', ok: md('listeners') < 1000 },
+        { what: 'JS heap', value: md('heap'), floor: md('blankHeap'), unit: 'MB', goal: '≤ 80 MB', ok: md('heap') <= 80 },
+      ];
+      print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals)' : ''}`, rows);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(out, { recursive: true, force: true });
+  }
+}

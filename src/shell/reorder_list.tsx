@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { reorderThreeOutline } from 'ionicons/icons';
+import { Glyph } from './glyph';
+
+interface Drag {
+  from: number;
+  to: number;
+  /** The pointer, in the list's content coordinates less where on the row it was taken. */
+  top: number;
+  size: number;
+  grab: number;
+  clientY: number;
+  /** Since when the pointer rests in a scrolling edge (0: not in one). */
+  edgeSince: number;
+}
+
+export interface ReorderListProps<T> {
+  items: readonly T[];
+  keyOf(item: T): number;
+  /** The row itself; the list adds the drag handle beside it. */
+  render(item: T): ReactNode;
+  handleName(item: T): string;
+  /** A row dropped at `to`, counted after its removal from `from`. */
+  onMove(from: number, to: number): void;
+  /** Where the driver's list is listed; empty rows are not drawn. */
+  empty: ReactNode;
+}
+
+/** Edge band where a held card scrolls the list, and how fast (px per second, growing while held). */
+const edge = 72;
+const baseSpeed = 700;
+const maxSpeed = 30000;
+/** A card's height before it is measured. */
+const estimate = 190;
+
+/**
+ * A list that draws only the rows in view, reorderable by dragging a row's handle
+ * to any place of the whole list: near the top or bottom edge the list scrolls
+ * under the held row, faster the longer it is held there. Arrow keys on a handle
+ * move its row one place.
+ */
+export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty }: ReorderListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [drag, setDragState] = useState<Drag | undefined>();
+  const dragRef = useRef<Drag | undefined>(undefined);
+  const setDrag = (d: Drag | undefined) => {
+    dragRef.current = d;
+    setDragState(d);
+  };
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimate,
+    overscan: 3,
+    getItemKey: (i) => keyOf(items[i]!),
+    // The held row stays drawn while the list scrolls away from its old place.
+    rangeExtractor: (range) => {
+      const shown = defaultRangeExtractor(range);
+      const d = dragRef.current;
+      if (d && !shown.includes(d.from)) return [...shown, d.from].sort((a, b) => a - b);
+      return shown;
+    },
+  });
+
+  /** The place of the held row: the row whose place, as the list lay when it was taken, holds its middle. */
+  const targetOf = (top: number, size: number): number => {
+    const hovered = virtualizer.getVirtualItemForOffset(Math.max(0, top + size / 2));
+    return hovered ? hovered.index : items.length - 1;
+  };
+
+  const follow = (clientY: number) => {
+    const d = dragRef.current;
+    const box = scrollRef.current;
+    if (!d || !box) return;
+    const rect = box.getBoundingClientRect();
+    const top = clientY - rect.top + box.scrollTop - d.grab;
+    const inEdge = clientY < rect.top + edge || clientY > rect.bottom - edge;
+    setDrag({ ...d, clientY, top, to: targetOf(top, d.size), edgeSince: inEdge ? d.edgeSince || performance.now() : 0 });
+  };
+
+  // While a row is held in an edge band, scroll on each frame and keep the row under the pointer.
+  const holding = drag !== undefined;
+  useEffect(() => {
+    if (!holding) return;
+    let frame = 0;
+    let last = performance.now();
+    const step = (now: number) => {
+      const d = dragRef.current;
+      const box = scrollRef.current;
+      const dt = Math.min(64, now - last) / 1000;
+      last = now;
+      if (d && box && d.edgeSince) {
+        const rect = box.getBoundingClientRect();
+        const depth =
+          d.clientY < rect.top + edge ? -(rect.top + edge - d.clientY) / edge : (d.clientY - (rect.bottom - edge)) / edge;
+        const speed = Math.min(maxSpeed, baseSpeed * (1 + (now - d.edgeSince) / 150));
+        const before = box.scrollTop;
+        box.scrollTop = before + Math.sign(depth) * Math.min(1, Math.abs(depth) + 0.2) * speed * dt;
+        if (box.scrollTop !== before) follow(d.clientY);
+      }
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    const move = (e: PointerEvent) => follow(e.clientY);
+    const drop = () => {
+      const d = dragRef.current;
+      if (d && d.to !== d.from) onMove(d.from, d.to);
+      setDrag(undefined);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', drop);
+    window.addEventListener('pointercancel', drop);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', drop);
+      window.removeEventListener('pointercancel', drop);
+    };
+  }, [holding]);
+
+  const take = (index: number, e: ReactPointerEvent<HTMLElement>) => {
+    const box = scrollRef.current;
+    const row = virtualizer.measurementsCache[index];
+    if (!box || !row || e.button !== 0) return;
+    e.preventDefault();
+    const rect = box.getBoundingClientRect();
+    const grab = e.clientY - rect.top + box.scrollTop - row.start;
+    setDrag({ from: index, to: index, top: row.start, size: row.size, grab, clientY: e.clientY, edgeSince: 0 });
+  };
+
+  const key = (index: number, e: KeyboardEvent<HTMLElement>) => {
+    const to = e.key === 'ArrowUp' ? index - 1 : e.key === 'ArrowDown' ? index + 1 : index;
+    if (to === index || to < 0 || to >= items.length) return;
+    e.preventDefault();
+    onMove(index, to);
+  };
+
+  /** Where a row is drawn: its own place, or shifted to open the gap for the held row. */
+  const offsetOf = (index: number, start: number): number => {
+    if (!drag) return start;
+    if (index === drag.from) return drag.top;
+    if (drag.from < index && index <= drag.to) return start - drag.size;
+    if (drag.to <= index && index < drag.from) return start + drag.size;
+    return start;
+  };
+
+  return (
+    <div ref={scrollRef} className="home-list">
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <div className="reorder-space" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index]!;
+            const held = drag?.from === row.index;
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className={'reorder-row' + (held ? ' dragging' : drag ? ' settling' : '')}
+                style={{ transform: `translateY(${offsetOf(row.index, row.start)}px)` }}
+              >
+                <div className="card-holder" data-order-id={keyOf(item)}>
+                  {render(item)}
+                  <button
+                    type="button"
+                    className="card-handle"
+                    aria-label={handleName(item)}
+                    onPointerDown={(e) => take(row.index, e)}
+                    onKeyDown={(e) => key(row.index, e)}
+                  >
+                    <Glyph icon={reorderThreeOutline} />
+                  </button>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
