@@ -11,6 +11,7 @@ const control = office.control;
 const texts = {
   en: {
     loadOrders: 'Load orders',
+    menu: 'Menu',
     password: 'Password',
     user: 'User',
     server: 'Server',
@@ -41,6 +42,7 @@ const texts = {
   },
   ar: {
     loadOrders: 'تحميل طلبيات',
+    menu: 'القائمة',
     password: 'كلمة المرور',
     user: 'المستخدم',
     server: 'السيرفر',
@@ -103,8 +105,8 @@ const shown = (page: Page) => page.locator('ion-app > .ion-page:not(.ion-page-hi
 const title = (page: Page, text: string) => shown(page).locator('ion-title', { hasText: text });
 const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 
-async function openMenuEntry(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+async function openMenuEntry(page: Page, look: Look, text: string): Promise<void> {
+  await page.getByRole('button', { name: texts[look.lang].menu, exact: true }).click();
   const popover = page.locator('ion-popover:not(.overlay-hidden)');
   await popover.locator('.menu-entry', { hasText: text }).click();
   await popover.waitFor({ state: 'detached' });
@@ -112,8 +114,8 @@ async function openMenuEntry(page: Page, text: string): Promise<void> {
 
 async function openSettings(page: Page, look: Look): Promise<void> {
   const t = texts[look.lang];
-  await openMenuEntry(page, t.settings);
-  const alert = page.locator('ion-alert');
+  await openMenuEntry(page, look, t.settings);
+  const alert = page.locator('.field-alert');
   await alert.locator('input').nth(0).fill('ahmad');
   await alert.locator('input').nth(1).fill('1234');
   await alert.getByRole('button', { name: t.ok }).click();
@@ -262,7 +264,7 @@ describe('about screen', () => {
   it.each(looks)('shows the app, its maker, the versions and the contact rows ($name)', async (look) => {
     const t = texts[look.lang];
     const { page } = await phone(look);
-    await openMenuEntry(page, t.about);
+    await openMenuEntry(page, look, t.about);
     await page.locator('.about-name', { hasText: 'Ostrel Drivers' }).waitFor();
     await expect(page.locator('.about-maker').textContent()).resolves.toBe('Ostrel Software');
     await expect.poll(() => page.locator('.about-version').textContent()).toMatch(/^\(\S.* version 1\.0\.0\)$|^\(\S.* الإصدار 1\.0\.0\)$/);
@@ -284,7 +286,7 @@ describe('about screen', () => {
     const { page } = await phone(looks[0]);
     // The maker's site is answered here: nothing leaves the machine.
     await page.context().route('https://ostrel.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Ostrel</title>' }));
-    await openMenuEntry(page, 'About Us');
+    await openMenuEntry(page, looks[0], 'About Us');
     const opened = page.context().waitForEvent('page');
     await page.locator('.about-contact', { hasText: 'www.ostrel.example' }).click();
     const tab = await opened;
