@@ -18,6 +18,7 @@ export { FileManager } from '../src/location/file_manager';
 export { _RouteRegisterDeviceState } from '../src/device/scr_register_device';
 export { _RouteSettingsState } from '../src/device/scr_settings';
 export { _RouteAboutState } from '../src/device/scr_about';
+export { isStoragePersistent } from '../src/common/storage_state';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';

@@ -83,6 +83,18 @@ describe('record and faults', () => {
     const res = await companies();
     expect(res.status).toBe(200);
   });
+
+  it('redirects where told, with the status armed', async () => {
+    await arm({ path: '/CompanyGetlist', status: 307, location: 'http://127.0.0.1:9/elsewhere' });
+    const res = await fetch(rest + api + '/CompanyGetlist/', { headers: { authorization: auth }, redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([307, 'http://127.0.0.1:9/elsewhere']);
+  });
+
+  it('marks its own answers as ones a browser may keep, while armed', async () => {
+    await arm({ cacheable: true, times: 2 });
+    const cacheControl = async () => (await companies()).headers.get('cache-control');
+    expect([await cacheControl(), await cacheControl(), await cacheControl()]).toEqual(['private, max-age=3600', 'private, max-age=3600', 'no-store']);
+  });
 });
 
 describe('sessions', () => {

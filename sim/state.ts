@@ -30,6 +30,10 @@ export interface Fault {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Answers with a redirect there (status 302 unless `status` says otherwise). */
+  location?: string;
+  /** The handler's own answer, but marked as one the browser may keep for an hour. */
+  cacheable?: boolean;
 }
 
 export interface Session {

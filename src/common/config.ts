@@ -41,6 +41,10 @@ export interface AppConfig {
   locationLogsMaxRows: number;
   /** Size of the location log file past which its older half is dropped. */
   locationLogFileMaxBytes: number;
+  /** The longest reply body the app reads from any server; a longer one is a failure. */
+  maxReplyBytes: number;
+  /** How long a database call may go unanswered before the DB worker is taken as dead and started again. */
+  databaseTimeoutMs: number;
 }
 
 export const defaultConfig: AppConfig = {
@@ -68,6 +72,8 @@ export const defaultConfig: AppConfig = {
   locationIntervalSeconds: 360,
   locationLogsMaxRows: 2000,
   locationLogFileMaxBytes: 1048576,
+  maxReplyBytes: 10 * 1024 * 1024,
+  databaseTimeoutMs: 15_000,
 };
 
 /** The configuration in force; replaced once at start by `loadConfig`. */

@@ -12,7 +12,7 @@ import { WebBackgroundPermission, WebLocation } from './location';
 import { webLocks } from './locks';
 import { WebNamedPorts } from './named_ports';
 import { IdbPreferences } from './preferences';
-import { WebSqlFactory } from './sql';
+import { WebSqlFactory, type WebSqlOptions } from './sql';
 import { webTempFiles } from './temp_files';
 import { webUdp } from './udp';
 
@@ -27,8 +27,8 @@ export interface LocationWorkerStart {
   startContext(): unknown;
 }
 
-export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart): WebPlatform {
-  const sql = new WebSqlFactory();
+export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, sqlOptions: WebSqlOptions = {}): WebPlatform {
+  const sql = new WebSqlFactory(undefined, sqlOptions);
   return {
     preferences: new IdbPreferences(),
     credentials: new WebCredentialStore(),
