@@ -12,6 +12,7 @@ const texts = {
   en: {
     loadOrders: 'Load orders',
     menu: 'Menu',
+    storage: '- Storage:',
     password: 'Password',
     user: 'User',
     server: 'Server',
@@ -43,6 +44,7 @@ const texts = {
   ar: {
     loadOrders: 'تحميل طلبيات',
     menu: 'القائمة',
+    storage: '- التخزين:',
     password: 'كلمة المرور',
     user: 'المستخدم',
     server: 'السيرفر',
@@ -192,8 +194,10 @@ describe('settings screen', () => {
     const { page, identifier } = await phone(look, { ...loggedInBefore(sim().ports.rest), device_registered: true, device_name: 'Van 7', exit_num: 2, auto_export: true, force_signature: false });
     await control('POST', 'devices', { identifier });
     await openSettings(page, look);
-    const lines = await page.locator('.set-line').allTextContents();
-    expect(lines.map((l) => l.trim())).toEqual(t.lines);
+    const lines = (await page.locator('.set-line').allTextContents()).map((l) => l.trim());
+    // Whether the browser keeps the data is its own choice: the line is there, saying one or the other.
+    expect(lines.filter((l) => l.startsWith(t.storage))).toHaveLength(1);
+    expect(lines.filter((l) => !l.startsWith(t.storage))).toEqual(t.lines);
     await expect(page.getByRole('radio').count()).resolves.toBe(2);
     await expect(checkbox(page, t.autoSync).isChecked()).resolves.toBe(true);
     await expect(checkbox(page, t.signature).isChecked()).resolves.toBe(false);

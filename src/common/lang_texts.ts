@@ -207,5 +207,8 @@ export const textRows: readonly TextRow[] = [
   ['str_hide_password', 'hide password', 'إخفاء كلمة المرور'],
   ['str_device_unregistered', 'Device unregistered', 'تم إلغاء تسجيل الجهاز'],
   ['str_version', ' version ', ' الإصدار '],
+  ['str_storage', 'Storage:', 'التخزين:'],
+  ['str_storage_kept', 'kept on this phone', 'محفوظ على هذا الهاتف'],
+  ['str_storage_evictable', 'the browser may clear it', 'قد يمسحه المتصفح'],
   ['str_link_copied', 'Link copied: paste it where you want to share it', 'تم نسخ الرابط: الصقه حيث تريد مشاركته'],
 ];

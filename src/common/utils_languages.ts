@@ -176,6 +176,10 @@ export class lang {
   static readonly str_device_unregistered = 'str_device_unregistered';
   /** Between the platform and the app version on the about screen. */
   static readonly str_version = 'str_version';
+  /** Whether the browser keeps the app's data: the settings screen's storage line. */
+  static readonly str_storage = 'str_storage';
+  static readonly str_storage_kept = 'str_storage_kept';
+  static readonly str_storage_evictable = 'str_storage_evictable';
   /** Where the phone cannot share, the app's address was copied instead. */
   static readonly str_link_copied = 'str_link_copied';
 

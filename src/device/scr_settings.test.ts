@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
+import { setStoragePersistent } from '../common/storage_state';
 import { WorkMode } from '../common/work_mode';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { RouteDataSync, _RouteDataSyncState } from '../server/scr_data_sync';
@@ -53,6 +54,22 @@ describe('the list', () => {
     ]);
     if (exits) expect(screen.line('exit')).toEqual({ label: '- Exit for rest:', value: '2' });
     expect(screen.connectionLabel()).toBe('Al Noor');
+  });
+
+  it.each([
+    { persistent: undefined, line: undefined },
+    { persistent: true, line: { label: '- Storage:', value: 'kept on this phone' } },
+    { persistent: false, line: { label: '- Storage:', value: 'the browser may clear it' } },
+  ])('with storage persistent $persistent the storage line is $line', async ({ persistent, line }) => {
+    Object.assign(s, { device_registered: false, device_name: 'Van 7' });
+    setStoragePersistent(persistent);
+    try {
+      const { screen } = await openScreen();
+      expect(screen.rows().slice(0, 2)).toEqual(line ? ['device', 'storage'] : ['device', 'lang']);
+      if (line) expect(screen.line('storage')).toEqual(line);
+    } finally {
+      setStoragePersistent(undefined);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
+import { isStoragePersistent } from '../common/storage_state';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { FunctionCalls } from '../server/FunctionCalls';
@@ -14,6 +15,7 @@ export class RouteAppSettings {}
 export type SettingsRow =
   | 'driver'
   | 'device'
+  | 'storage'
   | 'exit'
   | 'lang'
   | 'auto_sync'
@@ -65,6 +67,7 @@ export class _RouteSettingsState extends ScreenState<boolean> {
     const rows: SettingsRow[] = [];
     if (s.device_registered) rows.push('driver');
     if (s.device_name) rows.push('device');
+    if (isStoragePersistent() !== undefined) rows.push('storage');
     if (globals.rest !== 0) rows.push('exit');
     rows.push('lang', 'auto_sync', 'auto_login', 'signature', 'connection', 'reset');
     if (s.device_registered) rows.push('change_driver', 'unregister');
@@ -72,12 +75,14 @@ export class _RouteSettingsState extends ScreenState<boolean> {
   }
 
   /** The label of a text line ("- " label), its value apart so that it keeps its own direction. */
-  line(row: 'driver' | 'device' | 'exit' | 'lang'): { label: string; value: string } {
+  line(row: 'driver' | 'device' | 'storage' | 'exit' | 'lang'): { label: string; value: string } {
     switch (row) {
       case 'driver':
         return { label: '- ' + lang.getString(lang.str_current_driver), value: setts_import.driver_name };
       case 'device':
         return { label: '- ' + lang.getString(lang.device_name).trim(), value: setts_import.device_name };
+      case 'storage':
+        return { label: '- ' + lang.getString(lang.str_storage), value: lang.getString(isStoragePersistent() ? lang.str_storage_kept : lang.str_storage_evictable) };
       case 'exit':
         return { label: '- ' + lang.getString(lang.str_num_exit), value: String(globals.rest) };
       case 'lang':

@@ -15,7 +15,7 @@ const checkTexts: Record<SettingsCheck, [title: string, subtitle: string]> = {
   signature: [lang.str_signature, lang.str_force_signature],
 };
 
-function Line({ state, row }: { state: State; row: 'driver' | 'device' | 'exit' | 'lang' }) {
+function Line({ state, row }: { state: State; row: 'driver' | 'device' | 'storage' | 'exit' | 'lang' }) {
   const { label, value } = state.line(row);
   return (
     <p className="set-line">
@@ -47,6 +47,7 @@ function Row({ state, row }: { state: State; row: SettingsRow }) {
   switch (row) {
     case 'driver':
     case 'device':
+    case 'storage':
     case 'exit':
       return <Line state={state} row={row} />;
     case 'lang':
