@@ -19,6 +19,7 @@ export { _RouteRegisterDeviceState } from '../src/device/scr_register_device';
 export { _RouteSettingsState } from '../src/device/scr_settings';
 export { _RouteAboutState } from '../src/device/scr_about';
 export { isStoragePersistent } from '../src/common/storage_state';
+export { FunctionCalls } from '../src/server/FunctionCalls';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';

@@ -219,6 +219,26 @@ describe('cloud main server', () => {
   });
 });
 
+describe('push service stand-in', () => {
+  const tags = (app: string, installation: string) =>
+    `http://127.0.0.1:${sim.ports.cloud}/push/apps/${encodeURIComponent(app)}/installations/${encodeURIComponent(installation)}/tags`;
+  const put = (url: string, body: string) => fetch(url, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body });
+
+  it('keeps one tag set per application and installation; a new value replaces the old', async () => {
+    expect((await put(tags('app-1', 'phone 1'), '{"driverguid":"u-11"}')).status).toBe(204);
+    await put(tags('app-1', 'phone 1'), '{"driverguid":"u-12"}');
+    await put(tags('app-2', 'phone 1'), '{"driverguid":"u-13"}');
+    expect(await (await fetch(tags('app-1', 'phone 1'))).json()).toEqual({ driverguid: 'u-12' });
+    expect(await (await fetch(tags('app-1', 'phone 2'))).json()).toEqual({});
+    expect(sim.state.snapshot().pushTags).toEqual({ 'app-1/phone 1': { driverguid: 'u-12' }, 'app-2/phone 1': { driverguid: 'u-13' } });
+  });
+
+  it.each(['[1]', '{"driverguid": 7}', 'not json'])('refuses the tags %s', async (body) => {
+    expect((await put(tags('app-1', 'p'), body)).status).toBe(400);
+    expect(sim.state.pushTags.size).toBe(0);
+  });
+});
+
 describe('local-server discovery', () => {
   it.each([
     { name: 'to the probe\'s own port', replyPort: undefined },

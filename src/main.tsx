@@ -54,7 +54,7 @@ function main(): void {
   // The database opens while the splash shows, so the home screen's first list read finds it open.
   void database().catch(() => undefined);
   ui.installBackGuard();
-  ui.onExit = () => platform().app.close();
+  ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
     // The other screens' chunks come once the home screen is up, before the driver opens one.

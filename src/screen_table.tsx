@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
-import type { Routes } from './shell/routes';
+import type { HomeLists, Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
 import { lazyView } from './shell/lazy_chunk';
+import { MyDialogDemo } from './shell/exit_dialog';
+import { MyDialogDemoView } from './shell/exit_dialog_view';
+import { MyDialogAnswer } from './shell/hand_back_dialog';
+import { MyDialogAnswerView } from './shell/hand_back_dialog_view';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -41,6 +45,11 @@ export const screenTable = screens({
       const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
       return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
     },
+  },
+  MyDialogDemo: { view: MyDialogDemoView, open: () => platform().ui.dialog(new MyDialogDemo()) },
+  MyDialogAnswer: {
+    view: MyDialogAnswerView,
+    open: (orderId: number, home: HomeLists) => platform().ui.dialog(new MyDialogAnswer(orderId, home)),
   },
   RouteRegisterDevice: {
     view: lazyView(() => import('./device/scr_register_device_view').then((m) => m.RouteRegisterDeviceView)),

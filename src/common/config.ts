@@ -14,6 +14,8 @@ export interface AppConfig {
   trackingPassword: string;
   /** Application id of the push-notification service. */
   pushAppId: string;
+  /** The push service's web stand-in, which keeps each installation's tags. */
+  pushServiceUrl: string;
   /** Prefix of a map web search; the address text is appended. */
   mapSearchUrl: string;
   /** Local-server discovery. */
@@ -54,6 +56,7 @@ export const defaultConfig: AppConfig = {
   trackingUser: 'tracker',
   trackingPassword: 'tracker-sim',
   pushAppId: '5f0c2a6e-3b1d-4c8e-9a7f-2d6b8e1c4a90',
+  pushServiceUrl: 'http://127.0.0.1:8290/push',
   mapSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
   discoveryBroadcastAddress: '127.0.0.1',
   discoveryPort: 8283,

@@ -168,6 +168,11 @@ export class lang {
   static readonly str_open_in_other_tab = 'str_open_in_other_tab';
   /** The browser has no file storage for the database: the app cannot be used. */
   static readonly str_no_storage = 'str_no_storage';
+  /** "{n}" stands for the number of finished orders not yet sent when work ends. */
+  static readonly str_unsent_finish = 'str_unsent_finish';
+  static readonly str_send_now = 'str_send_now';
+  /** Shown where a browser tab cannot close itself. */
+  static readonly str_close_page = 'str_close_page';
   static readonly str_register_device = 'str_register_device';
   static readonly str_registering = 'str_registering';
   static readonly str_unregistering = 'str_unregistering';

@@ -132,7 +132,7 @@ describe('the connection buttons', () => {
     const report = vi.spyOn(FunctionCalls, 'SendCurrentLocation').mockResolvedValue();
     const { screen } = await openScreen();
     await screen.changeDriver();
-    expect(change).toHaveBeenCalledWith(undefined, globals.modeChangeDriver);
+    expect(change).toHaveBeenCalledWith(globals.modeChangeDriver);
     expect(report).toHaveBeenCalledTimes(reports);
   });
 });

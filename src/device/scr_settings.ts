@@ -142,7 +142,7 @@ export class _RouteSettingsState extends ScreenState<boolean> {
 
   changeDriver(): Promise<void> {
     return this.trip(async () => {
-      if (!(await FunctionCalls.ChangeDriver(undefined, globals.modeChangeDriver))) return;
+      if (!(await FunctionCalls.ChangeDriver(globals.modeChangeDriver))) return;
       void FunctionCalls.SendCurrentLocation();
       this.setState();
     });
