@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { appEval } from './harness';
+import { expect } from 'vitest';
+import { appEval, snap } from './harness';
+import { screenFaults } from './screen_rules';
 
 /** Opens the app and waits past the splash to the home screen's bottom tabs. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -101,4 +103,32 @@ export async function holdSplash(page: Page): Promise<void> {
       return later(fn, ms, ...args);
     }) as typeof window.setTimeout;
   });
+}
+
+/** Stored settings of a driver who logged in before: local server, company, main branch and driver; no automatic login. */
+export function loggedInBefore(restPort: number): Record<string, string | number | boolean> {
+  return {
+    import_server_mode: 1,
+    import_server: '127.0.0.1',
+    import_port: String(restPort),
+    import_comp_id: 1,
+    import_comp_name: 'شركة النور التجارية - Al Noor Trading',
+    import_branch_id: 1,
+    import_branch_name: 'الفرع الرئيسي - عمّان',
+    log_user: 'ahmad',
+    driver_id: 12,
+    driver_name: 'Yousef Haddad',
+    auto_login_to_server: false,
+  };
+}
+
+/**
+ * Keeps a picture of the screen and checks it, once labels, dialogs and alerts have
+ * moved into place.
+ */
+export async function checkAndSnap(page: Page, name: string): Promise<void> {
+  await page.locator('ion-app > .ion-page:not(.ion-page-hidden) ion-button.hydrated').first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await snap(page, name);
+  await expect.poll(() => screenFaults(page), { timeout: 3000 }).toEqual([]);
 }

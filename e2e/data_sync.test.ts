@@ -3,9 +3,8 @@ import type { Page } from 'playwright-core';
 import { cloudMainPath } from '../sim/simulator';
 import { useFileSimulator } from './back_office';
 import { freePort } from './global_setup';
-import { appEval, newPhone, snap, watchErrors } from './harness';
-import { openApp, seedOrders, setPrefs, sql } from './app_support';
-import { screenFaults } from './screen_rules';
+import { appEval, newPhone, watchErrors } from './harness';
+import { checkAndSnap, loggedInBefore, openApp, seedOrders, setPrefs, sql } from './app_support';
 
 const office = useFileSimulator();
 const sim = () => office.sim();
@@ -83,37 +82,9 @@ async function phone(look: Look = en, prefs: Record<string, string | number | bo
   return page;
 }
 
-/** Stored settings of a driver who logged in before: server, company, main branch and driver; no automatic login. */
-function loggedInBefore(): Record<string, string | number | boolean> {
-  return {
-    import_server_mode: 1,
-    import_server: '127.0.0.1',
-    import_port: String(sim().ports.rest),
-    import_comp_id: 1,
-    import_comp_name: 'شركة النور التجارية - Al Noor Trading',
-    import_branch_id: 1,
-    import_branch_name: 'الفرع الرئيسي - عمّان',
-    log_user: 'ahmad',
-    driver_id: 12,
-    driver_name: 'Yousef Haddad',
-    auto_login_to_server: false,
-  };
-}
-
 async function openDataSync(page: Page, look: Look = en): Promise<void> {
   await page.getByRole('button', { name: texts[look.lang].loadOrders }).click();
   await page.locator('ion-title', { hasText: texts[look.lang].title }).waitFor();
-}
-
-/**
- * Every page, dialog and message is kept as a picture and checked, once labels, dialogs
- * and alerts have moved into place.
- */
-async function checkAndSnap(page: Page, name: string): Promise<void> {
-  await page.locator('ion-app > .ion-page:not(.ion-page-hidden) ion-button.hydrated').first().waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await snap(page, name);
-  await expect.poll(() => screenFaults(page), { timeout: 3000 }).toEqual([]);
 }
 
 const dialog = (page: Page, title: string) => page.locator('.app-dialog', { has: page.locator('.single-choice-title', { hasText: title }) });
@@ -246,7 +217,7 @@ describe('data sync screen: server mode', () => {
 describe('data sync screen: a driver who logged in before', () => {
   it.each([en, { name: 'ar', lang: 'ar', theme: 'light' } as Look])('explains that the search needs the phone app ($name)', async (look) => {
     const t = texts[look.lang];
-    const page = await phone(look, loggedInBefore());
+    const page = await phone(look, loggedInBefore(sim().ports.rest));
     await openDataSync(page, look);
     await expect(field(page, t.server).inputValue()).resolves.toBe('127.0.0.1');
     await expect(page.getByText(t.searchNote).count()).resolves.toBe(0);
@@ -256,7 +227,7 @@ describe('data sync screen: a driver who logged in before', () => {
   });
 
   it('keeps the screen while the session is being opened, whatever back does', async () => {
-    const page = await phone(en, loggedInBefore());
+    const page = await phone(en, loggedInBefore(sim().ports.rest));
     await openDataSync(page);
     await field(page, 'Password').fill('1234');
     await control('POST', 'faults', { path: 'initialize', delayMs: 5000 });
@@ -275,7 +246,7 @@ describe('data sync screen: a driver who logged in before', () => {
   });
 
   it('offers to clear the old company data on a branch change, keeping what is delivered but not sent', async () => {
-    const page = await phone(en, loggedInBefore());
+    const page = await phone(en, loggedInBefore(sim().ports.rest));
     await seedOrders(page, [
       { id: 701, nb: 3001, cus_name: 'Still to deliver' },
       { id: 702, nb: 3002, cus_name: 'Delivered, not sent', status: 1, delv_date: '202403071015', payment: 10 },

@@ -15,6 +15,9 @@ export { _RouteScanCodeState } from '../src/orders/RouteScanCode';
 export { HomeTracking } from '../src/location/home_tracking';
 export { LocationTracker } from '../src/location/location_tracker';
 export { FileManager } from '../src/location/file_manager';
+export { _RouteRegisterDeviceState } from '../src/device/scr_register_device';
+export { _RouteSettingsState } from '../src/device/scr_settings';
+export { _RouteAboutState } from '../src/device/scr_about';
 export { isStoragePersistent } from '../src/common/storage_state';
 export { FunctionCalls } from '../src/server/FunctionCalls';
 

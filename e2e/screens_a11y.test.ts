@@ -198,6 +198,38 @@ const rows: ScreenRow[] = [
       await page.waitForTimeout(400);
     },
   },
+  {
+    name: 'register-device',
+    async open(page) {
+      await openApp(page);
+      await setPrefs(page, { import_server_mode: 1, import_server: '127.0.0.1' });
+      await appEval(page, async ({ platform, setts_import, _RouteRegisterDeviceState }) => {
+        await setts_import.load();
+        void platform().ui.push(new _RouteRegisterDeviceState());
+      }, null);
+      await page.locator('.ds-card ion-input.hydrated').last().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'settings',
+    async open(page) {
+      await openApp(page);
+      await setPrefs(page, { device_registered: true, device_name: 'Van 7', exit_num: 2 });
+      await appEval(page, ({ platform, _RouteSettingsState }) => void platform().ui.push(new _RouteSettingsState()), null);
+      await page.locator('.set-card ion-checkbox.hydrated').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'about',
+    async open(page) {
+      await openApp(page);
+      await appEval(page, ({ platform, _RouteAboutState }) => void platform().ui.push(new _RouteAboutState()), null);
+      await page.locator('.about-contact').last().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
 ];
 
 interface AxeFault {

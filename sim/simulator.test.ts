@@ -146,6 +146,28 @@ describe('bills', () => {
   });
 });
 
+describe('device registration', () => {
+  const get = (path: string) => fetch(rest + api + path, { headers: { authorization: auth } }).then((r) => r.text());
+  const session = () => get('/initialize/1/1/ahmad/1234/dev-9');
+
+  it.each([
+    { form: 'local', register: '/RegisterDriverDevice/dev-9/admin/admin2024/Van', unregister: '/UnRegisterDriverDevice/dev-9/admin/admin2024' },
+    { form: 'cloud', register: '/RegisterCloudDriverDevice/dev-9/alnoor/cloud%202024%2Fx/Van', unregister: '/UnRegisterCloudDriverDevice/dev-9/alnoor/cloud%202024%2Fx' },
+  ])('keeps a device registered in the $form form until it is unregistered', async ({ register, unregister }) => {
+    expect(await session()).toContain('"errorcode":101');
+    expect(await get(register)).toContain('"result":"success"');
+    expect(await session()).toContain('"session"');
+    expect(await get(unregister)).toContain('"value":"Device unregistered"');
+    expect(await session()).toContain('"errorcode":101');
+    expect(await get(unregister)).toContain('This device is not registered');
+  });
+
+  it('refuses a user who may not register devices', async () => {
+    expect(await get('/RegisterDriverDevice/dev-9/ahmad/1234/Van')).toContain('This user may not register devices');
+    expect(await session()).toContain('"errorcode":101');
+  });
+});
+
 describe('tracking server', () => {
   const track = (action: string, body: string, headers: Record<string, string>) =>
     fetch(`http://127.0.0.1:${sim.ports.tracking}/api/index.php?action=${action}`, { method: 'POST', body, headers });

@@ -51,6 +51,27 @@ export const screenTable = screens({
     view: MyDialogAnswerView,
     open: (orderId: number, home: HomeLists) => platform().ui.dialog(new MyDialogAnswer(orderId, home)),
   },
+  RouteRegisterDevice: {
+    view: lazyView(() => import('./device/scr_register_device_view').then((m) => m.RouteRegisterDeviceView)),
+    open: async () => {
+      const { RouteRegisterDevice, _RouteRegisterDeviceState } = await import('./device/scr_register_device');
+      return platform().ui.push(new _RouteRegisterDeviceState(new RouteRegisterDevice()));
+    },
+  },
+  RouteAppSettings: {
+    view: lazyView(() => import('./device/scr_settings_view').then((m) => m.RouteAppSettingsView)),
+    open: async () => {
+      const { RouteAppSettings, _RouteSettingsState } = await import('./device/scr_settings');
+      return platform().ui.push(new _RouteSettingsState(new RouteAppSettings()));
+    },
+  },
+  RouteAbout: {
+    view: lazyView(() => import('./device/scr_about_view').then((m) => m.RouteAboutView)),
+    open: async () => {
+      const { RouteAbout, _RouteAboutState } = await import('./device/scr_about');
+      return platform().ui.push(new _RouteAboutState(new RouteAbout()));
+    },
+  },
 });
 
 type ScreenKey = keyof typeof screenTable;
@@ -72,5 +93,12 @@ export function openers(): Partial<Routes> {
 /** Fetches the chunks of the screens not yet opened, so the first opening does not wait for them. */
 export function preloadScreens(): Promise<unknown> {
   const views = Object.values(screenTable).map((entry) => (entry.view as { preload?: () => Promise<unknown> }).preload?.());
-  return Promise.allSettled([...views, import('./orders/scr_order'), import('./server/scr_data_sync')]);
+  return Promise.allSettled([
+    ...views,
+    import('./orders/scr_order'),
+    import('./server/scr_data_sync'),
+    import('./device/scr_register_device'),
+    import('./device/scr_settings'),
+    import('./device/scr_about'),
+  ]);
 }

@@ -22,13 +22,20 @@ export interface AppConfig {
   discoveryBroadcastAddress: string;
   discoveryPort: number;
   discoveryReplyPort: number;
-  /** The maker's contacts and pages shown on the about screen. */
+  /** The registration screen's search: it listens on the reply port and asks "server" on the other. */
+  registerDiscoveryPort: number;
+  registerDiscoveryReplyPort: number;
+  /** The maker's name, contacts and pages shown on the about screen. */
+  makerCompany: string;
   makerPhone: string;
   makerEmail: string;
   makerWebsite: string;
+  /** The web site as the about screen writes it. */
+  makerWebsiteText: string;
   makerYouTube: string;
   makerFacebook: string;
   makerTelegram: string;
+  /** The app's download page, which "share the app" sends. */
   shareAppUrl: string;
   /** Location interval in seconds; only tests shorten it. */
   locationIntervalSeconds: number;
@@ -54,13 +61,17 @@ export const defaultConfig: AppConfig = {
   discoveryBroadcastAddress: '127.0.0.1',
   discoveryPort: 8283,
   discoveryReplyPort: 8284,
+  registerDiscoveryPort: 4546,
+  registerDiscoveryReplyPort: 8887,
+  makerCompany: 'Ostrel Software',
   makerPhone: '+000000000',
   makerEmail: 'info@ostrel.example',
   makerWebsite: 'https://ostrel.example',
+  makerWebsiteText: 'www.ostrel.example',
   makerYouTube: 'https://www.youtube.com/',
   makerFacebook: 'https://www.facebook.com/',
   makerTelegram: 'https://t.me/',
-  shareAppUrl: 'https://ostrel.example/drivers',
+  shareAppUrl: 'https://ostrel.example/smartdevice/downloadostrelreport.php',
   locationIntervalSeconds: 360,
   locationLogsMaxRows: 2000,
   locationLogFileMaxBytes: 1048576,

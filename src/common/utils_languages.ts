@@ -173,6 +173,20 @@ export class lang {
   static readonly str_send_now = 'str_send_now';
   /** Shown where a browser tab cannot close itself. */
   static readonly str_close_page = 'str_close_page';
+  static readonly str_register_device = 'str_register_device';
+  static readonly str_registering = 'str_registering';
+  static readonly str_unregistering = 'str_unregistering';
+  static readonly str_show_password = 'str_show_password';
+  static readonly str_hide_password = 'str_hide_password';
+  static readonly str_device_unregistered = 'str_device_unregistered';
+  /** Between the platform and the app version on the about screen. */
+  static readonly str_version = 'str_version';
+  /** Whether the browser keeps the app's data: the settings screen's storage line. */
+  static readonly str_storage = 'str_storage';
+  static readonly str_storage_kept = 'str_storage_kept';
+  static readonly str_storage_evictable = 'str_storage_evictable';
+  /** Where the phone cannot share, the app's address was copied instead. */
+  static readonly str_link_copied = 'str_link_copied';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -13,4 +13,8 @@ export interface DeviceInfo {
   localeName(): string;
   /** Wi-Fi MAC address, undefined where the platform does not tell it. */
   wifiMac(): Promise<string | undefined>;
+  /** The system and its version as shown to a person ("Android 14"); rejects when the platform cannot tell. */
+  platformVersion(): Promise<string>;
+  /** This app's version as built ("1.0.0"); rejects when the platform cannot tell. */
+  appVersion(): Promise<string>;
 }

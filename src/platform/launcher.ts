@@ -4,9 +4,26 @@ export interface MapApp {
   showDirections(latitude: number, longitude: number): Promise<void>;
 }
 
+/**
+ * How a link opens: as the system chooses; only as a universal link into an installed
+ * app (answers false when none claims it); or in a browser inside the app.
+ */
+export type OpenMode = 'default' | 'universal' | 'in-app';
+
+/** How a share ended: the system's sheet took it, the address was copied instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+export interface ShareContent {
+  subject: string;
+  text?: string;
+  url: string;
+}
+
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<boolean>;
+  open(url: string, mode?: OpenMode): Promise<boolean>;
+  /** The system's share sheet; where there is none, the address goes to the clipboard. */
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** The installed map applications, the preferred one first. */
   installedMaps(): Promise<MapApp[]>;
 }

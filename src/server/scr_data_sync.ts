@@ -2,10 +2,10 @@ import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { platform } from '../platform/registry';
-import { UdpUnavailable, type UdpDatagram, type UdpSocket } from '../platform/udp';
 import { setts, setts_import } from '../storage/settings';
 import { DataSyncExchange } from './data_sync_exchange';
 import { FunctionCalls } from './FunctionCalls';
+import { ServerSearch } from './server_search';
 
 /** The data sync screen: in which mode it was opened. */
 export class RouteDataSync {
@@ -22,7 +22,7 @@ export class _RouteDataSyncState extends DataSyncExchange {
   searching = false;
   /** The search cannot run on this platform: the screen says so under the server field. */
   searchUnavailable = false;
-  private searchSocket: UdpSocket | undefined;
+  private readonly search = new ServerSearch();
   /** Completes when the opening steps have run (tests wait on it). */
   readonly ready: Promise<void>;
 
@@ -78,27 +78,20 @@ export class _RouteDataSyncState extends DataSyncExchange {
    * server. Answers whether the search could start.
    */
   async searchLocalServer(): Promise<boolean> {
-    this.stopSearch();
     this.searching = true;
-    try {
-      this.searchSocket = await platform().udp.bind(config.discoveryReplyPort, (d) => this.onSearchAnswer(d));
-      await this.searchSocket.send(new TextEncoder().encode('serverip'), config.discoveryBroadcastAddress, config.discoveryPort);
-      return true;
-    } catch (e) {
-      console.debug('local server search:', e);
-      this.stopSearch();
-      if (e instanceof UdpUnavailable) this.setState(() => (this.searchUnavailable = true));
-      return false;
-    }
+    const probe = { text: 'serverip', address: config.discoveryBroadcastAddress, port: config.discoveryPort, replyPort: config.discoveryReplyPort };
+    const started = await this.search.start(probe, (address) => this.onSearchAnswer(address));
+    if (started !== 'started') this.searching = false;
+    if (started === 'unavailable') this.setState(() => (this.searchUnavailable = true));
+    return started === 'started';
   }
 
-  private onSearchAnswer(d: UdpDatagram): void {
-    console.debug('received ' + new TextDecoder().decode(d.data));
-    if (d.address === '' || !this.searching) return;
+  private onSearchAnswer(address: string): void {
+    if (!this.searching) return;
     this.stopSearch();
     this.setState(() => {
-      setts_import.import_server = d.address;
-      this.serverController = d.address;
+      setts_import.import_server = address;
+      this.serverController = address;
     });
     this.autoLogin();
   }
@@ -106,8 +99,7 @@ export class _RouteDataSyncState extends DataSyncExchange {
   /** The socket is let go once answered, or when the screen closes, so the next search can bind again. */
   private stopSearch(): void {
     this.searching = false;
-    this.searchSocket?.close();
-    this.searchSocket = undefined;
+    this.search.stop();
   }
 
   /** Closes the screen, answering whether a logged-in driver is set; false while an operation runs. */

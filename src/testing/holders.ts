@@ -4,6 +4,7 @@ import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { appConsts } from '../common/app_consts';
 import { lang } from '../common/utils_languages';
+import { scr_about } from '../device/scr_about';
 import { HomeTracking } from '../location/home_tracking';
 import { LocationServiceRepository } from '../location/location_service_repository';
 import { LocationTracker } from '../location/location_tracker';
@@ -14,7 +15,7 @@ import { databaseHolder } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 
 /** Every process-wide holder with static fields, as it stands when the app starts. */
-const holders: object[] = [setts, setts_import, globals, OrderDetVar, lang, appConsts, LocationTracker, HomeTracking, LocationServiceRepository];
+const holders: object[] = [setts, setts_import, globals, OrderDetVar, lang, appConsts, LocationTracker, HomeTracking, LocationServiceRepository, scr_about];
 const fresh = new Map(holders.map((h) => [h, { ...h }]));
 
 /** Puts every holder back to its start values, as a new process would have them. */

@@ -2,7 +2,7 @@ import type { AppControl } from '../app_control';
 import type { CredentialStore } from '../credentials';
 import type { DeviceInfo, PlatformKind } from '../device';
 import { fetchHttpClient } from '../http';
-import type { Launcher, MapApp } from '../launcher';
+import type { Launcher, MapApp, OpenMode, ShareContent, ShareOutcome } from '../launcher';
 import type { Platform } from '../registry';
 import { NodeBackgroundLocation } from './background_location';
 import { FakeBarcodeReader } from './barcode';
@@ -48,21 +48,42 @@ export class FakeDevice implements DeviceInfo {
   async wifiMac() {
     return this.mac;
   }
+  /** Each answer may be held back (a promise the test resolves) or refused. */
+  platformVersionAnswer: () => Promise<string> = async () => 'Android 14';
+  appVersionAnswer: () => Promise<string> = async () => '1.0.0';
+  platformVersion() {
+    return this.platformVersionAnswer();
+  }
+  appVersion() {
+    return this.appVersionAnswer();
+  }
 }
 
 /** Records what would have been opened; `openable` decides what the phone can handle. */
 export class RecordingLauncher implements Launcher {
   opened: string[] = [];
+  /** How each entry of `opened` was opened. */
+  modes: OpenMode[] = [];
+  shared: ShareContent[] = [];
+  shareOutcome: ShareOutcome = 'shared';
+  /** Links an installed app claims (opened by 'universal'). */
+  claimed: (url: string) => boolean = () => false;
   directions: { app: string; latitude: number; longitude: number }[] = [];
   openable: (url: string) => boolean = () => true;
   maps: string[] = ['Google Maps'];
   async canOpen(url: string) {
     return this.openable(url);
   }
-  async open(url: string) {
+  async open(url: string, mode: OpenMode = 'default') {
     if (!this.openable(url)) return false;
+    if (mode === 'universal' && !this.claimed(url)) return false;
     this.opened.push(url);
+    this.modes.push(mode);
     return true;
+  }
+  async share(content: ShareContent) {
+    this.shared.push(content);
+    return this.shareOutcome;
   }
   async installedMaps(): Promise<MapApp[]> {
     return this.maps.map((name) => ({

@@ -3,6 +3,9 @@ import type { DeviceInfo } from '../device';
 
 const ID_KEY = 'platform-id';
 
+/** Put in by the build from package.json. */
+declare const __APP_VERSION__: string | undefined;
+
 interface UaData {
   getHighEntropyValues(hints: string[]): Promise<{ model?: string }>;
 }
@@ -36,6 +39,15 @@ export function modelFromUserAgent(ua: string): string {
   return system ?? browser ?? '';
 }
 
+/** The system and its version from a user agent: "Android 14", "iOS 17.2", else "Web". */
+export function platformFromUserAgent(ua: string): string {
+  const android = /Android ([\d.]+)/.exec(ua)?.[1];
+  if (android) return 'Android ' + android;
+  const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)?.[1];
+  if (ios) return 'iOS ' + ios.replace(/_/g, '.');
+  return 'Web';
+}
+
 /** Device facts a browser can give: no MAC, no installation id, so one is made once and kept. */
 export class WebDevice implements DeviceInfo {
   readonly kind = 'web';
@@ -65,6 +77,15 @@ export class WebDevice implements DeviceInfo {
 
   async wifiMac(): Promise<string | undefined> {
     return undefined;
+  }
+
+  async platformVersion(): Promise<string> {
+    return platformFromUserAgent(navigator.userAgent);
+  }
+
+  async appVersion(): Promise<string> {
+    if (typeof __APP_VERSION__ !== 'string') throw new Error('no version in this build');
+    return __APP_VERSION__;
   }
 
   localeName(): string {

@@ -1,4 +1,4 @@
-import type { Launcher, MapApp } from '../launcher';
+import type { Launcher, MapApp, OpenMode, ShareContent, ShareOutcome } from '../launcher';
 
 const openable = new Set(['tel:', 'mailto:', 'http:', 'https:']);
 
@@ -7,6 +7,29 @@ function parse(url: string): URL | undefined {
     return new URL(url);
   } catch {
     return undefined;
+  }
+}
+
+/** The clipboard API where the page may use it, else the older copy command. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.append(area);
+    area.select();
+    try {
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      area.remove();
+    }
   }
 }
 
@@ -21,9 +44,11 @@ export class WebLauncher implements Launcher {
     return !!u && openable.has(u.protocol);
   }
 
-  async open(url: string): Promise<boolean> {
+  async open(url: string, mode: OpenMode = 'default'): Promise<boolean> {
     const u = parse(url);
     if (!u || !openable.has(u.protocol)) return false;
+    // A page cannot tell which installed app claims a link: that is the native shell's to do.
+    if (mode === 'universal') return false;
     if (u.protocol === 'tel:' || u.protocol === 'mailto:') {
       // The system's handler takes these; the page itself stays.
       window.location.assign(u.href);
@@ -33,6 +58,21 @@ export class WebLauncher implements Launcher {
     if (!tab) return false;
     tab.opener = null;
     return true;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const data: ShareData = { title: content.subject, url: content.url };
+    if (content.text) data.text = content.text;
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data);
+        return 'shared';
+      } catch (e) {
+        // The driver closing the sheet is an answer too; any other refusal falls back to copying.
+        if ((e as Error).name === 'AbortError') return 'shared';
+      }
+    }
+    return (await copyText(content.url)) ? 'copied' : 'failed';
   }
 
   async installedMaps(): Promise<MapApp[]> {
