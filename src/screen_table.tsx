@@ -5,6 +5,7 @@ import type { Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
 import { lazyView } from './shell/lazy_chunk';
+import { openOnce } from './shell/app_frame';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -37,10 +38,12 @@ export const screenTable = screens({
   RouteScanCode: { view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)) },
   RouteDataSync: {
     view: lazyView(() => import('./server/scr_data_sync_view').then((m) => m.RouteDataSyncView)),
-    open: async (mode: WorkMode) => {
-      const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
-      return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
-    },
+    // One at a time: a double tap on "Load orders" must not stack a second copy.
+    open: (mode: WorkMode) =>
+      openOnce('RouteDataSync', 0, async () => {
+        const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
+        return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
+      }, false),
   },
 });
 
