@@ -5,13 +5,14 @@ import { PNG } from 'pngjs';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { cloudMainPath, startSimulator, type RunningSimulator, type SimulatorOptions } from '../sim/simulator';
+import { pushPath } from '../sim/push';
 
 /** The back office of one test file, on free loopback ports, cleared before every test. */
 export interface FileSimulator {
   sim(): RunningSimulator;
   /** A call of the simulator's test-only endpoints ("reset", "state", "faults", …). */
   control(method: 'GET' | 'POST', what: string, body?: unknown): Promise<unknown>;
-  /** Serves the phone the app's configuration with the cloud and tracking servers at this simulator; `extra` overrides more keys. */
+  /** Serves the phone the app's configuration with the cloud, tracking and push servers at this simulator; `extra` overrides more keys. */
   pointAppAt(context: BrowserContext, extra?: Record<string, unknown>): Promise<void>;
 }
 
@@ -52,7 +53,13 @@ export function useFileSimulator(options: SimulatorOptions = {}): FileSimulator 
         const ports = running().ports;
         await route.fulfill({
           response: res,
-          json: { ...served, cloudMainUrl: `http://127.0.0.1:${ports.cloud}${cloudMainPath}`, trackingServerUrl: `http://127.0.0.1:${ports.tracking}`, ...extra },
+          json: {
+            ...served,
+            cloudMainUrl: `http://127.0.0.1:${ports.cloud}${cloudMainPath}`,
+            trackingServerUrl: `http://127.0.0.1:${ports.tracking}`,
+            pushServiceUrl: `http://127.0.0.1:${ports.cloud}${pushPath}`,
+            ...extra,
+          },
         });
       });
     },

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from a setting or from PATH; users' browsers may live elsewhere than Debian's. */
 function chromiumPath(): string {
@@ -19,17 +19,35 @@ function chromiumPath(): string {
  * proxy. `extraArgs` adds switches (a fake camera) to these.
  */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: loopbackArgs(extraArgs) });
+}
+
+/**
+ * A phone whose profile lives in `userDataDir` on disk, as a real browser's does
+ * (disk cache included), with the same loopback-only switches.
+ */
+export function launchPhoneProfile(userDataDir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      '--proxy-server=http://127.0.0.1:9',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      ...extraArgs,
-    ],
+    args: loopbackArgs([]),
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    baseURL,
   });
+}
+
+function loopbackArgs(extraArgs: string[]): string[] {
+  return [
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    '--proxy-server=http://127.0.0.1:9',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+    ...extraArgs,
+  ];
 }

@@ -168,9 +168,10 @@ describe('data sync screen: first login on a local server', () => {
     await bill.waitFor();
     await expect(bill.getAttribute('inputmode')).resolves.toBe('numeric');
     await expect(bill.evaluate((e) => getComputedStyle(e).direction)).resolves.toBe('ltr');
-    await expect(page.getByText('OR', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: t.download }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: t.scan }).isEnabled()).resolves.toBe(true);
+    // The bill row is drawn once the progress panel has gone: wait for it, don't sample it.
+    await page.getByText('OR', { exact: true }).waitFor();
+    await page.getByRole('button', { name: t.download }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: t.scan }).isEnabled()).toBe(true);
     await bill.fill('1001');
     await checkAndSnap(page, `data-sync-${look.name}-bill-number`);
 

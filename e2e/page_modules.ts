@@ -15,6 +15,8 @@ export { _RouteScanCodeState } from '../src/orders/RouteScanCode';
 export { HomeTracking } from '../src/location/home_tracking';
 export { LocationTracker } from '../src/location/location_tracker';
 export { FileManager } from '../src/location/file_manager';
+export { isStoragePersistent } from '../src/common/storage_state';
+export { FunctionCalls } from '../src/server/FunctionCalls';
 
 // For casts in page functions only; erased, so nothing more is loaded.
 export type { WebUi } from '../src/shell/web_ui';

@@ -178,30 +178,73 @@ describe('web SQL', () => {
     expect(await openAndRead(page, 2)).toEqual({ calls: ['upgrade 1-2'], rows: [{ id: 1, name: "O'Brien; DROP TABLE t", pic: [0, 1, 255] }] });
   });
 
-  it('serves another worker through a port handed to the DB worker', async () => {
+  it('serves another worker through a port, also after the DB worker was started again', async () => {
     const page = await phonePage();
     const seen = await page.evaluate(async (url) => {
       const { WebSqlFactory } = await appModule<WebModules>(url);
-      const f = new WebSqlFactory();
+      const f = new WebSqlFactory(undefined, { callTimeoutMs: 1500 });
       const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
       await db.insert('t', { name: 'from the page' });
       const src = `import { WebSqlFactory } from '${location.origin + url}';
+        let db;
         onmessage = async (e) => {
-          const db = await new WebSqlFactory(e.data).open('check.db', 1, async () => {}, async () => {});
-          await db.insert('t', { name: 'from the worker' });
+          db ??= await new WebSqlFactory(e.data).open('check.db', 1, async () => {}, async () => {});
+          const name = 'from the worker';
+          // A call cut by a restart of the DB worker is repeated once.
+          await db.insert('t', { name }).catch(() => db.insert('t', { name }));
           postMessage(await db.query('SELECT name FROM t ORDER BY rowid'));
         };`;
       const worker = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })), { type: 'module' });
-      const fromWorker = await new Promise((resolve, reject) => {
-        worker.onmessage = (e) => resolve(e.data);
-        worker.onerror = (e) => reject(new Error(e.message));
-        const port = f.newPort();
-        worker.postMessage(port, [port]);
-      });
+      const ask = (msg: unknown, transfer: Transferable[] = []) =>
+        new Promise((resolve, reject) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = (e) => reject(new Error(e.message));
+          worker.postMessage(msg, transfer);
+        });
+      const port = f.newPort();
+      const fromWorker = await ask(port, [port]);
+      // The other context keeps its line when the DB worker dies and is started again.
+      f.worker!.terminate();
+      const afterRestart = await ask('again');
       worker.terminate();
-      return { fromWorker, fromPage: await db.query('SELECT count(*) AS n FROM t') };
+      return { fromWorker, afterRestart, restarts: f.restartCount, fromPage: await db.query('SELECT count(*) AS n FROM t') };
     }, MODULES);
-    expect(seen).toEqual({ fromWorker: [{ name: 'from the page' }, { name: 'from the worker' }], fromPage: [{ n: 2 }] });
+    expect(seen).toEqual({
+      fromWorker: [{ name: 'from the page' }, { name: 'from the worker' }],
+      afterRestart: [{ name: 'from the page' }, { name: 'from the worker' }, { name: 'from the worker' }],
+      restarts: 1,
+      fromPage: [{ n: 3 }],
+    });
+  });
+
+  it.each([
+    { name: 'hangs in a statement', cut: 'hang' },
+    { name: 'was terminated', cut: 'kill' },
+  ])('a worker that $name mid-transaction: the call fails, the worker starts again, nothing of the transaction stays', async ({ cut }) => {
+    const page = await phonePage();
+    const seen = await page.evaluate(
+      async ({ url, cut }) => {
+        const { WebSqlFactory, isDatabaseRestarted } = await appModule<WebModules>(url);
+        const f = new WebSqlFactory(undefined, { callTimeoutMs: 1500 });
+        let told = 0;
+        f.onRestarted(() => told++);
+        const db = await f.open('check.db', 1, async (c) => c.execute('CREATE TABLE t (name TEXT)'), async () => {});
+        await db.insert('t', { name: 'before' });
+        // A statement that never ends, on the CPU only: the worker answers nothing, not even a ping.
+        const endless = "INSERT INTO t SELECT 'half' WHERE (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c) > 0";
+        const batch = db.batch([{ sql: "INSERT INTO t VALUES ('half')" }, { sql: endless }]);
+        if (cut === 'kill') setTimeout(() => f.worker!.terminate(), 300);
+        const failed = await batch.then(
+          () => 'done',
+          (e: unknown) => (isDatabaseRestarted(e) ? 'restarted' : String(e)),
+        );
+        const rows = await db.query('SELECT name FROM t ORDER BY rowid');
+        await db.insert('t', { name: 'after' });
+        return { failed, rows, told, restarts: f.restartCount, now: await db.query('SELECT count(*) AS n FROM t') };
+      },
+      { url: MODULES, cut },
+    );
+    expect(seen).toEqual({ failed: 'restarted', rows: [{ name: 'before' }], told: 1, restarts: 1, now: [{ n: 2 }] });
   });
 
   it('tells a second tab plainly that the app is open in another tab, and opens once that tab is gone', async () => {

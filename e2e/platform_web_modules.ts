@@ -5,7 +5,7 @@
  */
 export { IdbPreferences } from '../src/platform/web/preferences';
 export { WebCredentialStore, CREDENTIALS_DB, CREDENTIAL_KEY_DB, CREDENTIAL_KEY_ID } from '../src/platform/web/credentials';
-export { WebSqlFactory, isOpenInAnotherTab } from '../src/platform/web/sql';
+export { WebSqlFactory, isOpenInAnotherTab, isDatabaseRestarted } from '../src/platform/web/sql';
 export { WebDevice } from '../src/platform/web/device';
 export { createStore, get, set } from 'idb-keyval';
 export { webTempFiles } from '../src/platform/web/temp_files';

@@ -167,6 +167,34 @@ const rows: ScreenRow[] = [
     },
   },
   {
+    name: 'exit-dialog',
+    async open(page) {
+      await openApp(page);
+      await page.goBack();
+      await page.locator('.exit-dialog ion-radio.hydrated').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'exit-dialog-unsent',
+    async open(page) {
+      await openApp(page);
+      await page.goBack();
+      await page.locator('.exit-dialog ion-radio.hydrated').last().click();
+      await page.locator('.exit-unsent').waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'hand-back',
+    async open(page) {
+      await openApp(page);
+      await page.locator('[data-order-id="501"] .card-return').click();
+      await page.locator('.exit-dialog').waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
     name: 'scan',
     async open(page) {
       await openApp(page);

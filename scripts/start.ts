@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { cloudMainPath, startSimulator, simulatorDefaults } from '../sim/simulator';
+import { pushPath } from '../sim/push';
 
 // The demo: the simulator and the app's dev server side by side, on loopback unless told otherwise.
 const { values } = parseArgs({
@@ -39,6 +40,7 @@ const sim = await startSimulator({
 const wanted = {
   cloudMainUrl: `http://${host}:${sim.ports.cloud}${cloudMainPath}`,
   trackingServerUrl: `http://${host}:${sim.ports.tracking}`,
+  pushServiceUrl: `http://${host}:${sim.ports.cloud}${pushPath}`,
 };
 if (Object.entries(wanted).some(([k, v]) => config[k] !== v)) {
   writeFileSync(configFile, JSON.stringify({ ...config, ...wanted }, null, 2) + '\n');

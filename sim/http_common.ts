@@ -75,10 +75,10 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, reply: SimReply): void {
+function send(res: ServerResponse, reply: SimReply, cacheable = false): void {
   res.writeHead(reply.status, {
     ...cors,
-    'Cache-Control': 'no-store',
+    'Cache-Control': cacheable ? 'private, max-age=3600' : 'no-store',
     ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
   });
   res.end(reply.body ?? '');
@@ -118,6 +118,11 @@ export async function serve(name: ServerName, state: SimState, host: string, por
         req.socket.destroy();
         return;
       }
+      if (fault?.location) {
+        res.writeHead(fault.status ?? 302, { ...cors, Location: fault.location });
+        res.end();
+        return;
+      }
       if (fault && (fault.malformed || fault.status !== undefined || fault.body !== undefined)) {
         send(res, {
           status: fault.status ?? 200,
@@ -126,7 +131,7 @@ export async function serve(name: ServerName, state: SimState, host: string, por
         });
         return;
       }
-      send(res, await handler({ method: req.method ?? '', url, headers: req.headers, body }));
+      send(res, await handler({ method: req.method ?? '', url, headers: req.headers, body }), fault?.cacheable);
     } catch (e) {
       if (!res.headersSent) send(res, json(String(e), 500));
     }

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { cloudMainPath, startSimulator, type SimulatorOptions } from './simulator';
+import { pushPath } from './push';
 
 // Every option of startSimulator, as --kebab-case flags; numbers where the option is a number.
 const flags = {
@@ -53,6 +54,7 @@ console.log(JSON.stringify({ ready: true, host: sim.host, ports: sim.ports }));
 console.log(`Back office  http://${sim.host}:${sim.ports.rest}/api/rest/TOstrelApi`);
 console.log(`Cloud main   http://${sim.host}:${sim.ports.cloud}${cloudMainPath}`);
 console.log(`Tracking     http://${sim.host}:${sim.ports.tracking}/api/index.php`);
+console.log(`Push         http://${sim.host}:${sim.ports.cloud}${pushPath}`);
 console.log(`Discovery    udp ${sim.ports.discovery}`);
 
 const stop = () => void sim.stop().then(() => process.exit(0));

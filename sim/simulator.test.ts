@@ -83,6 +83,18 @@ describe('record and faults', () => {
     const res = await companies();
     expect(res.status).toBe(200);
   });
+
+  it('redirects where told, with the status armed', async () => {
+    await arm({ path: '/CompanyGetlist', status: 307, location: 'http://127.0.0.1:9/elsewhere' });
+    const res = await fetch(rest + api + '/CompanyGetlist/', { headers: { authorization: auth }, redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([307, 'http://127.0.0.1:9/elsewhere']);
+  });
+
+  it('marks its own answers as ones a browser may keep, while armed', async () => {
+    await arm({ cacheable: true, times: 2 });
+    const cacheControl = async () => (await companies()).headers.get('cache-control');
+    expect([await cacheControl(), await cacheControl(), await cacheControl()]).toEqual(['private, max-age=3600', 'private, max-age=3600', 'no-store']);
+  });
 });
 
 describe('sessions', () => {
@@ -182,6 +194,26 @@ describe('cloud main server', () => {
     const res = await fetch(cloud + '/cloudmainserver.php');
     expect(await res.text()).toBe(`127.0.0.1-${sim.ports.rest}`);
     expect((await fetch(cloud + '/')).status).toBe(404);
+  });
+});
+
+describe('push service stand-in', () => {
+  const tags = (app: string, installation: string) =>
+    `http://127.0.0.1:${sim.ports.cloud}/push/apps/${encodeURIComponent(app)}/installations/${encodeURIComponent(installation)}/tags`;
+  const put = (url: string, body: string) => fetch(url, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body });
+
+  it('keeps one tag set per application and installation; a new value replaces the old', async () => {
+    expect((await put(tags('app-1', 'phone 1'), '{"driverguid":"u-11"}')).status).toBe(204);
+    await put(tags('app-1', 'phone 1'), '{"driverguid":"u-12"}');
+    await put(tags('app-2', 'phone 1'), '{"driverguid":"u-13"}');
+    expect(await (await fetch(tags('app-1', 'phone 1'))).json()).toEqual({ driverguid: 'u-12' });
+    expect(await (await fetch(tags('app-1', 'phone 2'))).json()).toEqual({});
+    expect(sim.state.snapshot().pushTags).toEqual({ 'app-1/phone 1': { driverguid: 'u-12' }, 'app-2/phone 1': { driverguid: 'u-13' } });
+  });
+
+  it.each(['[1]', '{"driverguid": 7}', 'not json'])('refuses the tags %s', async (body) => {
+    expect((await put(tags('app-1', 'p'), body)).status).toBe(400);
+    expect(sim.state.pushTags.size).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { backOffice } from './backoffice';
 import { startDiscovery } from './discovery';
 import { closeServer, portOf, serve } from './http_common';
+import { pushService } from './push';
 import { defaultSeedFile, loadSeed } from './seed';
 import { SimState } from './state';
 import { tracking } from './tracking';
@@ -63,8 +64,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const rest = await serve('rest', state, o.host, o.restPort, backOffice(state, { ...o, serverIp }));
     servers.push(rest);
     restPort = portOf(rest);
+    // The cloud server also stands in for the push service.
     const cloudMain = await serve('cloud', state, o.host, o.cloudPort, (req) =>
-      req.method === 'GET' && req.url.pathname === cloudMainPath ? { status: 200, body: serverIp(), contentType: 'text/plain; charset=utf-8' } : { status: 404 },
+      req.method === 'GET' && req.url.pathname === cloudMainPath
+        ? { status: 200, body: serverIp(), contentType: 'text/plain; charset=utf-8' }
+        : (pushService(state, req) ?? { status: 404 }),
     );
     servers.push(cloudMain);
     const tracker = await serve('tracking', state, o.host, o.trackingPort, tracking(state, { user: o.trackingUser, password: o.trackingPassword }));

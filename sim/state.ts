@@ -30,6 +30,10 @@ export interface Fault {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Answers with a redirect there (status 302 unless `status` says otherwise). */
+  location?: string;
+  /** The handler's own answer, but marked as one the browser may keep for an hour. */
+  cacheable?: boolean;
 }
 
 export interface Session {
@@ -62,6 +66,8 @@ export class SimState {
   trackingSignatures: { name: string; bytes: number; USERGUIDE: string; DEVICEGUIDE: string }[] = [];
   /** Error codes the next location reports are refused with, one each. */
   trackingRefusals: number[] = [];
+  /** The push stand-in's tags, by "application id/installation id". */
+  pushTags = new Map<string, Record<string, string>>();
   received: Received[] = [];
   faults: Fault[] = [];
   private seq = 0;
@@ -81,6 +87,7 @@ export class SimState {
     this.trackingReports = [];
     this.trackingSignatures = [];
     this.trackingRefusals = [];
+    this.pushTags.clear();
     this.received = [];
     this.faults = [];
   }
@@ -121,6 +128,7 @@ export class SimState {
       trackingDevices: Object.fromEntries(this.trackingDevices),
       trackingReports: this.trackingReports,
       trackingSignatures: this.trackingSignatures,
+      pushTags: Object.fromEntries(this.pushTags),
     };
   }
 }

@@ -10,8 +10,12 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell/app.css';
 import { config, loadConfig } from './common/config';
 import { globals } from './common/globals';
+import { toastError } from './common/messages';
+import { setStoragePersistent } from './common/storage_state';
+import { lang } from './common/utils_languages';
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/web/index';
+import { askPersistentStorage, canKeepFiles } from './platform/web/storage';
 import { setts, setts_import } from './storage/settings';
 import { App } from './shell/app_frame_view';
 import type { _MyAppState } from './shell/app_frame';
@@ -19,6 +23,8 @@ import { MyHomePageState } from './shell/home';
 import { installRoutes } from './shell/routes';
 import { startup } from './shell/startup';
 import { WebUi } from './shell/web_ui';
+import { NoStorageScreen } from './shell/no_storage_screen';
+import { applyTheme } from './shell/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
 import { database } from './storage/database';
 
@@ -31,13 +37,13 @@ function main(): void {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
     // The worker reads no configuration file of its own: it works with this one.
     startContext: () => ({ ...config }),
-  });
+  }, { callTimeoutMs: () => config.databaseTimeoutMs });
   installPlatform(web);
   installRoutes(openers());
   // The database has one owner per browser: say so plainly instead of failing later.
-  web.sql.onOpenInAnotherTab(() =>
-    ui.snackBar('Ostrel Drivers is already open in another tab. Close that tab and reload this one.', 3600, 1),
-  );
+  web.sql.onOpenInAnotherTab(() => ui.snackBar(lang.getString(lang.str_open_in_other_tab), 3600, 1));
+  // The step that was waiting failed; the driver repeats it against the new worker.
+  web.sql.onRestarted(() => toastError(undefined, lang.getString(lang.str_db_restarted)));
   setts_import.IsLoaded = false;
   setupIonicReact({ mode: 'md' });
   globals.ISFirstStartUp = false;
@@ -48,7 +54,7 @@ function main(): void {
   // The database opens while the splash shows, so the home screen's first list read finds it open.
   void database().catch(() => undefined);
   ui.installBackGuard();
-  ui.onExit = () => platform().app.close();
+  ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
     // The other screens' chunks come once the home screen is up, before the driver opens one.
@@ -57,4 +63,17 @@ function main(): void {
   createRoot(document.getElementById('root')!).render(<App ui={ui} onSplashDone={onSplashDone} />);
 }
 
-main();
+/** Without file storage every order would be lost: the app does not start at all. */
+function refuse(): void {
+  setupIonicReact({ mode: 'md' });
+  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
+  createRoot(document.getElementById('root')!).render(<NoStorageScreen />);
+}
+
+if (await canKeepFiles()) {
+  // The browser may otherwise evict the database, undelivered orders and all.
+  void askPersistentStorage().then(setStoragePersistent);
+  main();
+} else {
+  refuse();
+}

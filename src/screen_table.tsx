@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
-import type { Routes } from './shell/routes';
+import type { HomeLists, Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { AskContinueRouteView } from './shell/AskContinueRoute_view';
 import { lazyView } from './shell/lazy_chunk';
+import { MyDialogDemo } from './shell/exit_dialog';
+import { MyDialogDemoView } from './shell/exit_dialog_view';
+import { MyDialogAnswer } from './shell/hand_back_dialog';
+import { MyDialogAnswerView } from './shell/hand_back_dialog_view';
 import { openOnce } from './shell/app_frame';
 
 /**
@@ -44,6 +48,11 @@ export const screenTable = screens({
         const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
         return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
       }, false),
+  },
+  MyDialogDemo: { view: MyDialogDemoView, open: () => platform().ui.dialog(new MyDialogDemo()) },
+  MyDialogAnswer: {
+    view: MyDialogAnswerView,
+    open: (orderId: number, home: HomeLists) => platform().ui.dialog(new MyDialogAnswer(orderId, home)),
   },
 });
 

@@ -14,6 +14,8 @@ export interface AppConfig {
   trackingPassword: string;
   /** Application id of the push-notification service. */
   pushAppId: string;
+  /** The push service's web stand-in, which keeps each installation's tags. */
+  pushServiceUrl: string;
   /** Prefix of a map web search; the address text is appended. */
   mapSearchUrl: string;
   /** Local-server discovery. */
@@ -34,6 +36,10 @@ export interface AppConfig {
   locationLogsMaxRows: number;
   /** Size of the location log file past which its older half is dropped. */
   locationLogFileMaxBytes: number;
+  /** The longest reply body the app reads from any server; a longer one is a failure. */
+  maxReplyBytes: number;
+  /** How long a database call may go unanswered before the DB worker is taken as dead and started again. */
+  databaseTimeoutMs: number;
 }
 
 export const defaultConfig: AppConfig = {
@@ -43,6 +49,7 @@ export const defaultConfig: AppConfig = {
   trackingUser: 'tracker',
   trackingPassword: 'tracker-sim',
   pushAppId: '5f0c2a6e-3b1d-4c8e-9a7f-2d6b8e1c4a90',
+  pushServiceUrl: 'http://127.0.0.1:8290/push',
   mapSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
   discoveryBroadcastAddress: '127.0.0.1',
   discoveryPort: 8283,
@@ -57,6 +64,8 @@ export const defaultConfig: AppConfig = {
   locationIntervalSeconds: 360,
   locationLogsMaxRows: 2000,
   locationLogFileMaxBytes: 1048576,
+  maxReplyBytes: 10 * 1024 * 1024,
+  databaseTimeoutMs: 15_000,
 };
 
 /** The configuration in force; replaced once at start by `loadConfig`. */

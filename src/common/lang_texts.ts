@@ -185,4 +185,22 @@ export const textRows: readonly TextRow[] = [
   ['str_open_order', 'Open order', 'فتح الطلبية'],
   ['str_hand_back', 'Hand back order', 'إعادة الطلبية للمكتب'],
   ['str_move_order', 'Move order', 'نقل الطلبية'],
+  [
+    'str_db_restarted',
+    'The phone\'s database did not answer and was started again. The last step was not saved: try it again.',
+    'لم تستجب قاعدة بيانات الهاتف وأُعيد تشغيلها. لم تُحفظ الخطوة الأخيرة: أعد المحاولة.',
+  ],
+  [
+    'str_open_in_other_tab',
+    'Ostrel Drivers is already open in another tab. Close that tab and reload this one.',
+    'تطبيق Ostrel Drivers مفتوح في تبويب آخر. أغلق ذلك التبويب وأعد تحميل هذا.',
+  ],
+  [
+    'str_no_storage',
+    'This browser cannot keep the app\'s data (no private file storage, or storage was refused), so orders would be lost. Open the app in a browser that allows storage, over https.',
+    'لا يستطيع هذا المتصفح حفظ بيانات التطبيق (لا توجد مساحة ملفات خاصة، أو رُفض التخزين)، فتضيع الطلبيات. افتح التطبيق في متصفح يسمح بالتخزين، عبر https.',
+  ],
+  ['str_unsent_finish', 'Delivered orders not sent yet: {n}', 'طلبيات مسلّمة لم تُرسل بعد: {n}'],
+  ['str_send_now', 'Send now', 'أرسل الآن'],
+  ['str_close_page', 'You can close this page now', 'يمكنك إغلاق هذه الصفحة الآن'],
 ];

@@ -162,6 +162,17 @@ export class lang {
   static readonly str_open_order = 'str_open_order';
   static readonly str_hand_back = 'str_hand_back';
   static readonly str_move_order = 'str_move_order';
+  /** The DB worker was started again after giving no answer; the step must be repeated. */
+  static readonly str_db_restarted = 'str_db_restarted';
+  /** The database belongs to another tab of the app in this browser. */
+  static readonly str_open_in_other_tab = 'str_open_in_other_tab';
+  /** The browser has no file storage for the database: the app cannot be used. */
+  static readonly str_no_storage = 'str_no_storage';
+  /** "{n}" stands for the number of finished orders not yet sent when work ends. */
+  static readonly str_unsent_finish = 'str_unsent_finish';
+  static readonly str_send_now = 'str_send_now';
+  /** Shown where a browser tab cannot close itself. */
+  static readonly str_close_page = 'str_close_page';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -1,4 +1,10 @@
+import { lang } from '../common/utils_languages';
 import { platform } from '../platform/registry';
+
+/** The system's own request to leave the app; a browser tab that stays open says it may be closed. */
+export function closeApp(): void {
+  platform().app.close(lang.getString(lang.str_close_page));
+}
 
 /** Ends work: the location service stops, the screen may sleep, the app closes. */
 export async function exitApp(): Promise<void> {
@@ -9,5 +15,5 @@ export async function exitApp(): Promise<void> {
     console.debug('stopping the location service failed:', e);
   }
   await p.app.keepAwake(false).catch(() => undefined);
-  p.app.close();
+  closeApp();
 }

@@ -7,7 +7,7 @@ import { platform } from '../platform/registry';
 import { HttpUtils, toBase64 } from '../server/http_utils';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { exitApp } from './exit_app';
+import { closeApp, exitApp } from './exit_app';
 import { LocationLog } from './location_log';
 import { LocationUtils } from './location_utils';
 import { loadInfo, loadNextOrder } from './next_stop';
@@ -117,7 +117,7 @@ export class LocationTracker {
   static async sendBreakLocation(reason: string, _context?: unknown): Promise<void> {
     await setts.loadAll();
     if (!LocationTracker.isSubscribed1()) {
-      platform().app.close();
+      closeApp();
       return;
     }
     let position: Position | undefined;

@@ -10,6 +10,7 @@ import type { BackgroundPermission, LocationFacility } from './location';
 import type { Locks } from './locks';
 import type { NamedPorts } from './named_ports';
 import type { Preferences } from './preferences';
+import type { PushService } from './push';
 import type { SqlFactory } from './sql';
 import type { TempFiles } from './temp_files';
 import type { UdpFactory } from './udp';
@@ -34,6 +35,7 @@ export interface Platform {
   connectivity: Connectivity;
   tempFiles: TempFiles;
   locks: Locks;
+  push: PushService;
 }
 
 let installed: Platform | undefined;

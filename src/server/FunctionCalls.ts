@@ -1,17 +1,17 @@
-import { appConsts } from '../common/app_consts';
-import { exitApp } from '../location/exit_app';
+import { closeApp, exitApp } from '../location/exit_app';
 import { LocationTracker } from '../location/location_tracker';
 import { LocationUtils } from '../location/location_utils';
 import { loadInfo, loadNextOrder } from '../location/next_stop';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
-import { platform } from '../platform/registry';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
-import { setts, setts_import } from '../storage/settings';
-import { checkServerText, errorText } from './replies';
-import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
+import { setts } from '../storage/settings';
+import * as driverChange from './driver_change';
+import * as exitCounter from './exit_counter';
+import { init_onesignal } from './push_registration';
+import * as shared from './shared_calls';
 
 /** Finished orders whose delivery has not reached the office yet. */
 const unsentOrders =
@@ -45,16 +45,38 @@ export class FunctionCalls {
     return exitApp();
   }
 
-  static async saveImportSettings(): Promise<void> {
-    try {
-      await setts_import.save();
-    } catch (e) {
-      console.debug('saving the settings failed:', e);
-    }
-  }
+  static saveImportSettings = driverChange.saveImportSettings;
 
-  /** Tags this phone with its driver at the push service; the push service is not part of the app yet. */
-  static async SendNotifications(): Promise<void> {}
+  // The driver change and the hand-back of one order.
+  static ChangeDriver = driverChange.ChangeDriver;
+  static getDrivers = driverChange.getDrivers;
+  static selectDriver = driverChange.selectDriver;
+  static find = driverChange.find;
+  static setDriver = driverChange.setDriver;
+  static setOrdersTonewDriver = driverChange.setOrdersTonewDriver;
+  static setOrderDriver = driverChange.setOrderDriver;
+  static ChangeOrderDriver = driverChange.ChangeOrderDriver;
+  static CallChangeOrderDriver = driverChange.CallChangeOrderDriver;
+  static initializeSession = driverChange.initializeSession;
+
+  static showError = shared.showError;
+  static progressDialogue = shared.progressDialogue;
+  static checkServer = shared.checkServer;
+  static GoToSettings = shared.GoToSettings;
+  static CloseApp = closeApp;
+
+  /** The loading state of the static flows shows nothing. */
+  static onStartLoading(_text: string): void {}
+  static onStopLoading(): void {}
+  static setIsLoading(_text: string): void {}
+
+  // The day's break counter.
+  static IncrementCounter = exitCounter.IncrementCounter;
+  static LoadExitSettings = exitCounter.LoadExitSettings;
+  static saveExitSettings = exitCounter.saveExitSettings;
+
+  /** Tags this phone with its driver at the push service. */
+  static SendNotifications = init_onesignal;
 
   /**
    * The on-demand position report: asks for the location permission, then reports
@@ -69,18 +91,6 @@ export class FunctionCalls {
     } catch (e) {
       console.debug('current location:', e);
     }
-  }
-
-  static showError(text?: string): void {
-    appConsts.toastError(undefined, errorText(text));
-  }
-
-  static progressDialogue(): void {
-    platform().ui.showProgress('');
-  }
-
-  static checkServer(): boolean {
-    return checkServerText((t) => FunctionCalls.showError(t));
   }
 
   /** How many finished orders have not been sent yet. */
@@ -119,27 +129,6 @@ export class FunctionCalls {
     } catch (e) {
       console.debug('deleting the old data failed:', e);
       return false;
-    }
-  }
-
-  /** The session start of the driver change, with the static messages; it does not log in again. */
-  static async initializeSession(user: string, password: string): Promise<boolean> {
-    setts_import.import_sessionId = '';
-    FunctionCalls.progressDialogue();
-    const outcome = await openSession(user, password);
-    platform().ui.hideProgress();
-    switch (outcome.kind) {
-      case 'opened':
-        keepSession(outcome.session, user, password);
-        return true;
-      case 'failed':
-      case 'refused':
-        FunctionCalls.showError(sessionFailure(outcome));
-        return false;
-      case 'unregistered': {
-        FunctionCalls.showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
-        return false;
-      }
     }
   }
 }

@@ -92,7 +92,7 @@ export abstract class DataSyncExchange extends DataSyncLogin {
     }
     this.setState(() => (this.orderNumberController = ''));
     const url = api.urlGetOrders(orderNumber);
-    console.debug('data loaded is ' + url);
+    console.debug('data loaded is ' + api.urlForLog(url));
     this.onStartLoading(lang.getString(lang.str_importing));
     const res = await HttpUtils.get(url);
     this.onStopLoading();

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config, defaultConfig } from '../common/config';
 import { setts_import } from '../storage/settings';
 import { HttpUtils, noRouteToHost, toBase64 } from './http_utils';
 
@@ -35,6 +36,7 @@ afterAll(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  config.maxReplyBytes = defaultConfig.maxReplyBytes;
   received = [];
   answer = (_req, res) => res.end('ok');
 });
@@ -56,7 +58,9 @@ describe('request headers', () => {
     const res = await send();
     expect(res).toEqual({ success: true, body: 'ok', error: '' });
     expect(received[0].headers['authorization']).toBe(auth);
-    expect(received[0].headers['pragma']).toBe(pragma);
+    // Our session header goes as it is; without one, fetch's "no-store" sends its own "no-cache".
+    expect(received[0].headers['pragma']).toBe(pragma ?? 'no-cache');
+    expect(received[0].headers['cache-control']).toBe('no-cache');
   });
 
   it('copies the extra headers instead of changing the caller\'s map', async () => {
@@ -194,5 +198,114 @@ describe('requests without an answer', () => {
     await vi.advanceTimersByTimeAsync(1);
     await pending;
     expect(settled).toEqual({ success: false, body: '', error: 'Timeout' });
+  });
+});
+
+describe('redirects are never followed', () => {
+  let other: Server;
+  let otherBase = '';
+  let otherHits = 0;
+
+  beforeAll(async () => {
+    other = createServer((_req, res) => {
+      otherHits++;
+      res.end('"stolen"');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise((r) => other.close(r));
+  });
+
+  it.each([301, 302, 303, 307, 308])('a %i to another server is a failure of its own and the other server hears nothing', async (status) => {
+    otherHits = 0;
+    setts_import.import_sessionId = 's-secret';
+    answer = (_req, res) => {
+      res.statusCode = status;
+      res.setHeader('Location', otherBase + '/api/rest/TOstrelApi/initialize/1/0/u/pw/d');
+      res.end();
+    };
+    const res = await HttpUtils.postWithAuth(base, 'drivers', 'pw', { password: 'secret' });
+    expect(res).toMatchObject({ success: false, body: '' });
+    expect(res.error).toBe(`Redirect refused: the server answered with a redirect (status ${status})`);
+    expect(otherHits).toBe(0);
+  });
+
+  it('a redirect to itself is refused at the first answer, not looped', async () => {
+    answer = (_req, res) => {
+      res.statusCode = 302;
+      res.setHeader('Location', base + '/again');
+      res.end();
+    };
+    const res = await HttpUtils.get(base);
+    expect(res.error).toMatch(/^Redirect refused/);
+    expect(received).toHaveLength(1);
+  });
+
+  it('a 304 without a Location is an ordinary failed answer', async () => {
+    answer = (_req, res) => {
+      res.statusCode = 304;
+      res.end();
+    };
+    expect(await HttpUtils.get(base)).toEqual({ success: false, body: '', error: 'Error (statusCode : 304) : ' });
+  });
+});
+
+describe('header values that cannot be sent', () => {
+  it.each<{ name: string; session: string; extra: Record<string, string> | undefined; error: string }>([
+    { name: 'a line break in the session id', session: 'abc\r\nX-Injected: 1', extra: undefined, error: 'Invalid header value: Pragma' },
+    { name: 'Arabic in an extra header', session: '', extra: { USERGUIDE: 'شركة' }, error: 'Invalid header value: USERGUIDE' },
+    { name: 'a blank in a header name', session: '', extra: { 'BAD NAME': 'x' }, error: 'Invalid header name' },
+  ])('$name fails as what it is, sending nothing', async ({ session, extra, error }) => {
+    setts_import.import_sessionId = session;
+    const res = extra ? await HttpUtils.postWithAuth(base, '', '', 'x', extra) : await HttpUtils.get(base);
+    expect(res).toEqual({ success: false, body: '', error });
+    expect(received).toHaveLength(0);
+  });
+});
+
+describe('reply size limit', () => {
+  it.each([
+    { name: 'at the limit, with its length', size: 1000, chunked: false, ok: true },
+    { name: 'one byte over, with its length', size: 1001, chunked: false, ok: false },
+    { name: 'at the limit, streamed', size: 1000, chunked: true, ok: true },
+    { name: 'one byte over, streamed', size: 1001, chunked: true, ok: false },
+  ])('$name', async ({ size, chunked, ok }) => {
+    config.maxReplyBytes = 1000;
+    answer = (_req, res) => {
+      if (!chunked) res.setHeader('Content-Length', size);
+      res.write('a'.repeat(size - 1));
+      res.end('b');
+    };
+    const res = await HttpUtils.get(base);
+    if (ok) expect(res).toEqual({ success: true, body: 'a'.repeat(size - 1) + 'b', error: '' });
+    else expect(res).toEqual({ success: false, body: '', error: 'Reply too large: more than 1000 bytes' });
+  });
+
+  it('a 50 MB stream stops being read soon after the limit', async () => {
+    config.maxReplyBytes = 1024 * 1024;
+    const total = 50 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let written = 0;
+    let closed!: () => void;
+    const gone = new Promise<void>((r) => (closed = r));
+    answer = (_req, res) => {
+      res.on('close', closed);
+      const pump = () => {
+        while (written < total && !res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        if (!res.destroyed) res.end();
+      };
+      pump();
+    };
+    const res = await HttpUtils.get(base);
+    expect(res.error).toBe(`Reply too large: more than ${1024 * 1024} bytes`);
+    await gone;
+    expect(written).toBeLessThan(total / 2);
   });
 });

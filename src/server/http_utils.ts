@@ -1,3 +1,4 @@
+import { config } from '../common/config';
 import { HttpFailure, type HttpAnswer } from '../platform/http';
 import { platform } from '../platform/registry';
 import { setts_import } from '../storage/settings';
@@ -14,7 +15,7 @@ export class HttpRes {
   }
 }
 
-/** Callers test for this prefix to tell the driver that the server address is wrong. */
+/** Callers test for this prefix to tell the driver that the server address is wrong; only an unreachable host gives it. */
 export const noRouteToHost = 'SocketException: OS Error: No route to host';
 
 const getTimeoutMs = 40_000;
@@ -136,7 +137,7 @@ export class HttpUtils {
       }
       timer = setTimeout(() => abort.abort(), isPost ? postTimeoutMs : getTimeoutMs);
       const method = methodCode === 3 ? 'PUT' : isPost ? 'POST' : 'GET';
-      const answer = await platform().http.send({ method, url, headers, body, signal: abort.signal });
+      const answer = await platform().http.send({ method, url, headers, body, signal: abort.signal, maxBytes: config.maxReplyBytes });
       const text = decodeBody(answer);
       if (answer.status === 200) return new HttpRes(true, text, '');
       if (text === '') return new HttpRes(false, '', `Error (statusCode : ${answer.status}) : ${statusReason(answer.status)}`);

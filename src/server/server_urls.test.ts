@@ -140,6 +140,26 @@ describe('URLs in the debug log', () => {
     s.import_server_mode = mode;
     expect(s.urlForLog(url())).toBe(logged);
   });
+
+  it.each([
+    { name: 'a 16-digit card', card: '4111111111111111', shown: '************1111' },
+    { name: 'a card with blanks', card: '4111 1111 1111 1234', shown: '***************1234' },
+    { name: 'a card of four digits or fewer', card: '987', shown: '987' },
+    { name: 'a card holding a quote', card: '41"11', shown: '*1"11' },
+  ])('the delivered call shows $name by its last four only', ({ card, shown }) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const payments = [
+      { pay_id: 2, paidValue: '10.5', creditCard: card, IsSaved: 0 },
+      { pay_id: 1, paidValue: '4', creditCard: '', IsSaved: 0 },
+    ];
+    const url = s.urlSetOrderDelivered(5013, new Date(2024, 2, 7, 9, 5), payments, 14.5, 'gate 4');
+    const logged = s.urlForLog(url);
+    expect(pathValues(logged)[7]).toBe(`[{"id":2,"value":10.5,"cardno":${JSON.stringify(shown)}},{"id":1,"value":4.0,"cardno":""}]`);
+    // Only the card field is masked: the rest of the call reads as sent.
+    expect(pathValues(logged).filter((_, i) => i !== 7)).toEqual(pathValues(url).filter((_, i) => i !== 7));
+    expect(debug).toHaveBeenCalledWith(logged);
+    if (card.length > 4) expect(debug.mock.calls.flat().join(' ')).not.toContain(encodeURIComponent(card));
+  });
 });
 
 describe('the calls against the back-office simulator', () => {

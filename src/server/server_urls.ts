@@ -116,7 +116,7 @@ const urls = {
     const d = deliveredAt;
     const parts = [orderId, d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), json, note ?? ''];
     const url = urls.urlMain() + '/LaterOrdersSetBillAsDelivered/' + parts.map((p) => urls._pathValue(p)).join('/') + '/1/0';
-    console.debug(url);
+    console.debug(urls.urlForLog(url));
     return url;
   },
 
@@ -142,13 +142,18 @@ const urls = {
     return 'http://' + cloudHost + ':8282' + held.mainUrlPart + '/CloudGetBasicAccountInfo/' + v(user) + '/' + v(password);
   },
 
-  /** A URL fit for the debug log: every path value that is a password shows as "*****". */
+  /**
+   * A URL fit for the debug log: every path value that is a password shows as "*****",
+   * and a card number in the delivered call keeps only its last four characters.
+   */
   urlForLog(url: string): string {
     const at = url.indexOf(held.mainUrlPart + '/');
     if (at < 0) return url;
     const head = url.slice(0, at + held.mainUrlPart.length + 1);
     const segments = url.slice(head.length).split('/');
     for (const i of secretSegments[segments[0]] ?? []) if (i < segments.length) segments[i] = '*****';
+    const payments = cardSegments[segments[0]];
+    if (payments !== undefined && payments < segments.length) segments[payments] = maskCards(segments[payments]);
     return head + segments.join('/');
   },
 };
@@ -163,6 +168,26 @@ const secretSegments: Readonly<Record<string, readonly number[]>> = {
   UnRegisterCloudDriverDevice: [3],
   CloudGetBasicAccountInfo: [2],
 };
+
+/** Which path segment of a call carries payments with card numbers. */
+const cardSegments: Readonly<Record<string, number>> = {
+  LaterOrdersSetBillAsDelivered: 7,
+};
+
+/** The "cardno" values of an encoded payments segment, all but the last four characters starred. */
+function maskCards(segment: string): string {
+  let text: string;
+  try {
+    text = decodeURIComponent(segment);
+  } catch {
+    return '*****';
+  }
+  const masked = text.replace(/("cardno":)("(?:[^"\\]|\\.)*")/g, (_m, key: string, value: string) => {
+    const card = JSON.parse(value) as string;
+    return key + JSON.stringify('*'.repeat(Math.max(0, card.length - 4)) + card.slice(-4));
+  });
+  return encodeURIComponent(masked);
+}
 
 /**
  * The connection settings holder with its address builders, so the server code

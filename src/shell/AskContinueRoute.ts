@@ -1,4 +1,4 @@
-import { platform } from '../platform/registry';
+import { FunctionCalls } from '../server/FunctionCalls';
 import { setts_import } from '../storage/settings';
 import { globals } from '../common/globals';
 import { ScreenState } from './screen_state';
@@ -20,7 +20,7 @@ export class AskContinueRoute extends ScreenState<void> {
   }
 
   exitApp(): void {
-    platform().app.close();
+    FunctionCalls.CloseApp();
   }
 
   onSystemBack(): boolean {

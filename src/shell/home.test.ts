@@ -59,7 +59,7 @@ describe('home screen start', () => {
     await startHome();
     const ask = phone().ui.top('AskContinueRoute')!.page as AskContinueRoute;
     expect(ask.onSystemBack()).toBe(false);
-    expect(phone().app.closed).toBe(1);
+    expect([phone().app.closed, phone().app.closedMessage]).toEqual([1, 'You can close this page now']);
     await expect(phone().preferences.getBool('log_out')).resolves.toBe(true);
   });
 });

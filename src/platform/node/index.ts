@@ -12,6 +12,7 @@ import { MemoryLocks } from './locks';
 import { MemoryNamedPorts } from './named_ports';
 import { NodeSqlFactory } from './sql';
 import { MemoryPreferences } from './preferences';
+import { RecordingPush } from './push';
 import { ScriptedUi } from './scripted_ui';
 import { NodeTempFiles } from './temp_files';
 import { NodeUdpFactory } from './udp';
@@ -75,9 +76,11 @@ export class RecordingLauncher implements Launcher {
 
 export class RecordingAppControl implements AppControl {
   closed = 0;
+  closedMessage: string | undefined;
   awake = false;
-  close() {
+  close(message?: string) {
     this.closed++;
+    this.closedMessage = message;
   }
   async keepAwake(on: boolean) {
     this.awake = on;
@@ -101,6 +104,7 @@ export interface NodePlatform extends Platform {
   connectivity: SwitchedConnectivity;
   tempFiles: NodeTempFiles;
   locks: MemoryLocks;
+  push: RecordingPush;
 }
 
 export function createNodePlatform(): NodePlatform {
@@ -123,5 +127,6 @@ export function createNodePlatform(): NodePlatform {
     connectivity: new SwitchedConnectivity(),
     tempFiles: new NodeTempFiles(),
     locks: new MemoryLocks(),
+    push: new RecordingPush(),
   };
 }

@@ -5,10 +5,14 @@ export class WebAppControl implements AppControl {
   private wanted = false;
   private listening = false;
 
-  close(): void {
+  close(message = 'You can close this page now'): void {
     window.close();
-    // A tab the driver opened refuses to be closed by script: end the app in place.
-    if (!window.closed) window.location.replace('about:blank');
+    // A tab the driver opened refuses to be closed by script: end the app in place,
+    // on the same address, so that a reload starts it again.
+    if (window.closed) return;
+    // An app that ended keeps no screen on.
+    void this.keepAwake(false);
+    showClosed(message);
   }
 
   async keepAwake(on: boolean): Promise<void> {
@@ -36,4 +40,21 @@ export class WebAppControl implements AppControl {
       console.debug('screen wake lock refused:', e);
     }
   }
+}
+
+/** A plain page over the app, which stays hidden beneath it. */
+function showClosed(message: string): void {
+  document.getElementById('app-closed')?.remove();
+  const root = document.getElementById('root');
+  if (root) root.hidden = true;
+  const page = document.createElement('main');
+  page.id = 'app-closed';
+  // The theme's own colours, so the page keeps the driver's light or dark choice.
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;padding:24px;text-align:center;' +
+    'font-family:var(--ion-font-family, sans-serif);background:var(--ion-background-color, #fff);color:var(--ion-text-color, #000)';
+  const text = document.createElement('h1');
+  text.textContent = message;
+  page.append(text);
+  document.body.append(page);
 }

@@ -12,7 +12,8 @@ import { WebBackgroundPermission, WebLocation } from './location';
 import { webLocks } from './locks';
 import { WebNamedPorts } from './named_ports';
 import { IdbPreferences } from './preferences';
-import { WebSqlFactory } from './sql';
+import { WebPush } from './push';
+import { WebSqlFactory, type WebSqlOptions } from './sql';
 import { webTempFiles } from './temp_files';
 import { webUdp } from './udp';
 
@@ -27,13 +28,14 @@ export interface LocationWorkerStart {
   startContext(): unknown;
 }
 
-export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart): WebPlatform {
-  const sql = new WebSqlFactory();
+export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, sqlOptions: WebSqlOptions = {}): WebPlatform {
+  const sql = new WebSqlFactory(undefined, sqlOptions);
+  const device = new WebDevice();
   return {
     preferences: new IdbPreferences(),
     credentials: new WebCredentialStore(),
     sql,
-    device: new WebDevice(),
+    device,
     http: fetchHttpClient,
     launcher: new WebLauncher(),
     app: new WebAppControl(),
@@ -47,5 +49,6 @@ export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart): 
     connectivity: webConnectivity,
     tempFiles: webTempFiles,
     locks: webLocks,
+    push: new WebPush(fetchHttpClient, () => device.platformId()),
   };
 }

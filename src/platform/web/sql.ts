@@ -11,43 +11,77 @@ export function isOpenInAnotherTab(e: unknown): boolean {
   return e instanceof OpenInAnotherTabError;
 }
 
-type Pending = { resolve: (v: SqlAnswer) => void; reject: (e: Error) => void };
-type RequestBody = { kind: 'open'; name: string } | { kind: 'run'; name: string; req: SqlRequest };
+/** The DB worker gave no answer in time or died; it has been started again and the call may be retried. */
+export class DatabaseRestartedError extends Error {}
+
+export function isDatabaseRestarted(e: unknown): boolean {
+  return e instanceof DatabaseRestartedError;
+}
+
+type Pending = { resolve: (v: SqlAnswer) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
+type RequestBody = { kind: 'open'; name: string } | { kind: 'run'; name: string; req: SqlRequest } | { kind: 'ping' };
+
+/** A cold worker loads and compiles the engine before it can open a file. */
+const OPEN_ALLOWANCE = 4;
+/** How long a live worker takes at most to answer a ping. */
+const PING_GRACE_MS = 2000;
+
+export interface WebSqlOptions {
+  /**
+   * How long a call may wait for its answer before the worker is taken as dead; none when
+   * absent. A function is read at each call (the configuration may arrive after the start).
+   */
+  callTimeoutMs?: number | (() => number);
+}
 
 /**
  * SQL through the DB worker, which owns the only connection. Made without a
- * port (UI thread) it starts the worker; made with a port from `newPort()` (in
- * another worker) it reaches the same connection.
+ * port (UI thread) it starts the worker, and starts it again when a call goes
+ * unanswered past the time-out (and the worker does not answer a ping either) or
+ * the worker fails: the waiting calls fail, a
+ * transaction cut short is rolled back by SQLite's journal when the file is
+ * opened again, and the next call reopens the database in the new worker. Made
+ * with a port from `newPort()` (in another worker) it reaches the same connection
+ * through the UI side, which outlives any one worker.
  */
 export class WebSqlFactory implements SqlFactory {
-  private readonly port: MessagePort;
+  private port!: MessagePort;
+  private _worker: Worker | undefined;
+  private readonly ownsWorker: boolean;
+  private readonly callTimeout: WebSqlOptions['callTimeoutMs'];
   private readonly pending = new Map<number, Pending>();
   private readonly opened = new Map<string, Promise<SqlConnection>>();
+  /** Databases the current worker has opened; a new worker starts with none. */
+  private openInWorker = new Map<string, Promise<SqlAnswer>>();
   private readonly anotherTabListeners = new Set<() => void>();
+  private readonly restartListeners = new Set<() => void>();
   private nextId = 1;
-  private broken: Error | undefined;
+  private restarts = 0;
+  private probing: Promise<boolean> | undefined;
 
-  constructor(port?: MessagePort) {
-    if (port) {
-      this.port = port;
-    } else {
-      const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
-      const channel = new MessageChannel();
-      worker.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
-      this.port = channel.port1;
-      // A worker that failed to load answers nothing: fail every waiting call instead of hanging.
-      worker.addEventListener('error', (ev) => this.fail(new Error('database worker failed: ' + (ev.message || 'not started'))));
-    }
-    this.port.onmessage = (ev: MessageEvent<WorkerAnswer>) => this.settle(ev.data);
-    this.port.onmessageerror = () => this.fail(new Error('database worker sent an unreadable answer'));
+  constructor(port?: MessagePort, options: WebSqlOptions = {}) {
+    this.callTimeout = options.callTimeoutMs;
+    this.ownsWorker = !port;
+    if (port) this.listen(port);
+    else this.startWorker();
+  }
+
+  /** The DB worker of this page (none in a worker that reaches it by port). */
+  get worker(): Worker | undefined {
+    return this._worker;
+  }
+
+  /** How often the worker was started again. */
+  get restartCount(): number {
+    return this.restarts;
   }
 
   open(name: string, version: number, onCreate: SchemaCallback, onUpgrade: SchemaCallback): Promise<SqlConnection> {
     let pending = this.opened.get(name);
     if (!pending) {
       pending = (async () => {
-        await this.call({ kind: 'open', name });
-        const conn = new RequestConnection(name, (req) => this.call({ kind: 'run', name, req }));
+        const conn = new RequestConnection(name, (req) => this.run(name, req));
+        await this.openHere(name);
         await applyVersion(conn, version, onCreate, onUpgrade);
         return conn;
       })();
@@ -57,11 +91,38 @@ export class WebSqlFactory implements SqlFactory {
     return pending;
   }
 
-  /** A further port to the same connection, to transfer to another context. */
+  /**
+   * A further port to the same connection, to transfer to another context. Where
+   * this side owns the worker the port is served through it, so the other context
+   * keeps its line to the database when the worker is started again.
+   */
   newPort(): MessagePort {
     const channel = new MessageChannel();
-    this.port.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
-    return channel.port1;
+    if (!this.ownsWorker) {
+      this.port.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
+      return channel.port1;
+    }
+    this.serveRelay(channel.port1);
+    return channel.port2;
+  }
+
+  private serveRelay(relay: MessagePort): void {
+    relay.onmessage = (ev: MessageEvent<WorkerRequest | ConnectMessage>) => {
+      const msg = ev.data;
+      if (msg.kind === 'connect') return this.serveRelay(msg.port);
+      const done =
+        msg.kind === 'run' ? this.run(msg.name, msg.req) : msg.kind === 'open' ? this.openHere(msg.name) : Promise.resolve<SqlAnswer>(null);
+      done.then(
+        (value) => relay.postMessage({ id: msg.id, ok: true, value } satisfies WorkerAnswer),
+        (e: unknown) =>
+          relay.postMessage({
+            id: msg.id,
+            ok: false,
+            error: e instanceof Error ? e.message : String(e),
+            anotherTab: e instanceof OpenInAnotherTabError,
+          } satisfies WorkerAnswer),
+      );
+    };
   }
 
   /** Tells the shell when an open was refused because another tab owns the database. */
@@ -70,15 +131,64 @@ export class WebSqlFactory implements SqlFactory {
     return () => this.anotherTabListeners.delete(listener);
   }
 
+  /** Tells the shell when the worker was started again, so the driver learns that the last step did not go through. */
+  onRestarted(listener: () => void): () => void {
+    this.restartListeners.add(listener);
+    return () => this.restartListeners.delete(listener);
+  }
+
+  private startWorker(): void {
+    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    const channel = new MessageChannel();
+    worker.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
+    // A worker that failed to load or threw outside a call answers nothing more.
+    worker.addEventListener('error', (ev) => {
+      if (worker === this._worker) this.restart('database worker failed: ' + (ev.message || 'not started'));
+    });
+    this._worker = worker;
+    this.listen(channel.port1);
+  }
+
+  private listen(port: MessagePort): void {
+    this.port = port;
+    port.onmessage = (ev: MessageEvent<WorkerAnswer>) => this.settle(ev.data);
+    port.onmessageerror = () => this.restart('database worker sent an unreadable answer');
+  }
+
+  /** The worker of this connection has the file open (again, after a restart). */
+  private openHere(name: string): Promise<SqlAnswer> {
+    let opening = this.openInWorker.get(name);
+    if (!opening) {
+      const forWorker = this.openInWorker;
+      opening = this.call({ kind: 'open', name });
+      forWorker.set(name, opening);
+      opening.catch(() => {
+        if (forWorker.get(name) === opening) forWorker.delete(name);
+      });
+    }
+    return opening;
+  }
+
+  private async run(name: string, req: SqlRequest): Promise<SqlAnswer> {
+    await this.openHere(name);
+    return this.call({ kind: 'run', name, req });
+  }
+
   private call(body: RequestBody): Promise<SqlAnswer> {
-    if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<SqlAnswer>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const waiting: Pending = { resolve, reject };
+      const timeout = typeof this.callTimeout === 'function' ? this.callTimeout() : this.callTimeout;
+      if (timeout !== undefined && body.kind !== 'ping') {
+        const ms = timeout * (body.kind === 'open' ? OPEN_ALLOWANCE : 1);
+        waiting.timer = setTimeout(() => void this.overdue(waiting, ms), ms);
+      }
+      this.pending.set(id, waiting);
       try {
         this.port.postMessage({ id, ...body } satisfies WorkerRequest);
       } catch (e) {
         this.pending.delete(id);
+        clearTimeout(waiting.timer);
         reject(e as Error);
       }
     });
@@ -88,6 +198,7 @@ export class WebSqlFactory implements SqlFactory {
     const waiting = this.pending.get(answer.id);
     if (!waiting) return;
     this.pending.delete(answer.id);
+    clearTimeout(waiting.timer);
     if (answer.ok) {
       waiting.resolve(answer.value);
     } else if (answer.anotherTab) {
@@ -98,9 +209,50 @@ export class WebSqlFactory implements SqlFactory {
     }
   }
 
-  private fail(e: Error): void {
-    this.broken = e;
-    for (const p of this.pending.values()) p.reject(e);
+  /**
+   * A call went past its time-out. A phone woken from sleep runs the timer before the
+   * worker's answer arrives, so the worker is asked first: a live one gets the time
+   * once more, a silent one is replaced.
+   */
+  private async overdue(waiting: Pending, ms: number): Promise<void> {
+    const alive = await this.answersPing();
+    if (![...this.pending.values()].includes(waiting)) return;
+    const reason = `database gave no answer within ${ms} ms`;
+    if (!alive) return this.restart(reason);
+    waiting.timer = setTimeout(() => {
+      if ([...this.pending.values()].includes(waiting)) this.restart(reason);
+    }, ms);
+  }
+
+  private answersPing(): Promise<boolean> {
+    this.probing ??= new Promise<boolean>((resolve) => {
+      const grace = setTimeout(() => resolve(false), PING_GRACE_MS);
+      const settle = (alive: boolean) => {
+        clearTimeout(grace);
+        resolve(alive);
+      };
+      this.call({ kind: 'ping' }).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    }).finally(() => (this.probing = undefined));
+    return this.probing;
+  }
+
+  /** Fails every waiting call and, where this side owns the worker, replaces it. */
+  private restart(reason: string): void {
+    const error = new DatabaseRestartedError(reason);
+    const waiting = [...this.pending.values()];
     this.pending.clear();
+    for (const p of waiting) clearTimeout(p.timer);
+    if (this.ownsWorker) {
+      this._worker?.terminate();
+      this.port.close();
+      this.openInWorker = new Map();
+      this.restarts++;
+      this.startWorker();
+    }
+    for (const p of waiting) p.reject(error);
+    if (this.ownsWorker) for (const l of this.restartListeners) l();
   }
 }

@@ -6,7 +6,9 @@ export const ANOTHER_TAB_TEXT = 'already open in another tab';
 /** A request to the DB worker; every one is answered with its id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
-  | { id: number; kind: 'run'; name: string; req: SqlRequest };
+  | { id: number; kind: 'run'; name: string; req: SqlRequest }
+  /** Answered at once: tells a busy or frozen worker from a dead one. */
+  | { id: number; kind: 'ping' };
 
 export type WorkerAnswer =
   | { id: number; ok: true; value: SqlAnswer }

@@ -103,6 +103,7 @@ function serve(port: MessagePort): void {
   port.onmessage = (ev: MessageEvent<WorkerRequest | ConnectMessage>) => {
     const msg = ev.data;
     if (msg?.kind === 'connect') serve(msg.port);
+    else if (msg?.kind === 'ping') port.postMessage({ id: msg.id, ok: true, value: null } satisfies WorkerAnswer);
     else if (msg) void answer(port, msg);
   };
 }

@@ -11,6 +11,7 @@ import { WebBackgroundPermission, WebLocation } from './location';
 import { webLocks } from './locks';
 import { WebNamedPorts } from './named_ports';
 import { IdbPreferences } from './preferences';
+import { WebPush } from './push';
 import { WebSqlFactory } from './sql';
 import { webTempFiles } from './temp_files';
 import { webUdp } from './udp';
@@ -39,11 +40,12 @@ const insideTheService: BackgroundLocation = {
 
 /** The location worker's own facilities; its database is the DB worker's, through `dbPort`. */
 export function createLocationWorkerPlatform(dbPort: MessagePort): Platform {
+  const device = new WebDevice();
   return {
     preferences: new IdbPreferences(),
     credentials: new WebCredentialStore(),
     sql: new WebSqlFactory(dbPort),
-    device: new WebDevice(),
+    device,
     http: fetchHttpClient,
     launcher: new WebLauncher(),
     app: { close: () => self.close(), keepAwake: async () => {} },
@@ -61,5 +63,6 @@ export function createLocationWorkerPlatform(dbPort: MessagePort): Platform {
     connectivity: webConnectivity,
     tempFiles: webTempFiles,
     locks: webLocks,
+    push: new WebPush(fetchHttpClient, () => device.platformId()),
   };
 }

@@ -1,0 +1,78 @@
+import { afterAll, describe, expect, it } from 'vitest';
+
+/** What a row counted after its fault: every number must stay 0. */
+export interface Found {
+  /** Deliveries gone or wrong in the database (status, payments). */
+  lost?: number;
+  /** Deliveries the office received more than once. */
+  sentTwice?: number;
+  /** Passwords, session ids or card numbers found where they must not be. */
+  secrets?: number;
+}
+
+/** One fault the app is tried against: what is done, what the driver sees, what the database holds after. */
+export interface FaultRow {
+  fault: string;
+  driverSees: string;
+  databaseHolds: string;
+  /**
+   * The mend of this fault is another piece of work not merged yet: the row runs
+   * and is expected to fail until then. Delete the field once it is merged.
+   */
+  awaits?: string;
+  /** The row cannot run yet (it would only hang the browser); says what it waits for. */
+  pending?: string;
+  run(): Promise<Found | void>;
+}
+
+interface Tally {
+  tried: number;
+  held: number;
+  lost: number;
+  sentTwice: number;
+  secrets: number;
+}
+
+/**
+ * Runs every row as a test and prints one closing figure line. Adding a fault
+ * is adding a row; a row's losses fail that row and the suite's closing check.
+ */
+export function faultTable(title: string, rows: FaultRow[]): void {
+  const tally: Tally = { tried: 0, held: 0, lost: 0, sentTwice: 0, secrets: 0 };
+  const waiting: string[] = [];
+
+  describe(title, () => {
+    for (const row of rows) {
+      const name = `${row.fault} → ${row.driverSees}; the database holds ${row.databaseHolds}`;
+      if (row.pending) {
+        waiting.push(`${row.fault} (pending: ${row.pending})`);
+        it.skip(`${name} [pending: ${row.pending}]`, () => undefined);
+        continue;
+      }
+      const body = async () => {
+        const counted = !row.awaits;
+        if (counted) tally.tried++;
+        const found = { lost: 0, sentTwice: 0, secrets: 0, ...(await row.run()) };
+        if (counted) {
+          tally.lost += found.lost;
+          tally.sentTwice += found.sentTwice;
+          tally.secrets += found.secrets;
+        }
+        expect(found, row.fault).toEqual({ lost: 0, sentTwice: 0, secrets: 0 });
+        if (counted) tally.held++;
+      };
+      if (row.awaits) {
+        waiting.push(`${row.fault} (awaits: ${row.awaits})`);
+        it.fails(`${name} [awaits: ${row.awaits}]`, body);
+      } else {
+        it(name, body);
+      }
+    }
+
+    afterAll(() => {
+      if (waiting.length > 0) console.log(`faults not counted yet: ${waiting.join('; ')}`);
+      console.log(`faults tried ${tally.tried}, held ${tally.held}, deliveries lost ${tally.lost}, sent twice ${tally.sentTwice}, secrets found ${tally.secrets}`);
+      expect({ lost: tally.lost, sentTwice: tally.sentTwice, secrets: tally.secrets }).toEqual({ lost: 0, sentTwice: 0, secrets: 0 });
+    });
+  });
+}

@@ -1,0 +1,163 @@
+import { globals } from '../common/globals';
+import { loadNextOrder } from '../location/next_stop';
+import { lang } from '../common/utils_languages';
+import { Choices } from '../orders/choice_utils';
+import { toInt, toText } from '../orders/record_values';
+import { platform } from '../platform/registry';
+import { setts, setts_import } from '../storage/settings';
+import { HttpUtils } from './http_utils';
+import { init_onesignal } from './push_registration';
+import { failureMessage, firstResult } from './replies';
+import { setts_import as api } from './server_urls';
+import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
+import { checkServer, progressDialogue, showError } from './shared_calls';
+
+// Who drives: another driver takes over the phone, or one order goes back to the office.
+
+type Json = Record<string, unknown>;
+
+/**
+ * The session start of the driver change, with the static messages; it does not
+ * log in again. `remember`: the password may replace the stored one.
+ */
+export async function initializeSession(user: string, password: string, remember = true): Promise<boolean> {
+  setts_import.import_sessionId = '';
+  const outcome = await openSession(user, password);
+  switch (outcome.kind) {
+    case 'opened':
+      keepSession(outcome.session, user, remember ? password : setts_import.log_pass);
+      return true;
+    case 'failed':
+    case 'refused':
+      showError(sessionFailure(outcome));
+      return false;
+    case 'unregistered': {
+      // The registration screen must not sit under the progress ring.
+      platform().ui.hideProgress();
+      showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
+      return false;
+    }
+  }
+}
+
+/** Asks for the back-office password; undefined when the driver gives none. */
+async function askPassword(): Promise<string | undefined> {
+  const answer = await platform().ui.alert({
+    title: lang.getString(lang.str_login),
+    message: setts_import.log_user,
+    fields: [{ name: 'password', label: lang.getString(lang.str_password), type: 'password', icon: 'lock' }],
+    buttons: [
+      { text: lang.getString(lang.str_cancel), value: 'cancel' },
+      { text: lang.getString(lang.str_ok), value: 'ok' },
+    ],
+  });
+  const password = answer.fields.password ?? '';
+  return answer.button === 'ok' && password !== '' ? password : undefined;
+}
+
+/**
+ * Opens a session with the stored login, then hands the orders to a new driver
+ * (`modeChangeDriver`) or the order `globals.orderId` back to the office.
+ * Without automatic login the password is asked for and only used for this session.
+ */
+export async function ChangeDriver(mode: number): Promise<boolean> {
+  const user = setts_import.log_user;
+  const remember = setts.auto_login_to_server;
+  const password = remember ? setts_import.log_pass : await askPassword();
+  if (password === undefined) return false;
+  progressDialogue();
+  if (await initializeSession(user, password, remember)) return getDrivers(mode);
+  platform().ui.hideProgress();
+  return false;
+}
+
+export async function getDrivers(mode: number): Promise<boolean> {
+  // A refused address must not leave the ring up: nothing else would take it down.
+  if (!checkServer()) {
+    platform().ui.hideProgress();
+    return false;
+  }
+  if (mode === globals.modeReplaceOrderDriver) {
+    platform().ui.hideProgress();
+    return CallChangeOrderDriver(globals.orderId, 0);
+  }
+  const res = await HttpUtils.get(api.urlGetDrivers());
+  platform().ui.hideProgress();
+  if (!res.success) {
+    showError(res.error);
+    return false;
+  }
+  return selectDriver(res.body, mode);
+}
+
+/** Offers every driver but the current one; the chosen one takes over in `modeChangeDriver`. */
+export async function selectDriver(body: string, mode: number): Promise<boolean> {
+  try {
+    const drivers = (firstResult(body) ?? []) as Json[];
+    if (!Array.isArray(drivers) || drivers.length === 0) {
+      showError('no drivers avaliable');
+      return false;
+    }
+    const choices = new Choices(lang.getString(lang.str_select_driver));
+    for (const d of drivers) {
+      const id = toInt(d['driver_id']);
+      if (id !== setts_import.driver_id) choices.add(toText(d['driver_name']), id);
+    }
+    const index = choices.list.length > 0 ? await choices.selectSingle() : -1;
+    if (index < 0) return false;
+    const d = find(drivers, index, choices);
+    if (mode === globals.modeChangeDriver) await setDriver(toInt(d['driver_id']), toText(d['driver_name']), toText(d['driver_uuid']));
+    return true;
+  } catch (e) {
+    showError(failureMessage(e));
+    return false;
+  }
+}
+
+/** The driver object of the chosen entry; the first one when none matches. */
+export function find(list: Json[], index: number, choices: Choices): Json {
+  const value = choices.list[index]?.value;
+  return list.find((d) => toInt(d['driver_id']) === value) ?? list[0];
+}
+
+export async function setDriver(id: number, name: string, uuid: string): Promise<void> {
+  setts_import.driver_id = id;
+  setts_import.driver_name = name;
+  setts_import.driver_guide = uuid;
+  void saveImportSettings();
+  void init_onesignal();
+  await setOrdersTonewDriver();
+}
+
+export async function saveImportSettings(): Promise<void> {
+  try {
+    await setts_import.save();
+  } catch (e) {
+    console.debug('saving the settings failed:', e);
+  }
+}
+
+/**
+ * Hands every order still to deliver to the new driver on the server, in list
+ * order. The list is read again first: a list loaded before would miss an order
+ * imported since, and the office would keep it under the old driver.
+ */
+export async function setOrdersTonewDriver(): Promise<void> {
+  await loadNextOrder();
+  const list = globals.ordersList;
+  if (!list || list.length === 0) return;
+  platform().ui.toast(lang.getString(lang.str_order_moved) + ' ' + setts_import.driver_name, 'plain', 'long');
+  for (const order of list) await setOrderDriver(order.id);
+}
+
+export async function setOrderDriver(orderId: number): Promise<boolean> {
+  return (await HttpUtils.get(api.urlSetOrderDriver(orderId))).success;
+}
+
+export function ChangeOrderDriver(driverId: number): Promise<boolean> {
+  return CallChangeOrderDriver(globals.orderId, driverId);
+}
+
+export async function CallChangeOrderDriver(orderId: number, driverId: number): Promise<boolean> {
+  return (await HttpUtils.get(api.urlChangeOrderDriver(orderId, driverId))).success;
+}

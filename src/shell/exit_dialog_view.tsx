@@ -1,0 +1,39 @@
+import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { lang } from '../common/utils_languages';
+import { choiceBreak, choiceFinish, type MyDialogDemo } from './exit_dialog';
+import { OkCancelRow } from './dialog_actions';
+import { useScreen } from './use_screen';
+
+const choices = [
+  { value: choiceBreak, label: lang.str_choice_break },
+  { value: choiceFinish, label: lang.str_choice_finish },
+];
+
+/** Break or end of work; before ending, finished orders not yet sent are named. */
+export function MyDialogDemoView({ state }: { state: MyDialogDemo }) {
+  useScreen(state);
+  const unsent = lang.getString(lang.str_unsent_finish).replace('{n}', '\u2066' + state.unsent + '\u2069');
+  return (
+    <div className="exit-dialog">
+      <h2 className="exit-dialog-title">{state.title}</h2>
+      <IonRadioGroup value={state.option} onIonChange={(e) => state.select(Number(e.detail.value))}>
+        {choices.map(({ value, label }) => (
+          <IonItem key={value} lines="none" className="exit-choice">
+            <IonRadio value={value} labelPlacement="end" justify="start" disabled={state.busy}>
+              {lang.getString(label)}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+      {state.warnsUnsent && (
+        <div className="exit-unsent" role="status">
+          <p>{unsent}</p>
+          <IonButton fill="outline" className="exit-send" onClick={() => void state.sendNow()} disabled={state.busy}>
+            {lang.getString(lang.str_send_now)}
+          </IonButton>
+        </div>
+      )}
+      <OkCancelRow onOk={() => void state.ok()} onCancel={() => state.cancel()} busy={state.busy} />
+    </div>
+  );
+}
