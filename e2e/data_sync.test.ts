@@ -4,6 +4,7 @@ import { cloudMainPath } from '../sim/simulator';
 import { useFileSimulator } from './back_office';
 import { freePort } from './global_setup';
 import { appEval, newPhone, watchErrors } from './harness';
+import type { WebUi } from './page_modules';
 import { checkAndSnap, loggedInBefore, openApp, seedOrders, setPrefs, sql } from './app_support';
 
 const office = useFileSimulator();
@@ -181,6 +182,34 @@ describe('data sync screen: first login on a local server', () => {
     await page.locator('.snack-bar', { hasText: 'Invalid Ip Address' }).waitFor({ timeout: 10_000 });
     await expect(field(page, 'Server *').isVisible()).resolves.toBe(true);
     await checkAndSnap(page, 'data-sync-unreachable');
+  });
+});
+
+describe('data sync screen: a double tap', () => {
+  const screens = (page: Page) => appEval(page, ({ platform }) => (platform().ui as WebUi).pages.map((p) => (p.page as { screen?: string }).screen ?? ''), null);
+
+  it('opens the screen, the branch list and the login once', async () => {
+    const page = await phone();
+    const opened = page.getByRole('button', { name: 'Load orders' });
+    await opened.dblclick();
+    await page.locator('ion-title', { hasText: 'Import & Export' }).first().waitFor();
+    await expect.poll(() => screens(page)).toEqual(['MyHomePage', 'RouteDataSync']);
+    await page.getByRole('button', { name: 'Local server' }).click();
+    await field(page, 'Server *').fill(`127.0.0.1:${sim().ports.rest}`);
+    await field(page, 'User').fill('ahmad');
+    await field(page, 'Password').fill('1234');
+    await companyRow(page).dblclick();
+    await dialog(page, 'Select branch').waitFor();
+    await expect.poll(() => screens(page)).toEqual(['MyHomePage', 'RouteDataSync', 'Choices']);
+    await pick(page, 'Select branch', 'Zarqa Branch');
+    await page.getByRole('button', { name: 'Login', exact: true }).dblclick();
+    await dialog(page, 'Select driver').waitFor();
+    await expect.poll(() => screens(page)).toEqual(['MyHomePage', 'RouteDataSync', 'Choices']);
+    await pick(page, 'Select driver', 'Yousef Haddad');
+    await field(page, 'Enter order number').waitFor();
+    const names = (await restCalls()).map((c) => c.split('/')[0]);
+    expect(names.filter((n) => n === 'CompanyGetlist' || n === 'initialize')).toEqual(['CompanyGetlist', 'initialize']);
+    await expect.poll(() => screens(page)).toEqual(['MyHomePage', 'RouteDataSync']);
   });
 });
 

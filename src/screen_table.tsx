@@ -9,6 +9,7 @@ import { MyDialogDemo } from './shell/exit_dialog';
 import { MyDialogDemoView } from './shell/exit_dialog_view';
 import { MyDialogAnswer } from './shell/hand_back_dialog';
 import { MyDialogAnswerView } from './shell/hand_back_dialog_view';
+import { openOnce } from './shell/app_frame';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -41,10 +42,12 @@ export const screenTable = screens({
   RouteScanCode: { view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)) },
   RouteDataSync: {
     view: lazyView(() => import('./server/scr_data_sync_view').then((m) => m.RouteDataSyncView)),
-    open: async (mode: WorkMode) => {
-      const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
-      return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
-    },
+    // One at a time: a double tap on "Load orders" must not stack a second copy.
+    open: (mode: WorkMode) =>
+      openOnce('RouteDataSync', 0, async () => {
+        const { RouteDataSync, _RouteDataSyncState } = await import('./server/scr_data_sync');
+        return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
+      }, false),
   },
   MyDialogDemo: { view: MyDialogDemoView, open: () => platform().ui.dialog(new MyDialogDemo()) },
   MyDialogAnswer: {

@@ -117,7 +117,8 @@ describe('import', () => {
     const names = await calls();
     expect(names.filter((n) => n === 'initialize')).toHaveLength(2);
     expect(names.filter((n) => n === 'LoadDriverOrder')).toHaveLength(2);
-    expect(snackTexts()).toEqual(['1001\nتم تحميل الطلبية']);
+    // The message follows the bill's last steps, which run after its row is stored.
+    await vi.waitFor(() => expect(snackTexts()).toEqual(['1001\nتم تحميل الطلبية']));
   });
 
   it.each([

@@ -64,6 +64,20 @@ export abstract class DataSyncLogin extends DataSyncSelection {
 
   /** `force`: the driver pressed "Login" (not the automatic login). */
   async login(force: boolean): Promise<void> {
+    // A second tap on "Login" while the first is still at work opens no second session.
+    if (this.isLoading || (force && this.loginPressed)) return;
+    if (!force) return this.loginSteps(false);
+    this.loginPressed = true;
+    try {
+      await this.loginSteps(true);
+    } finally {
+      this.loginPressed = false;
+    }
+  }
+
+  private loginPressed = false;
+
+  private async loginSteps(force: boolean): Promise<void> {
     const s = setts_import;
     if (s.device_identifier === '') {
       s.device_identifier = await appConsts.getDeviceIdentifier();

@@ -33,6 +33,8 @@ export abstract class DataSyncSelection extends DataSyncBase {
   }
 
   async getCompanies(): Promise<boolean> {
+    // A double tap on the company row asks for the list, and opens its dialog, once.
+    if (this.isLoading) return false;
     if (!this.isLocal()) {
       await this.selectCompany('');
       return false;
