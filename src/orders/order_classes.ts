@@ -302,6 +302,15 @@ export class Order {
     return rows.length > 0 ? toInt(rows[0]![Order.fld_status]) : undefined;
   }
 
+  /** Whether the database has the order delivered now; false when it cannot be read or has no row. */
+  async isDeliveredNow(): Promise<boolean> {
+    try {
+      return (await this.storedStatus()) === Order.delv_status_done;
+    } catch {
+      return false;
+    }
+  }
+
   /** Whether the order's row is there and still to deliver, as the database has it now; undefined when it cannot be read. */
   async isStillToDeliver(): Promise<boolean | undefined> {
     try {

@@ -136,10 +136,14 @@ describe('home screen lists', () => {
       return false;
     };
     setts.auto_export = true;
-    await home.openOrder(home.orders[0]);
-    expect(modes).toEqual(['work_mode_export']);
+    // The screen answers true for an order it found no longer to deliver: no confirmation then.
+    await home.openOrder(home.orders[0]!);
+    expect(phone().ui.snackBars).toEqual([]);
+    await home.db!.execute('UPDATE orders SET ord_status = 1 WHERE ord_id = ?', [5]);
+    await home.openOrder(home.orders[0]!);
+    expect(modes).toEqual(['work_mode_export', 'work_mode_export']);
     // A short confirmation names the bill just delivered.
-    expect(phone().ui.snackBars.at(-1)).toEqual({ message: '105 delivered', seconds: 1, kind: 3 });
+    expect(phone().ui.snackBars.at(-1)).toEqual({ message: '105 delivered', seconds: 3, kind: 3 });
     setts.auto_export = false;
   });
 });

@@ -232,7 +232,10 @@ export class MyHomePageState extends ScreenState<void> {
     try {
       if (!routes.RouteOrder) return;
       if (await routes.RouteOrder(order.id)) {
-        appConsts.toastDone(undefined, lang.getString(lang.str_order_delivered).replace('{nb}', String(order.nb)));
+        // A screen also answers true when it found the order gone or delivered by another: no confirmation then.
+        if (await order.isDeliveredNow()) {
+          appConsts._toast(undefined, lang.getString(lang.str_order_delivered).replace('{nb}', String(order.nb)), 3, 3);
+        }
         void this.loadOrders();
         if (setts.auto_export) void this.syncData(false);
       }
