@@ -10,6 +10,9 @@ export default defineConfig({
     expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own Chromium, and the accessibility file runs its looks side by side:
+    // more at once starves the pages on an 8-core machine until their waits run out.
+    maxWorkers: 3,
+    maxConcurrency: 3,
   },
 });
