@@ -57,7 +57,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    // @ionic/core declares no side-effect flag: without this every one of its ~90 components ships.
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) } },
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no side-effect flag: without this every one of its ~90 components ships.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic React's own wrapper factories, unmarked: the wrappers nobody uses (nav, tabs) stay out.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
+      },
+    },
   },
 });

@@ -22,7 +22,7 @@ import type { _MyAppState } from './shell/app_frame';
 import { MyHomePageState } from './shell/home';
 import { installRoutes } from './shell/routes';
 import { startup } from './shell/startup';
-import { WebUi } from './shell/web_ui';
+import { preloadAlert, WebUi } from './shell/web_ui';
 import { NoStorageScreen } from './shell/no_storage_screen';
 import { applyTheme } from './shell/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
@@ -58,7 +58,10 @@ function main(): void {
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
     // The other screens' chunks come once the home screen is up, before the driver opens one.
-    setTimeout(() => void preloadScreens(), 1500);
+    setTimeout(() => {
+      void preloadScreens();
+      void preloadAlert().catch(() => undefined);
+    }, 1500);
   };
   createRoot(document.getElementById('root')!).render(<App ui={ui} onSplashDone={onSplashDone} />);
 }

@@ -38,6 +38,13 @@ describe('dates', () => {
     ['2021050', d4db, d4view, '2021050'],
     ['202113031430', dt4db, dt4view, '202113031430'],
     ['2021-05-03', d4db, d4view, '2021-05-03'],
+    ['03/07/2024', d4api, d4db, '20240307'],
+    ['2/29/2024', d4api, d4db, '20240229'],
+    ['2/29/2023', d4api, d4db, '2/29/2023'],
+    ['5/3/2021 10:00', d4api, d4db, '5/3/2021 10:00'],
+    ['5//2021', d4api, d4db, '5//2021'],
+    ['31-04-2021', d4view, d4db, '31-04-2021'],
+    ['3-5-2021', d4view, d4api, '5/3/2021'],
   ])('strDateToStr(%j, %s, %s) is %j', (text, from, to, expected) => {
     expect(appConsts.strDateToStr(text, from, to)).toBe(expected);
   });

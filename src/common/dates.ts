@@ -1,4 +1,4 @@
-import { format, isValid, parse, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 
 // Dates travel as text: database, server and screen each have their own pattern.
 export const dateFormat4Db = 'yyyyMMdd';
@@ -9,6 +9,36 @@ export const dateTimeFormat4View = 'dd-MM-yyyy HH:mm';
 
 /** The stored forms the database parser reads: eight date digits, optionally T and four time digits. */
 const dbDateText = /^\d{8}(T\d{4})?$/;
+
+const fieldOf: Record<string, 'y' | 'M' | 'd' | 'H' | 'm'> = { yyyy: 'y', MM: 'M', M: 'M', dd: 'd', d: 'd', HH: 'H', H: 'H', mm: 'm', m: 'm' };
+
+/**
+ * Reads a date written in one of the numeric patterns above (yyyy, M/MM, d/dd, H/HH,
+ * m/mm and separators), as the pattern's reader would; an invalid date when the text
+ * does not fit or names no such day (31 April). The whole text must fit.
+ */
+export function readDate(text: string, pattern: string): Date {
+  let rest = text;
+  const got = { y: NaN, M: 1, d: 1, H: 0, m: 0 };
+  for (const token of pattern.match(/yyyy|MM|M|dd|d|HH|H|mm|m|[^yMdHm]+/g) ?? []) {
+    const field = fieldOf[token];
+    if (field === undefined) {
+      if (!rest.startsWith(token)) return new Date(NaN);
+      rest = rest.slice(token.length);
+      continue;
+    }
+    // As many digits as the token is long (two for a one-letter token), at least one.
+    const digits = new RegExp('^\\d{1,' + Math.max(2, token.length) + '}').exec(rest)?.[0];
+    if (digits === undefined) return new Date(NaN);
+    got[field] = Number(digits);
+    rest = rest.slice(digits.length);
+  }
+  if (rest !== '' || Number.isNaN(got.y) || got.M < 1 || got.M > 12 || got.H > 23 || got.m > 59) return new Date(NaN);
+  const date = new Date(got.y, got.M - 1, got.d, got.H, got.m);
+  date.setFullYear(got.y);
+  // The clock may skip an hour on the day the time changes; the day itself must exist.
+  return date.getMonth() === got.M - 1 && date.getDate() === got.d ? date : new Date(NaN);
+}
 
 /** "" for an invalid date. */
 export function dateToStr(date: Date, pattern: string): string {
@@ -41,7 +71,7 @@ export function strDateToStr(text: string, from: string, to: string): string {
       if (!dbDateText.test(iso)) return text;
       date = parseISO(iso);
     } else {
-      date = parse(text, from, new Date());
+      date = readDate(text, from);
     }
     return isValid(date) ? format(date, to) : text;
   } catch {

@@ -12,6 +12,7 @@ import { LocationLog } from './location_log';
 import { LocationUtils } from './location_utils';
 import { loadInfo, loadNextOrder } from './next_stop';
 import { NoteMessage } from './NoteMessage';
+import { isTrackingSubscribed } from './tracking_subscription';
 
 /** Stored reports read at a time while sending them again. */
 const resendBatch = 200;
@@ -48,10 +49,7 @@ export class LocationTracker {
 
   /** The company takes part in tracking when it has an identifier on the tracking server. */
   static isSubscribed1(): boolean {
-    const guide: string | undefined = setts_import.comp_opt_gps_guide;
-    const subscribed = guide !== undefined && guide !== '';
-    console.debug('subscribed ' + String(subscribed));
-    return subscribed;
+    return isTrackingSubscribed();
   }
 
   static getHeaders(): Record<string, string> {

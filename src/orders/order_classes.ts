@@ -1,6 +1,7 @@
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns';
 import { sqlText, type Row, type SqlConnection, type SqlStatement, type SqlValue } from '../platform/sql';
 import { appConsts } from '../common/app_consts';
+import { readDate } from '../common/dates';
 import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
 import { billFields } from './order_json';
@@ -447,7 +448,7 @@ export class Order {
   getDelivDateTime(): Date {
     const now = new Date();
     if (!/^\d{12}$/.test(this.delv_date)) return now;
-    const d = parse(this.delv_date, appConsts.dateTimeFormat4Db, now);
+    const d = readDate(this.delv_date, appConsts.dateTimeFormat4Db);
     return isValid(d) ? d : now;
   }
 

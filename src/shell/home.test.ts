@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import type { NodePlatform } from '../platform/node/index';
 import { Order } from '../orders/order_classes';
@@ -42,7 +42,14 @@ describe('home screen start', () => {
     setts_import.Is_SignOUt = true;
     const home = await startHome();
     expect(phone().app.awake).toBe(false);
-    const ask = phone().ui.top('AskContinueRoute')!.page as AskContinueRoute;
+    // The continue screen's code comes in its own chunk.
+    const ask = (
+      await vi.waitFor(() => {
+        const top = phone().ui.top('AskContinueRoute');
+        expect(top).toBeDefined();
+        return top!;
+      })
+    ).page as AskContinueRoute;
     expect(ask.home).toBe(home);
     ask.openMain();
     await new Promise((r) => setTimeout(r, 0));
@@ -57,7 +64,14 @@ describe('home screen start', () => {
     setts_import.Is_SignOUt = true;
     await phone().preferences.setBool('log_out', true);
     await startHome();
-    const ask = phone().ui.top('AskContinueRoute')!.page as AskContinueRoute;
+    // The continue screen's code comes in its own chunk.
+    const ask = (
+      await vi.waitFor(() => {
+        const top = phone().ui.top('AskContinueRoute');
+        expect(top).toBeDefined();
+        return top!;
+      })
+    ).page as AskContinueRoute;
     expect(ask.onSystemBack()).toBe(false);
     expect([phone().app.closed, phone().app.closedMessage]).toEqual([1, 'You can close this page now']);
     await expect(phone().preferences.getBool('log_out')).resolves.toBe(true);

@@ -10,12 +10,13 @@ import { OrderDetVar } from '../common/OrderDetVar';
 import { ScreenState } from './screen_state';
 import { startup } from './startup';
 import { ThemeBuilder } from './theme_builder';
-import { AskContinueRoute } from './AskContinueRoute';
 import { routes } from './routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
-import { LocationTracker } from '../location/location_tracker';
-import { FunctionCalls } from '../server/FunctionCalls';
+import { isTrackingSubscribed } from '../location/tracking_subscription';
+
+// The server calls come after the first list: they stay out of the download the home screen waits for.
+const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -92,12 +93,12 @@ export class MyHomePageState extends ScreenState<void> {
     void this.initDB();
     if (!setts_import.Is_SignOUt) {
       void platform().app.keepAwake(true);
-      if (LocationTracker.isSubscribed1() && !globals.ISFirstStartUp) {
+      if (isTrackingSubscribed() && !globals.ISFirstStartUp) {
         globals.ISFirstStartUp = true;
         void this.initLocationService();
       }
     } else {
-      void platform().ui.push(new AskContinueRoute(this));
+      void import('./AskContinueRoute').then((m) => platform().ui.push(new m.AskContinueRoute(this)));
     }
     this.setState();
   }
@@ -139,7 +140,7 @@ export class MyHomePageState extends ScreenState<void> {
 
   async loadRefreshOrder(): Promise<void> {
     await this.loadOrders();
-    await FunctionCalls.SendCurrentLocation();
+    await (await serverCalls()).SendCurrentLocation();
   }
 
   /** A drag from `oldIndex` to `newIndex`, the new index counted before the removal. */
@@ -166,7 +167,7 @@ export class MyHomePageState extends ScreenState<void> {
     } else {
       await this.loadOrders();
     }
-    await FunctionCalls.SendCurrentLocation();
+    await (await serverCalls()).SendCurrentLocation();
   }
 
   onTabChange(index: number): void {
@@ -248,7 +249,7 @@ export class MyHomePageState extends ScreenState<void> {
     const mode = importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export;
     if (!(await guarded('data sync', () => routes.RouteDataSync?.(mode)))) return;
     void this.loadOrders();
-    if (!HomeTracking.isLocationServiceInited && LocationTracker.isSubscribed1()) void this.initLocationService();
+    if (!HomeTracking.isLocationServiceInited && isTrackingSubscribed()) void this.initLocationService();
   }
 
   initLocationService(): Promise<void> {
@@ -260,8 +261,8 @@ export class MyHomePageState extends ScreenState<void> {
   }
 
   /** The push registration, the same as the driver's notification tag. */
-  init_onesignal(): Promise<void> {
-    return FunctionCalls.SendNotifications();
+  async init_onesignal(): Promise<void> {
+    return (await serverCalls()).SendNotifications();
   }
 
   openAboutSettings(): void {

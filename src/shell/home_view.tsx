@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -35,11 +34,12 @@ import { useScreen } from './use_screen';
 import { TabStrip } from './tab_strip';
 import { ReorderList } from './reorder_list';
 import { OrderDetVar } from '../common/OrderDetVar';
+import { Glyph } from './glyph';
 
 function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
     <IonItem button detail={false} lines="none" onClick={onClick} className="menu-entry">
-      <IonIcon aria-hidden="true" icon={icon} slot="start" />
+      <Glyph icon={icon} slot="start" className="menu-glyph" />
       <IonLabel>{text}</IonLabel>
     </IonItem>
   );
@@ -89,13 +89,13 @@ function getPageWidget(state: MyHomePageState, list: Order[] | undefined, tab: n
       )}
       {tab === 0 && (
         <IonButton expand="block" className="btn-accent" onClick={() => void state.syncData(true)}>
-          <IonIcon aria-hidden="true" icon={cloudDownloadOutline} slot="start" />
+          <Glyph icon={cloudDownloadOutline} slot="start" className="button-start-glyph" />
           {lang.getString(lang.str_load_orders)}
         </IonButton>
       )}
       {tab === 1 && list.length > 0 && (
         <IonButton expand="block" className="btn-green" onClick={() => void state.syncData(false)}>
-          <IonIcon aria-hidden="true" icon={syncOutline} slot="start" />
+          <Glyph icon={syncOutline} slot="start" className="button-start-glyph" />
           {lang.getString(lang.str_sync_data)}
         </IonButton>
       )}
@@ -119,7 +119,7 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
           <IonButtons slot="end">
             {setts_import.driver_name !== '' && (
               <span className="driver-name">
-                <IonIcon aria-hidden="true" icon={carOutline} />
+                <Glyph icon={carOutline} />
                 <span className="driver-name-text">{setts_import.driver_name}</span>
               </span>
             )}
@@ -130,29 +130,32 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
                 state.setMenuOpen(true);
               }}
             >
-              <IonIcon aria-hidden="true" icon={ellipsisVertical} className="menu-dots" />
+              <Glyph icon={ellipsisVertical} slot="icon-only" className="menu-dots" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover
-        isOpen={state.menuOpen}
-        event={menuEvent}
-        onDidDismiss={() => state.setMenuOpen(false)}
-        // A menu, not a modal dialog: the page under it stays where it is.
-        htmlAttributes={{ 'aria-modal': undefined, 'aria-label': lang.getString(lang.str_menu) }}
-      >
-        <IonList lines="none">
-          <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
-          <MenuEntry
-            icon={setts.is_dark_theme ? moonOutline : sunnyOutline}
-            text={lang.getString(lang.str_mode)}
-            onClick={() => state.openThemeSettings()}
-          />
-          <MenuEntry icon={informationCircleOutline} text={lang.getString(lang.AboutUs)} onClick={() => state.openAboutSettings()} />
-          <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />
-        </IonList>
-      </IonPopover>
+      {/* Mounted only while open: a closed popover still costs the home screen's first draw. */}
+      {state.menuOpen && (
+        <IonPopover
+          isOpen
+          event={menuEvent}
+          onDidDismiss={() => state.setMenuOpen(false)}
+          // A menu, not a modal dialog: the page under it stays where it is.
+          htmlAttributes={{ 'aria-modal': undefined, 'aria-label': lang.getString(lang.str_menu) }}
+        >
+          <IonList lines="none">
+            <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
+            <MenuEntry
+              icon={setts.is_dark_theme ? moonOutline : sunnyOutline}
+              text={lang.getString(lang.str_mode)}
+              onClick={() => state.openThemeSettings()}
+            />
+            <MenuEntry icon={informationCircleOutline} text={lang.getString(lang.AboutUs)} onClick={() => state.openAboutSettings()} />
+            <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />
+          </IonList>
+        </IonPopover>
+      )}
       <IonContent className="home-content" scrollY={false}>
         {getPageWidget(state, state.shownOrders(), state.currentTab)}
       </IonContent>

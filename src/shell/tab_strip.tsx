@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Glyph } from './glyph';
 
 export interface Tab {
   title: string;
@@ -18,7 +18,7 @@ export function TabStrip({ tabs, selected, onSelect, kind }: { tabs: Tab[]; sele
           className={kind + (selected === i ? ' selected' : '')}
           onClick={() => onSelect(i)}
         >
-          {t.icon && <IonIcon aria-hidden="true" icon={t.icon} />}
+          {t.icon && <Glyph icon={t.icon} className="tab-glyph" />}
           <span>{t.title}</span>
         </button>
       ))}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import type { ToastKind } from '../platform/ui';
 import { lang } from '../common/utils_languages';
 import { MyProgress, Numbers } from './my_widgets';
+import { Glyph } from './glyph';
 
 const kinds: Record<ToastKind, { icon: string; cls: string }> = {
   1: { icon: alertCircle, cls: 'snack-error' },
@@ -14,7 +14,7 @@ export function SnackBar({ snack, onOk }: { snack: { message: string; kind: Toas
   const k = kinds[snack.kind];
   return (
     <div className={'snack-bar ' + k.cls} role="status">
-      <IonIcon aria-hidden="true" icon={k.icon} className="snack-icon" />
+      <Glyph icon={k.icon} className="snack-icon" />
       <span className="snack-message">
         <Numbers text={snack.message} />
       </span>

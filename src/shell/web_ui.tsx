@@ -1,5 +1,5 @@
 import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useIonAlert } from '@ionic/react';
+import type { AlertOptions as AlertOptionsOfIonic } from '@ionic/core/components';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
 import { FieldAlertView, type FieldAlert } from './field_alert';
@@ -192,10 +192,21 @@ const PageView = memo(function PageView({ ui, page }: { ui: WebUi; page: PageHan
   return View ? <View state={page} /> : null;
 });
 
+/** Creates and presents an Ionic alert; its component comes with the first alert, not with the home screen. */
+export const preloadAlert = () => Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components')]);
+
+async function presentAlert(options: AlertOptionsOfIonic, onDidDismiss: () => void): Promise<HTMLIonAlertElement> {
+  const [{ defineCustomElement }, { alertController }] = await preloadAlert();
+  defineCustomElement();
+  const alert = await alertController.create(options);
+  void alert.onDidDismiss().then(onDidDismiss);
+  await alert.present();
+  return alert;
+}
+
 /** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
 export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
   useSyncExternalStore(ui.subscribe, ui.snapshot);
-  const [present, dismiss] = useIonAlert();
   useEffect(() => {
     ui.setPresenter(
       (options) =>
@@ -208,10 +219,14 @@ export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
             ui.setAlertDismiss(undefined);
             resolve(r);
           };
+          let shown: { dismiss(): Promise<boolean> } | undefined;
+          let dismissed = false;
           ui.setAlertDismiss(() => {
-            void dismiss();
+            dismissed = true;
+            if (shown) void shown.dismiss();
+            else finish({ button: '', fields });
           });
-          void present({
+          void presentAlert({
             header: options.title,
             message: options.message,
             backdropDismiss: options.dismissible ?? true,
@@ -232,12 +247,22 @@ export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
                 });
               },
             })),
-            onDidDismiss: () => finish({ button: '', fields }),
-          });
+          }, () => finish({ button: '', fields })).then(
+            (alert) => {
+              shown = alert;
+              // Back was pressed while the alert was still coming.
+              if (dismissed) void alert.dismiss();
+            },
+            (e: unknown) => {
+              // The alert's chunk did not come: the question counts as dismissed, nothing waits for ever.
+              console.debug('alert:', e);
+              finish({ button: '', fields });
+            },
+          );
         }),
     );
     return () => ui.setPresenter(undefined);
-  }, [ui, present, dismiss]);
+  }, [ui]);
 
   const screens = ui.pages.filter((p) => !p.dialog);
   const dialogs = ui.pages.filter((p) => p.dialog);
