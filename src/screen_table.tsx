@@ -3,13 +3,11 @@ import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
 import type { HomeLists, Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
-import { AskContinueRouteView } from './shell/AskContinueRoute_view';
 import { lazyView } from './shell/lazy_chunk';
 import { MyDialogDemo } from './shell/exit_dialog';
-import { MyDialogDemoView } from './shell/exit_dialog_view';
 import { MyDialogAnswer } from './shell/hand_back_dialog';
-import { MyDialogAnswerView } from './shell/hand_back_dialog_view';
 import { openOnce } from './shell/app_frame';
+import { FieldAlertView } from './shell/web_ui';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -28,8 +26,8 @@ function screens<T extends { [K in keyof T]: Screen<K & string> }>(table: T): T 
 /** Every screen of the app, under the name its state carries. */
 export const screenTable = screens({
   MyHomePage: { view: MyHomePage },
-  AskContinueRoute: { view: AskContinueRouteView },
   // Screens the home screen does not show load with their first opening (see lazyView).
+  AskContinueRoute: { view: lazyView(() => import('./shell/AskContinueRoute_view').then((m) => m.AskContinueRouteView)) },
   RouteOrder: {
     view: lazyView(() => import('./orders/scr_order_view').then((m) => m.RouteOrderView)),
     // Once per order: two taps while the chunk loads still open one screen.
@@ -49,9 +47,12 @@ export const screenTable = screens({
         return platform().ui.push(new _RouteDataSyncState(new RouteDataSync(mode)));
       }, false),
   },
-  MyDialogDemo: { view: MyDialogDemoView, open: () => platform().ui.dialog(new MyDialogDemo()) },
+  MyDialogDemo: {
+    view: lazyView(() => import('./shell/exit_dialog_view').then((m) => m.MyDialogDemoView)),
+    open: () => platform().ui.dialog(new MyDialogDemo()),
+  },
   MyDialogAnswer: {
-    view: MyDialogAnswerView,
+    view: lazyView(() => import('./shell/hand_back_dialog_view').then((m) => m.MyDialogAnswerView)),
     open: (orderId: number, home: HomeLists) => platform().ui.dialog(new MyDialogAnswer(orderId, home)),
   },
   RouteRegisterDevice: {
@@ -98,6 +99,7 @@ export function preloadScreens(): Promise<unknown> {
   const views = Object.values(screenTable).map((entry) => (entry.view as { preload?: () => Promise<unknown> }).preload?.());
   return Promise.allSettled([
     ...views,
+    FieldAlertView.preload(),
     import('./orders/scr_order'),
     import('./server/scr_data_sync'),
     import('./device/scr_register_device'),

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, phonePortraitOutline, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
@@ -7,6 +7,7 @@ import { useScreen } from '../shell/use_screen';
 import type { _RouteRegisterDeviceState } from './scr_register_device';
 import '../server/data_sync.css';
 import './device.css';
+import { IonInput } from '../shell/ionic_fields';
 
 type State = _RouteRegisterDeviceState;
 

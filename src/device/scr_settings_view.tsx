@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { MyStatefulLangWidget } from '../shell/lang_picker_view';
@@ -6,6 +6,7 @@ import { Ltr } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import type { _RouteSettingsState, SettingsCheck, SettingsRow } from './scr_settings';
 import './device.css';
+import { IonCheckbox } from '../shell/ionic_fields';
 
 type State = _RouteSettingsState;
 

@@ -1,10 +1,11 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { cardOutline, cashOutline, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
 import { Numbers } from '../shell/my_widgets';
 import type { EditableListTileState } from './EditableListTile';
+import { IonCheckbox, IonInput } from '../shell/ionic_fields';
 
 /** One entry of the payment dialog, drawn from its tile state. */
 export function EditableListTile({ tile }: { tile: EditableListTileState }) {

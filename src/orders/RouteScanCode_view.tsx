@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
 import type { _RouteScanCodeState } from './RouteScanCode';
 import './scan.css';
+import { IonInput } from '../shell/ionic_fields';
 
 function Camera({ state }: { state: _RouteScanCodeState }) {
   const videoRef = useRef<HTMLVideoElement>(null);

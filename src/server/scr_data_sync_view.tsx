@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
@@ -7,6 +7,7 @@ import { useScreen } from '../shell/use_screen';
 import { setts_import } from '../storage/settings';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import './data_sync.css';
+import { IonInput } from '../shell/ionic_fields';
 
 type State = _RouteDataSyncState;
 

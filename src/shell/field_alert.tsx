@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AlertOptions, AlertResult } from '../platform/ui';
+import { IonInput } from './ionic_fields';
 
 export interface FieldAlert {
   options: AlertOptions;

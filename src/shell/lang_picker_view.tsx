@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
-import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { lang } from '../common/utils_languages';
 import { BestTutorSite, MyStatefulLangWidgetState } from './lang_picker';
+import { IonRadio, IonRadioGroup } from './ionic_fields';
 
 const rows: { site: BestTutorSite; label: string }[] = [
   { site: BestTutorSite.arabic, label: lang.str_arabic },

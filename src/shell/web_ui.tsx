@@ -2,7 +2,11 @@ import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AlertOptions as AlertOptionsOfIonic } from '@ionic/core/components';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
-import { FieldAlertView, type FieldAlert } from './field_alert';
+import type { FieldAlert } from './field_alert';
+import { lazyView } from './lazy_chunk';
+
+// The alert with text fields is rare (the password gate): its fields load with its first showing.
+export const FieldAlertView = lazyView(() => import('./field_alert').then((m) => m.FieldAlertView));
 
 interface OpenPage {
   id: number;
