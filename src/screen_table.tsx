@@ -4,8 +4,6 @@ import type { WorkMode } from './common/work_mode';
 import type { HomeLists, Routes } from './shell/routes';
 import { MyHomePage } from './shell/home_view';
 import { lazyView } from './shell/lazy_chunk';
-import { MyDialogDemo } from './shell/exit_dialog';
-import { MyDialogAnswer } from './shell/hand_back_dialog';
 import { openOnce } from './shell/app_frame';
 import { FieldAlertView } from './shell/web_ui';
 
@@ -49,11 +47,13 @@ export const screenTable = screens({
   },
   MyDialogDemo: {
     view: lazyView(() => import('./shell/exit_dialog_view').then((m) => m.MyDialogDemoView)),
-    open: () => platform().ui.dialog(new MyDialogDemo()),
+    // One at a time: a second tap while the chunk comes asks nothing more.
+    open: () => openOnce('MyDialogDemo', 0, () => import('./shell/exit_dialog').then((m) => platform().ui.dialog(new m.MyDialogDemo())), undefined),
   },
   MyDialogAnswer: {
     view: lazyView(() => import('./shell/hand_back_dialog_view').then((m) => m.MyDialogAnswerView)),
-    open: (orderId: number, home: HomeLists) => platform().ui.dialog(new MyDialogAnswer(orderId, home)),
+    open: (orderId: number, home: HomeLists) =>
+      openOnce('MyDialogAnswer', 0, () => import('./shell/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home))), undefined),
   },
   RouteRegisterDevice: {
     view: lazyView(() => import('./device/scr_register_device_view').then((m) => m.RouteRegisterDeviceView)),
@@ -101,6 +101,8 @@ export function preloadScreens(): Promise<unknown> {
     ...views,
     FieldAlertView.preload(),
     import('./orders/scr_order'),
+    import('./shell/exit_dialog'),
+    import('./shell/hand_back_dialog'),
     import('./server/scr_data_sync'),
     import('./device/scr_register_device'),
     import('./device/scr_settings'),

@@ -1,6 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 
-// Dates travel as text: database, server and screen each have their own pattern.
+// Dates travel as text: database, server and screen each have their own pattern. The patterns are
+// numeric only, so they are written without locale tables (lightFormat) and read by readDate.
 export const dateFormat4Db = 'yyyyMMdd';
 export const dateFormat4Api = 'M/d/yyyy';
 export const dateFormat4View = 'dd-MM-yyyy';
@@ -42,7 +43,7 @@ export function readDate(text: string, pattern: string): Date {
 
 /** "" for an invalid date. */
 export function dateToStr(date: Date, pattern: string): string {
-  return isValid(date) ? format(date, pattern) : '';
+  return isValid(date) ? lightFormat(date, pattern) : '';
 }
 
 export function dateToStr4Db(date: Date): string {
@@ -73,7 +74,7 @@ export function strDateToStr(text: string, from: string, to: string): string {
     } else {
       date = readDate(text, from);
     }
-    return isValid(date) ? format(date, to) : text;
+    return isValid(date) ? lightFormat(date, to) : text;
   } catch {
     return text;
   }

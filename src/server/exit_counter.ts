@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 import { globals } from '../common/globals';
 import { platform } from '../platform/registry';
 
@@ -7,7 +7,7 @@ import { platform } from '../platform/registry';
 const isoLocal = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 function nowText(): string {
-  return format(new Date(), isoLocal);
+  return lightFormat(new Date(), isoLocal);
 }
 
 /** The moment of the day's first counted break, or now when none is stored. */
@@ -37,7 +37,7 @@ export async function IncrementCounter(): Promise<void> {
     last !== undefined && last.getDate() === now.getDate() && last.getMonth() === now.getMonth() && last.getFullYear() === now.getFullYear();
   if (!sameDay) {
     globals.date = now;
-    dateText = format(now, isoLocal);
+    dateText = lightFormat(now, isoLocal);
     globals.rest = 0;
   }
   globals.rest += 1;
