@@ -31,15 +31,30 @@ function freePort(): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function buildAll(out: string): Promise<{ app: string; blank: string }> {
+/** The same app with no splash time: what a start without the splash costs, measured rather than reckoned. */
+const noSplash = {
+  name: 'bench-no-splash',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!id.endsWith('/src/shell/app_frame.ts')) return undefined;
+    const changed = code.replace('export const splashMillis = 3000;', 'export const splashMillis = 0;');
+    if (changed === code) throw new Error('the splash time is no longer where the benchmark sets it');
+    return changed;
+  },
+};
+
+async function buildAll(out: string): Promise<{ app: string; noSplash: string; blank: string }> {
   const configFile = path.resolve('vite.config.ts');
   const app = path.join(out, 'app');
+  const bare = path.join(out, 'no-splash');
   const blank = path.join(out, 'blank');
   const quiet = { logLevel: 'warn' as const, configFile };
-  await build({ ...quiet, root: process.cwd(), build: { outDir: app, emptyOutDir: true } });
-  await build({ ...quiet, root: path.resolve('bench/seed'), base: '/bench-seed/', build: { outDir: path.join(app, 'bench-seed'), emptyOutDir: false } });
+  for (const [dir, plugins] of [[app, []], [bare, [noSplash]]] as const) {
+    await build({ ...quiet, plugins: [...plugins], root: process.cwd(), build: { outDir: dir, emptyOutDir: true } });
+    await build({ ...quiet, root: path.resolve('bench/seed'), base: '/bench-seed/', build: { outDir: path.join(dir, 'bench-seed'), emptyOutDir: false } });
+  }
   await build({ ...quiet, root: path.resolve('bench/blank'), build: { outDir: blank, emptyOutDir: true } });
-  return { app, blank };
+  return { app, noSplash: bare, blank };
 }
 
 async function serve(dir: string): Promise<PreviewServer> {
@@ -183,9 +198,11 @@ export async function browserBench(): Promise<void> {
   try {
     const dirs = await buildAll(out);
     const appServer = await serve(dirs.app);
+    const noSplashServer = await serve(dirs.noSplash);
     const blankServer = await serve(dirs.blank);
-    servers.push(appServer, blankServer);
+    servers.push(appServer, noSplashServer, blankServer);
     const appUrl = appServer.resolvedUrls!.local[0]!;
+    const noSplashUrl = noSplashServer.resolvedUrls!.local[0]!;
     const blankUrl = blankServer.resolvedUrls!.local[0]!;
     const gz = (dir: string, files: Set<string>) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0) / 1000;
     const phone = await Phone.open(browser);
@@ -193,6 +210,10 @@ export async function browserBench(): Promise<void> {
     console.log(`\nBrowser: production build, Chromium, 412 × 915, CPU 4× slower; medians of ${runs} interleaved runs`);
 
     for (const n of sizes) {
+      // Each build has its own origin, so its own database: both get the same orders.
+      await page.goto(noSplashUrl + 'bench-seed/');
+      await page.waitForFunction(() => document.title === 'bench ready');
+      await call(page, 'seed', n);
       await page.goto(appUrl + 'bench-seed/');
       await page.waitForFunction(() => document.title === 'bench ready');
       await call(page, 'seed', n);
@@ -220,14 +241,15 @@ export async function browserBench(): Promise<void> {
         add('blankListeners', bc.listeners);
         add('blankHeap', bc.heapMB);
 
+        const bare = await phone.start(noSplashUrl, ['home']);
+        add('noSplash', bare.home!);
+
         const a = await phone.start(appUrl, ['splash', 'home', 'list']);
         appJs = gz(dirs.app, phone.scripts);
         files = phone.scripts.size;
         add('home', a.home!);
-        // Without the splash the home would come when the frame first draws, and take as long to draw.
         add('firstDraw', a.splash!);
         add('homeDraw', a.home! - Math.max(splash, a.splash!));
-        add('noSplash', a.splash! + (a.home! - Math.max(splash, a.splash!)));
         add('list', a.list! - splash);
         const c = await phone.counters();
         add('nodes', c.nodes);
@@ -249,9 +271,9 @@ export async function browserBench(): Promise<void> {
       const md = (k: string) => median(m[k]!);
       const rows: Row[] = [
         { what: 'navigation → home shown (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
-        { what: '  the same without the splash', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
-        { what: '    of it: the frame first drawn', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
-        { what: '    of it: the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
+        { what: '  the same build without the splash time', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
+        { what: '  the splash first drawn', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
+        { what: '  the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
         { what: `initial JavaScript (gzip, ${files} files)`, value: appJs, floor: blankJs, unit: 'kB', goal: '≤ 250 kB', ok: appJs <= 250 },
         { what: 'app start to list shown, after the splash', value: md('list'), floor: md('blank'), unit: 'ms', goal: '≤ 1000 ms', ok: md('list') <= 1000 * (n > 300 ? 2 : 1) },
         { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },
