@@ -67,7 +67,7 @@ async function serve(dir: string): Promise<PreviewServer> {
 const markScript = `
   window.__name = (f) => f;
   window.__marks = {};
-  const want = { splash: '.splash-screen', home: '.bottom-tabs', list: '.order-card, .no-orders', blank: '.blank-ready' };
+  const want = { boot: '.boot-splash', splash: '.splash-screen', home: '.bottom-tabs', list: '.order-card, .no-orders', blank: '.blank-ready' };
   new MutationObserver(() => {
     for (const [k, sel] of Object.entries(want)) if (!(k in window.__marks) && document.querySelector(sel)) window.__marks[k] = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -244,10 +244,11 @@ export async function browserBench(): Promise<void> {
         const bare = await phone.start(noSplashUrl, ['home']);
         add('noSplash', bare.home!);
 
-        const a = await phone.start(appUrl, ['splash', 'home', 'list']);
+        const a = await phone.start(appUrl, ['boot', 'splash', 'home', 'list']);
         appJs = gz(dirs.app, phone.scripts);
         files = phone.scripts.size;
         add('home', a.home!);
+        add('boot', a.boot!);
         add('firstDraw', a.splash!);
         add('homeDraw', a.home! - Math.max(splash, a.splash!));
         add('list', a.list! - splash);
@@ -272,7 +273,8 @@ export async function browserBench(): Promise<void> {
       const rows: Row[] = [
         { what: 'navigation → home shown (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
         { what: '  the same build without the splash time', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
-        { what: '  the splash first drawn', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
+        { what: '  the splash drawn by the page', value: md('boot'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
+        { what: '  the first frame the app draws', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
         { what: '  the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
         { what: `initial JavaScript (gzip, ${files} files)`, value: appJs, floor: blankJs, unit: 'kB', goal: '≤ 250 kB', ok: appJs <= 250 },
         { what: 'app start to list shown, after the splash', value: md('list'), floor: md('blank'), unit: 'ms', goal: '≤ 1000 ms', ok: md('list') <= 1000 * (n > 300 ? 2 : 1) },

@@ -4,6 +4,20 @@ import { getPref, openApp, setPrefs, sql } from './app_support';
 
 
 describe('start-up and app frame', () => {
+  it.each(['light', 'dark'] as const)('draws the splash before any script has come, on a %s phone', async (colorScheme) => {
+    const phone = await newPhone({ colorScheme });
+    const page = await phone.newPage();
+    // Only the page and its pictures come: a phone still fetching or compiling the scripts.
+    await page.route((url) => url.pathname !== '/' && !url.pathname.startsWith('/images/'), (r) => r.abort());
+    await page.goto('/');
+    await page.locator('.boot-splash').getByText('Ostrel Drivers', { exact: true }).waitFor();
+    await expect(page.locator('.boot-splash .splash-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    const ground = await page.locator('.boot-splash').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(ground).toBe(colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+    await snap(page, `shell-boot-splash-${colorScheme}`);
+    await phone.close();
+  });
+
   it('shows the splash, then the home frame with its tabs and empty state', async () => {
     const phone = await newPhone();
     const page = await phone.newPage();
