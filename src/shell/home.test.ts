@@ -30,6 +30,16 @@ async function seed(home: MyHomePageState, ids: number[], status = 0): Promise<v
   }
 }
 
+/** The continue screen once it is up: its code comes in its own chunk. */
+async function continueScreen(): Promise<AskContinueRoute> {
+  const top = await vi.waitFor(() => {
+    const shown = phone().ui.top('AskContinueRoute');
+    expect(shown).toBeDefined();
+    return shown!;
+  });
+  return top.page as AskContinueRoute;
+}
+
 describe('home screen start', () => {
   it('starts work for a driver who did not sign out', async () => {
     await startHome();
@@ -42,14 +52,7 @@ describe('home screen start', () => {
     setts_import.Is_SignOUt = true;
     const home = await startHome();
     expect(phone().app.awake).toBe(false);
-    // The continue screen's code comes in its own chunk.
-    const ask = (
-      await vi.waitFor(() => {
-        const top = phone().ui.top('AskContinueRoute');
-        expect(top).toBeDefined();
-        return top!;
-      })
-    ).page as AskContinueRoute;
+    const ask = await continueScreen();
     expect(ask.home).toBe(home);
     ask.openMain();
     await new Promise((r) => setTimeout(r, 0));
@@ -64,14 +67,7 @@ describe('home screen start', () => {
     setts_import.Is_SignOUt = true;
     await phone().preferences.setBool('log_out', true);
     await startHome();
-    // The continue screen's code comes in its own chunk.
-    const ask = (
-      await vi.waitFor(() => {
-        const top = phone().ui.top('AskContinueRoute');
-        expect(top).toBeDefined();
-        return top!;
-      })
-    ).page as AskContinueRoute;
+    const ask = await continueScreen();
     expect(ask.onSystemBack()).toBe(false);
     expect([phone().app.closed, phone().app.closedMessage]).toEqual([1, 'You can close this page now']);
     await expect(phone().preferences.getBool('log_out')).resolves.toBe(true);
