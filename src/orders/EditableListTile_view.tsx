@@ -19,8 +19,12 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
     const input = ref?.current;
     if (!input) return;
     const t = setTimeout(() => {
-      void input.setFocus();
-      if (ref === amountRef) void input.getInputElement().then((el) => el.select());
+      void input.getInputElement().then(async (el) => {
+        // The driver is already typing there: a selection now would let the next key wipe what was typed.
+        if (document.activeElement === el) return;
+        await input.setFocus();
+        if (ref === amountRef) el.select();
+      });
     }, 50);
     return () => clearTimeout(t);
   }, [tile.focusSeq, tile.focusField]);
