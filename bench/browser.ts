@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 
 const sizes = (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number);
@@ -80,9 +80,22 @@ class Phone {
   private collecting = false;
   private origin = '';
   private constructor(
-    readonly page: Page,
-    readonly cdp: CDPSession,
-  ) {
+    private readonly context: BrowserContext,
+    public page: Page,
+    public cdp: CDPSession,
+  ) {}
+
+  static async open(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript(markScript);
+    const phone = new Phone(context, undefined as unknown as Page, undefined as unknown as CDPSession);
+    await phone.newTab();
+    return phone;
+  }
+
+  /** A new tab, slowed like the others; its scripts are collected while a start runs. */
+  private async newTab(): Promise<void> {
+    const page = await this.context.newPage();
     page.on('response', (r) => {
       const url = new URL(r.url());
       // Only the page being started counts: a late answer to the page before it does not.
@@ -90,20 +103,22 @@ class Phone {
         this.scripts.add(url.pathname);
       }
     });
-  }
-
-  static async open(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Phone> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(markScript);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await this.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Performance.enable');
-    return new Phone(page, cdp);
+    const old = this.page;
+    [this.page, this.cdp] = [page, cdp];
+    await old?.close();
   }
 
-  /** Navigates and waits for the marks named; collects the scripts fetched on the way. */
+  /**
+   * Navigates and waits for the marks named; collects the scripts fetched on the way.
+   * Every start is in a new tab, as a phone starts the app in a fresh process: the pages
+   * before (a database worker, a long list, their garbage) cost it nothing. The profile,
+   * with its caches and service workers, stays.
+   */
   async start(url: string, until: string[]): Promise<Marks> {
+    await this.newTab();
     this.scripts.clear();
     this.origin = new URL(url).origin;
     this.collecting = true;
@@ -206,11 +221,11 @@ export async function browserBench(): Promise<void> {
     const blankUrl = blankServer.resolvedUrls!.local[0]!;
     const gz = (dir: string, files: Set<string>) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0) / 1000;
     const phone = await Phone.open(browser);
-    const page = phone.page;
     console.log(`\nBrowser: production build, Chromium, 412 × 915, CPU 4× slower; medians of ${runs} interleaved runs`);
 
     for (const n of sizes) {
       // Each build has its own origin, so its own database: both get the same orders.
+      const page = phone.page;
       await page.goto(noSplashUrl + 'bench-seed/');
       await page.waitForFunction(() => document.title === 'bench ready');
       await call(page, 'seed', n);
@@ -228,6 +243,13 @@ export async function browserBench(): Promise<void> {
       // The seeding page lets go of the database before the app opens it.
       await page.goto('about:blank');
       await page.waitForTimeout(500);
+      // A phone that starts the app every day has its compiled code cached: the browser
+      // keeps it from the second start on, so the first two starts of each build are not counted.
+      for (let w = 0; w < 2; w++) {
+        await phone.start(blankUrl, ['blank']);
+        await phone.start(noSplashUrl, ['home']);
+        await phone.start(appUrl, ['home']);
+      }
       let appJs = 0;
       let blankJs = 0;
       let files = 0;
@@ -257,7 +279,7 @@ export async function browserBench(): Promise<void> {
         add('listeners', c.listeners);
         add('heap', c.heapMB);
         // A driver looks at the list before opening an order: the other screens' chunks have come by then.
-        await page.waitForTimeout(2500);
+        await phone.page.waitForTimeout(2500);
         add('drop', await phone.dropTime());
         add('open', await phone.tap('.reorder-row[data-index="0"] .card-open', `!!document.querySelector('.ion-page:not(.ion-page-hidden) .order-deliver')`));
         const left = n - r - 1;
