@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -24,6 +23,7 @@ import { installRoutes } from './shell/routes';
 import { startup } from './shell/startup';
 import { preloadAlert, WebUi } from './shell/web_ui';
 import { NoStorageScreen } from './shell/no_storage_screen';
+import { setupIonic } from './shell/ionic_frame';
 import { applyTheme } from './shell/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
 import { database } from './storage/database';
@@ -45,7 +45,7 @@ function main(): void {
   // The step that was waiting failed; the driver repeats it against the new worker.
   web.sql.onRestarted(() => toastError(undefined, lang.getString(lang.str_db_restarted)));
   setts_import.IsLoaded = false;
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   globals.ISFirstStartUp = false;
   globals.isFirstSend = false;
   const signOut = setts_import.LoadSignOut();
@@ -68,7 +68,7 @@ function main(): void {
 
 /** Without file storage every order would be lost: the app does not start at all. */
 function refuse(): void {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
   createRoot(document.getElementById('root')!).render(<NoStorageScreen />);
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
 import type { HomeLists, Routes } from './shell/routes';
-import { MyHomePage } from './shell/home_view';
+import { HomeMenu, MyHomePage } from './shell/home_view';
 import { lazyView } from './shell/lazy_chunk';
 import { openOnce } from './shell/app_frame';
 import { FieldAlertView } from './shell/web_ui';
@@ -100,6 +100,7 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled([
     ...views,
     FieldAlertView.preload(),
+    HomeMenu.preload(),
     import('./orders/scr_order'),
     import('./shell/exit_dialog'),
     import('./shell/hand_back_dialog'),

@@ -23,6 +23,16 @@ describe('the splash', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { shownFor: 0, ends: false },
+    { shownFor: 2999, ends: false },
+    { shownFor: 3000, ends: true },
+    { shownFor: 8000, ends: true },
+  ])('after $shownFor ms of loading, ends at once: $ends', ({ shownFor, ends }) => {
+    const frame = new _MyAppState('en_US');
+    expect([frame.endSplashIfShown(shownFor), frame.splash]).toEqual([ends, !ends]);
+  });
+
   it('hands over nothing once cancelled', () => {
     const frame = new _MyAppState('en_US');
     const done = vi.fn();

@@ -54,6 +54,16 @@ export class _MyAppState {
   }
 
   /**
+   * A page that has been loading for the splash's whole time goes straight to the home
+   * screen, without a frame of splash first. Answers whether it did.
+   */
+  endSplashIfShown(shownFor: number): boolean {
+    if (shownFor < splashMillis) return false;
+    this.splash = false;
+    return true;
+  }
+
+  /**
    * Shows the splash for its time, then hands over to the home screen; answers a cancel.
    * `shownFor`: how long the phone has shown the app already (loading the page counts).
    */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './ionic_frame';
 import { platform } from '../platform/registry';
 import { _MyAppState } from './app_frame';
 import { canonicalLanguageCode, lang } from '../common/utils_languages';
@@ -23,6 +23,8 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   const frame = useMemo(() => {
     const f = new _MyAppState(platform().device.localeName());
     f.initState();
+    // Loading the page counts as the splash's time.
+    if (f.endSplashIfShown(performance.now())) onSplashDone(f);
     return f;
   }, []);
   useSyncExternalStore(
@@ -44,7 +46,7 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   });
 
   // Counted from the page's navigation start, so the time spent loading is part of the splash.
-  useEffect(() => frame.startSplash(() => onSplashDone(frame), performance.now()), [frame, onSplashDone]);
+  useEffect(() => (frame.splash ? frame.startSplash(() => onSplashDone(frame), performance.now()) : undefined), [frame, onSplashDone]);
 
   return (
     <IonApp>

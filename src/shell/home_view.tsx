@@ -1,33 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  busOutline,
-  carOutline,
-  cloudDownloadOutline,
-  ellipsisVertical,
-  informationCircleOutline,
-  listOutline,
-  logOutOutline,
-  moonOutline,
-  settingsOutline,
-  sunnyOutline,
-  syncOutline,
-} from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from './ionic_frame';
+import { busOutline, carOutline, cloudDownloadOutline, ellipsisVertical, listOutline, syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { OrderCard } from '../orders/order_card_view';
 import type { Order } from '../orders/order_classes';
-import { setts, setts_import } from '../storage/settings';
+import { setts_import } from '../storage/settings';
 import type { MyHomePageState } from './home';
 import { lang } from '../common/utils_languages';
 import { useScreen } from './use_screen';
@@ -35,15 +11,10 @@ import { TabStrip } from './tab_strip';
 import { ReorderList } from './reorder_list';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Glyph } from './glyph';
+import { lazyView } from './lazy_chunk';
 
-function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
-  return (
-    <IonItem button detail={false} lines="none" onClick={onClick} className="menu-entry">
-      <Glyph icon={icon} slot="start" className="menu-glyph" />
-      <IonLabel>{text}</IonLabel>
-    </IonItem>
-  );
-}
+/** The menu and its components come with its first opening (or the preload after start), not with the home's first draw. */
+export const HomeMenu = lazyView(() => import('./home_menu').then((m) => m.HomeMenu));
 
 function getPageWidget(state: MyHomePageState, list: Order[] | undefined, tab: number) {
   if (!state.loaded || list === undefined) {
@@ -126,8 +97,15 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
             <IonButton
               aria-label={lang.getString(lang.str_menu)}
               onClick={(e) => {
-                setMenuEvent(e.nativeEvent);
-                state.setMenuOpen(true);
+                const opener = e.nativeEvent;
+                // Opened once its chunk is here, so the menu never waits half drawn; without it the tap does nothing.
+                HomeMenu.preload().then(
+                  () => {
+                    setMenuEvent(opener);
+                    state.setMenuOpen(true);
+                  },
+                  (err: unknown) => console.debug('menu:', err),
+                );
               }}
             >
               <Glyph icon={ellipsisVertical} slot="icon-only" className="menu-dots" />
@@ -136,26 +114,7 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
         </IonToolbar>
       </IonHeader>
       {/* Mounted only while open: a closed popover still costs the home screen's first draw. */}
-      {state.menuOpen && (
-        <IonPopover
-          isOpen
-          event={menuEvent}
-          onDidDismiss={() => state.setMenuOpen(false)}
-          // A menu, not a modal dialog: the page under it stays where it is.
-          htmlAttributes={{ 'aria-modal': undefined, 'aria-label': lang.getString(lang.str_menu) }}
-        >
-          <IonList lines="none">
-            <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
-            <MenuEntry
-              icon={setts.is_dark_theme ? moonOutline : sunnyOutline}
-              text={lang.getString(lang.str_mode)}
-              onClick={() => state.openThemeSettings()}
-            />
-            <MenuEntry icon={informationCircleOutline} text={lang.getString(lang.AboutUs)} onClick={() => state.openAboutSettings()} />
-            <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />
-          </IonList>
-        </IonPopover>
-      )}
+      {state.menuOpen && <HomeMenu state={state} event={menuEvent} />}
       <IonContent className="home-content" scrollY={false}>
         {getPageWidget(state, state.shownOrders(), state.currentTab)}
       </IonContent>

@@ -1,4 +1,5 @@
-import { IonApp, IonContent, IonIcon } from '@ionic/react';
+import { IonApp, IonContent } from './ionic_frame';
+import { Glyph } from './glyph';
 import { alertCircleOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { textRows } from '../common/lang_texts';
@@ -13,7 +14,7 @@ export function NoStorageScreen() {
       <div className="ion-page">
         <IonContent className="ion-padding">
           <div role="alert" style={{ maxWidth: 480, margin: '64px auto 0', textAlign: 'center' }}>
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 64, color: '#EA5F21' }} />
+            <Glyph icon={alertCircleOutline} className="no-storage-glyph" />
             <h1 style={{ fontSize: 24, fontWeight: 700 }}>Ostrel Drivers</h1>
             <p lang="en" dir="ltr" style={{ fontSize: 18, lineHeight: 1.5 }}>
               {en}
