@@ -28,10 +28,20 @@ import { applyTheme } from './shell/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
 import { database } from './storage/database';
 
+/**
+ * Resolves once the browser has drawn the app's first frame, so the loads do not hold it
+ * back. A hidden page draws no frame: its loads start all the same, a little later.
+ */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 200);
+  });
+}
+
 /** Process entry: starts the loads without waiting and runs the app frame. */
 function main(): void {
-  // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
-  const configRead = loadConfig();
+  const firstFrame = afterFirstFrame();
   const ui = new WebUi(viewOf);
   const web = createWebPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
@@ -48,11 +58,10 @@ function main(): void {
   setupIonic({ mode: 'md' });
   globals.ISFirstStartUp = false;
   globals.isFirstSend = false;
-  const signOut = setts_import.LoadSignOut();
-  const all = setts.loadAll();
-  startup.loads = Promise.allSettled([configRead, signOut, all]);
+  // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
+  startup.loads = firstFrame.then(() => Promise.allSettled([loadConfig(), setts_import.LoadSignOut(), setts.loadAll()]));
   // The database opens while the splash shows, so the home screen's first list read finds it open.
-  void database().catch(() => undefined);
+  void firstFrame.then(() => database()).catch(() => undefined);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
