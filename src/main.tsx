@@ -20,7 +20,7 @@ import { App } from './shell/app_frame_view';
 import type { _MyAppState } from './shell/app_frame';
 import { MyHomePageState } from './shell/home';
 import { installRoutes } from './shell/routes';
-import { startup } from './shell/startup';
+import { afterNextFrame, startup } from './shell/startup';
 import { preloadAlert, WebUi } from './shell/web_ui';
 import { NoStorageScreen } from './shell/no_storage_screen';
 import { setupIonic } from './shell/ionic_frame';
@@ -28,20 +28,9 @@ import { applyTheme } from './shell/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
 import { database } from './storage/database';
 
-/**
- * Resolves once the browser has drawn the app's first frame, so the loads do not hold it
- * back. A hidden page draws no frame: its loads start all the same, a little later.
- */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 200);
-  });
-}
-
 /** Process entry: starts the loads without waiting and runs the app frame. */
 function main(): void {
-  const firstFrame = afterFirstFrame();
+  const firstFrame = (startup.firstFrame = afterNextFrame());
   const ui = new WebUi(viewOf);
   const web = createWebPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),

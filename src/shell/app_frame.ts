@@ -3,6 +3,7 @@ import { AppLocalizationsDelegate, lang, resolveAppLocale } from '../common/util
 import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { setts } from '../storage/settings';
 import { _ThemeBuilderState } from './theme_builder';
+import { startup } from './startup';
 
 export const splashMillis = 3000;
 
@@ -27,7 +28,7 @@ export class _MyAppState {
     LocaleChangeCallback.helper.onLocaleChange = (l) => this.onLocaleChange(l);
     this.delegate = new AppLocalizationsDelegate(lang.lang_code_now);
     this.theme.start(setts.is_dark_theme, () => this.rebuild());
-    this.ready = this.initDefault();
+    this.ready = startup.firstFrame.then(() => this.initDefault());
   }
 
   async initDefault(): Promise<void> {

@@ -62,8 +62,8 @@ export class WebSqlFactory implements SqlFactory {
   constructor(port?: MessagePort, options: WebSqlOptions = {}) {
     this.callTimeout = options.callTimeoutMs;
     this.ownsWorker = !port;
+    // An own worker starts with the first call, not with the page: its start costs the app's first frame.
     if (port) this.listen(port);
-    else this.startWorker();
   }
 
   /** The DB worker of this page (none in a worker that reaches it by port). */
@@ -175,6 +175,7 @@ export class WebSqlFactory implements SqlFactory {
   }
 
   private call(body: RequestBody): Promise<SqlAnswer> {
+    if (this.ownsWorker && !this._worker) this.startWorker();
     const id = this.nextId++;
     return new Promise<SqlAnswer>((resolve, reject) => {
       const waiting: Pending = { resolve, reject };
