@@ -82,7 +82,7 @@ const rows: ScreenRow[] = [
     name: 'home-menu',
     async open(page) {
       await openApp(page);
-      await page.locator('.home-bar ion-button').last().click();
+      await page.locator('.home-bar .bar-icon-button').click();
       await page.locator('ion-popover .menu-entry').first().waitFor();
       await page.waitForTimeout(400);
     },
@@ -136,7 +136,7 @@ const rows: ScreenRow[] = [
     name: 'password-gate',
     async open(page) {
       await openApp(page);
-      await page.locator('.home-bar ion-button').last().click();
+      await page.locator('.home-bar .bar-icon-button').click();
       await page.locator('ion-popover .menu-entry').first().click();
       await page.locator('.field-alert input').first().waitFor();
       await page.locator('.field-alert input').first().fill('driver1');

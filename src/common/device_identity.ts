@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '../platform/registry';
 import { database, loadFromDataBase } from '../storage/database';
 import { SettingsTable } from '../storage/SettingsTable';
@@ -29,6 +27,8 @@ export async function computeDeviceIdentifier(): Promise<string> {
     }
   }
   if (raw.trim() === '') return '';
+  // The hash comes when first needed, not with the app's first frame.
+  const [{ md5 }, { bytesToHex, utf8ToBytes }] = await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]);
   return bytesToHex(md5(utf8ToBytes(deviceIdPrefix + raw.toUpperCase() + deviceIdSuffix)));
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from './ionic_frame';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from './ionic_frame';
 import { busOutline, carOutline, cloudDownloadOutline, ellipsisVertical, listOutline, syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { OrderCard } from '../orders/order_card_view';
@@ -87,14 +87,17 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar">
           <IonTitle className="home-title">{lang.getString(lang.AppName)}</IonTitle>
-          <IonButtons slot="end">
+          {/* Plain elements: the home's first frame defines no button component. */}
+          <div slot="end" className="home-bar-end">
             {setts_import.driver_name !== '' && (
               <span className="driver-name">
                 <Glyph icon={carOutline} />
                 <span className="driver-name-text">{setts_import.driver_name}</span>
               </span>
             )}
-            <IonButton
+            <button
+              type="button"
+              className="bar-icon-button"
               aria-label={lang.getString(lang.str_menu)}
               onClick={(e) => {
                 const opener = e.nativeEvent;
@@ -108,9 +111,9 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
                 );
               }}
             >
-              <Glyph icon={ellipsisVertical} slot="icon-only" className="menu-dots" />
-            </IonButton>
-          </IonButtons>
+              <Glyph icon={ellipsisVertical} className="menu-dots" />
+            </button>
+          </div>
         </IonToolbar>
       </IonHeader>
       {/* Mounted only while open: a closed popover still costs the home screen's first draw. */}
@@ -118,9 +121,9 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
       <IonContent className="home-content" scrollY={false}>
         {getPageWidget(state, state.shownOrders(), state.currentTab)}
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <footer className="home-footer">
         <TabStrip kind="bottom-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.onTabChange(i)} />
-      </IonFooter>
+      </footer>
     </>
   );
 }

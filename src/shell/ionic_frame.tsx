@@ -6,9 +6,7 @@
 import { initialize, type Components, type IonicConfig } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { IonContent as IonContentElement, defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { IonFooter as IonFooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -25,10 +23,8 @@ export const IonApp = /*@__PURE__*/ component<IonAppElement, Components.IonApp>(
 export const IonHeader = /*@__PURE__*/ component<IonHeaderElement, Components.IonHeader>('ion-header', IonHeaderElement, defineHeader);
 export const IonToolbar = /*@__PURE__*/ component<IonToolbarElement, Components.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
 export const IonTitle = /*@__PURE__*/ component<IonTitleElement, Components.IonTitle>('ion-title', IonTitleElement, defineTitle);
-export const IonButtons = /*@__PURE__*/ component<IonButtonsElement, Components.IonButtons>('ion-buttons', IonButtonsElement, defineButtons);
 export const IonButton = /*@__PURE__*/ component<IonButtonElement, Components.IonButton>('ion-button', IonButtonElement, defineButton);
 export const IonContent = /*@__PURE__*/ component<IonContentElement, Components.IonContent>('ion-content', IonContentElement, defineContent);
-export const IonFooter = /*@__PURE__*/ component<IonFooterElement, Components.IonFooter>('ion-footer', IonFooterElement, defineFooter);
 
 /** What setting up Ionic React does: the configuration, and the mark that the custom-element build draws unhydrated elements. */
 export function setupIonic(config: IonicConfig): void {
