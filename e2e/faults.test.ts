@@ -237,6 +237,8 @@ faultTable('faults', [
       await page.waitForTimeout(3500);
       expect(await page.locator('.bottom-tabs').count()).toBe(0);
       expect(await page.getByText('No orders.').count()).toBe(0);
+      // Not even the small stores of settings and credentials are made.
+      expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
       return {};
     },
   })),

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -28,9 +28,16 @@ import { applyTheme } from './shell/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
 import { database } from './storage/database';
 
-/** Process entry: starts the loads without waiting and runs the app frame. */
-function main(): void {
-  const firstFrame = (startup.firstFrame = afterNextFrame());
+/**
+ * Process entry: runs the app frame and starts the loads once its first frame is drawn.
+ * The first frame does not wait for the storage check either; no file is read or written
+ * before the check has answered yes.
+ */
+function main(storage: Promise<boolean>): void {
+  const firstFrame = (startup.firstFrame = Promise.all([afterNextFrame(), storage]).then(([, ok]) =>
+    // Without storage the loads never start: the no-storage screen takes the page.
+    ok ? undefined : new Promise<never>(() => undefined),
+  ));
   const ui = new WebUi(viewOf);
   const web = createWebPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
@@ -61,20 +68,19 @@ function main(): void {
       void preloadAlert().catch(() => undefined);
     }, 1500);
   };
-  createRoot(document.getElementById('root')!).render(<App ui={ui} onSplashDone={onSplashDone} />);
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<App ui={ui} onSplashDone={onSplashDone} />);
+  void storage.then((ok) => {
+    if (!ok) return refuse(root);
+    // The browser may otherwise evict the database, undelivered orders and all.
+    void askPersistentStorage().then(setStoragePersistent);
+  });
 }
 
 /** Without file storage every order would be lost: the app does not start at all. */
-function refuse(): void {
-  setupIonic({ mode: 'md' });
+function refuse(root: Root): void {
   applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
-  createRoot(document.getElementById('root')!).render(<NoStorageScreen />);
+  root.render(<NoStorageScreen />);
 }
 
-if (await canKeepFiles()) {
-  // The browser may otherwise evict the database, undelivered orders and all.
-  void askPersistentStorage().then(setStoragePersistent);
-  main();
-} else {
-  refuse();
-}
+main(canKeepFiles());
