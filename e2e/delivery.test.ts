@@ -176,6 +176,22 @@ describe('delivery at the door', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves the keys in a field the driver taps right after a tick, where the focus that follows the tick would go', async () => {
+    const { page, errors } = await start({ orders: [{ id: 9, nb: 1310, cus_name: 'Lina Haddad', total: 150 }], methods: cashAndVisa });
+    await openOrder(page, 9);
+    await page.locator('.order-deliver').click();
+    await page.getByText('Total 150.0').waitFor();
+    const visa = tile(page, 'Visa');
+    await visa.locator('ion-checkbox').click();
+    const card = visa.locator('.pay-card input');
+    await card.focus();
+    // Past the moment the tick's own focus comes.
+    await page.waitForTimeout(300);
+    await page.keyboard.type('4111');
+    await expect(Promise.all([card.inputValue(), visa.locator('.pay-amount input').inputValue()])).resolves.toEqual(['4111', '150']);
+    expect(errors).toEqual([]);
+  });
+
   it('wipes a card amount above the amount due as it is typed and refuses a short sum', async () => {
     const { page } = await start({ orders: [{ id: 9, nb: 1400, cus_name: 'Sara Nasser', total: 150 }], methods: cashAndVisa });
     await openOrder(page, 9);
