@@ -240,6 +240,17 @@ describe('settings screen', () => {
     await expect(getPref(page, 'device_registered', 'bool')).resolves.toBe(false);
   });
 
+  it('the gate leaves the keys in the field the driver taps before its own focus comes', async () => {
+    const { page } = await phone(looks[0], loggedInBefore(sim().ports.rest));
+    await openMenuEntry(page, looks[0], texts.en.settings);
+    const inputs = page.locator('.field-alert input');
+    await inputs.nth(1).focus();
+    // Past the moment the gate focuses its first field.
+    await page.waitForTimeout(400);
+    await page.keyboard.type('1234');
+    await expect(Promise.all([inputs.nth(0).inputValue(), inputs.nth(1).inputValue()])).resolves.toEqual(['', '1234']);
+  });
+
   it('the language picker switches the open screen at once and is stored', async () => {
     const { page } = await phone(looks[0], loggedInBefore(sim().ports.rest));
     await openSettings(page, looks[0]);

@@ -4,12 +4,9 @@ import { useEffect, useRef } from 'react';
 import { shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
 import { Numbers } from '../shell/my_widgets';
+import { focusStillWanted } from '../shell/focus';
 import type { EditableListTileState } from './EditableListTile';
 import { IonCheckbox, IonInput } from '../shell/ionic_fields';
-
-function isTextField(e: Element | null): boolean {
-  return e instanceof HTMLTextAreaElement || (e instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(e.type));
-}
 
 /** One entry of the payment dialog, drawn from its tile state. */
 export function EditableListTile({ tile }: { tile: EditableListTileState }) {
@@ -22,13 +19,12 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
     const ref = tile.focusField === 'card' ? cardRef : tile.focusField === 'amount' ? amountRef : undefined;
     const input = ref?.current;
     if (!input) return;
-    const askedFrom = document.activeElement;
+    const wanted = focusStillWanted();
     const t = setTimeout(() => {
       void input.getInputElement().then(async (el) => {
         // The driver is already typing there: a selection now would let the next key wipe what was typed.
         if (document.activeElement === el) return;
-        // The driver went into another field meanwhile: the next keys are theirs, not this field's.
-        if (document.activeElement !== askedFrom && isTextField(document.activeElement)) return;
+        if (!wanted()) return;
         await input.setFocus();
         if (ref === amountRef) el.select();
       });

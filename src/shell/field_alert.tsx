@@ -3,6 +3,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AlertOptions, AlertResult } from '../platform/ui';
 import { IonInput } from './ionic_fields';
+import { focusStillWanted } from './focus';
 
 export interface FieldAlert {
   options: AlertOptions;
@@ -25,7 +26,10 @@ export function FieldAlertView({ alert }: { alert: FieldAlert }) {
   const first = useRef<HTMLIonInputElement>(null);
   // The driver types at once: the first field has the focus when the alert opens.
   useEffect(() => {
-    const t = setTimeout(() => void first.current?.setFocus(), 100);
+    const wanted = focusStillWanted();
+    const t = setTimeout(() => {
+      if (wanted()) void first.current?.setFocus();
+    }, 100);
     return () => clearTimeout(t);
   }, []);
   const press = async (value: string) => {
