@@ -77,6 +77,17 @@ describe('home screen lists', () => {
     await expect(page.getByRole('button', { name: 'Load orders' }).count()).resolves.toBe(0);
   });
 
+  it("waits for the list's module and draws the list once a cut fetch of it comes through", async () => {
+    const page = await phoneWith(threeToDeliver);
+    let cut = 2;
+    await page.route(/\/src\/shell\/home_list\.tsx/, (route) => (cut-- > 0 ? route.abort('internetdisconnected') : route.continue()));
+    await openApp(page);
+    await expect(page.locator('.home-loading').isVisible()).resolves.toBe(true);
+    await page.locator('.order-card').first().waitFor({ timeout: 15_000 });
+    expect(await cardNumbers(page)).toEqual(['1001', '1002', '1003']);
+    expect(cut).toBeLessThan(0);
+  });
+
   it('lists the orders to deliver in position order, marks the current one, and keeps a drag over a reload', async () => {
     const page = await phoneWith(threeToDeliver);
     const errors = watchErrors(page);

@@ -19,6 +19,7 @@ import { setts, setts_import } from './storage/settings';
 import { App } from './shell/app_frame_view';
 import type { _MyAppState } from './shell/app_frame';
 import { MyHomePageState } from './shell/home';
+import { HomeList } from './shell/home_view';
 import { installRoutes } from './shell/routes';
 import { afterNextFrame, startup } from './shell/startup';
 import { preloadAlert, WebUi } from './shell/web_ui';
@@ -58,6 +59,8 @@ function main(storage: Promise<boolean>): void {
   startup.loads = firstFrame.then(() => Promise.allSettled([loadConfig(), setts_import.LoadSignOut(), setts.loadAll()]));
   // The database opens while the splash shows, so the home screen's first list read finds it open.
   void firstFrame.then(() => database()).catch(() => undefined);
+  // The list's chunk comes meanwhile too; the home fetches it again if this one failed.
+  void firstFrame.then(() => HomeList.preload()).catch(() => undefined);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {

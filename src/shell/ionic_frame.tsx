@@ -5,7 +5,6 @@
 // use @ionic/react, in their own chunks.
 import { initialize, type Components, type IonicConfig } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { IonContent as IonContentElement, defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -15,7 +14,8 @@ import React from 'react';
 
 type NoEvents = Record<never, never>;
 
-function component<E extends HTMLElement, P>(tagName: string, elementClass: { new (): E; prototype: E }, define: () => void): StencilReactComponent<E, NoEvents, P> {
+/** A React wrapper of one Ionic element, defined at its first draw. */
+export function component<E extends HTMLElement, P>(tagName: string, elementClass: { new (): E; prototype: E }, define: () => void): StencilReactComponent<E, NoEvents, P> {
   return createComponent<E, NoEvents, P>({ tagName, elementClass, react: React, events: {} as NoEvents, defineCustomElement: define });
 }
 
@@ -23,7 +23,6 @@ export const IonApp = /*@__PURE__*/ component<IonAppElement, Components.IonApp>(
 export const IonHeader = /*@__PURE__*/ component<IonHeaderElement, Components.IonHeader>('ion-header', IonHeaderElement, defineHeader);
 export const IonToolbar = /*@__PURE__*/ component<IonToolbarElement, Components.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
 export const IonTitle = /*@__PURE__*/ component<IonTitleElement, Components.IonTitle>('ion-title', IonTitleElement, defineTitle);
-export const IonButton = /*@__PURE__*/ component<IonButtonElement, Components.IonButton>('ion-button', IonButtonElement, defineButton);
 export const IonContent = /*@__PURE__*/ component<IonContentElement, Components.IonContent>('ion-content', IonContentElement, defineContent);
 
 /** What setting up Ionic React does: the configuration, and the mark that the custom-element build draws unhydrated elements. */

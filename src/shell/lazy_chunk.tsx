@@ -1,9 +1,11 @@
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A screen's view in its own chunk: fetched when the screen first opens, or when `preload` asks. */
 export interface LazyView<P> {
   (props: P): ReactNode;
   preload(): Promise<unknown>;
+  /** Whether the chunk has come, so the view draws without suspending. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -33,5 +35,33 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       <Chunk {...props} />
     </Suspense>
   );
-  return Object.assign(view, { preload });
+  return Object.assign(view, { preload, isLoaded: () => loaded !== undefined });
+}
+
+/**
+ * Whether `view`'s chunk has come, fetching it if not: a part of a screen that shows
+ * a placeholder until then. A fetch that fails is tried again every `retryMs`, so the
+ * placeholder never stays for good once the chunk can come.
+ */
+export function useChunk(view: LazyView<never>, retryMs = 2000): boolean {
+  const [loaded, setLoaded] = useState(view.isLoaded());
+  useEffect(() => {
+    if (loaded) return undefined;
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      view.preload().then(
+        () => !gone && setLoaded(true),
+        (e: unknown) => {
+          console.debug('chunk:', e);
+          if (!gone) timer = setTimeout(attempt, retryMs);
+        },
+      );
+    void attempt();
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, [loaded, view, retryMs]);
+  return loaded;
 }
