@@ -1,10 +1,11 @@
 import { TabStrip } from '../shell/tab_strip';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, callOutline, cardOutline, checkmarkCircleOutline, locationSharp, navigateOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { callOutline, cardOutline, checkmarkCircleOutline, locationSharp, navigateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
 import { Glyph } from '../shell/glyph';
+import { BackButton } from '../shell/back_button';
 import { Ltr, Numbers } from '../shell/my_widgets';
 import { useScreen } from '../shell/use_screen';
 import { Order, type OrderMat } from './order_classes';
@@ -169,11 +170,7 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.doClose(false)}>
-              <Glyph icon={arrowBack} slot="icon-only" className="button-glyph glyph-flip-rtl" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onClick={() => state.doClose(false)} />
           <IonTitle className="order-title">
             {lang.getString(lang.str_order)}
             {order && (
