@@ -16,6 +16,8 @@ import { launchChromium } from '../e2e/chromium';
 
 const sizes = (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** A start without the splash varies most from one to the next (±10 %): it is sampled this many times a run. */
+const startsPerRun = 3;
 const splash = 3000;
 
 function freePort(): Promise<number> {
@@ -221,7 +223,7 @@ export async function browserBench(): Promise<void> {
     const blankUrl = blankServer.resolvedUrls!.local[0]!;
     const gz = (dir: string, files: Set<string>) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0) / 1000;
     const phone = await Phone.open(browser);
-    console.log(`\nBrowser: production build, Chromium, 412 × 915, CPU 4× slower; medians of ${runs} interleaved runs`);
+    console.log(`\nBrowser: production build, Chromium, 412 × 915, CPU 4× slower; medians of ${runs} interleaved runs (starts without the splash and blank starts: ${runs * startsPerRun})`);
 
     for (const n of sizes) {
       // Each build has its own origin, so its own database: both get the same orders.
@@ -254,6 +256,10 @@ export async function browserBench(): Promise<void> {
       let blankJs = 0;
       let files = 0;
       for (let r = 0; r < runs; r++) {
+        for (let k = 1; k < startsPerRun; k++) {
+          add('blank', (await phone.start(blankUrl, ['blank'])).blank!);
+          add('noSplash', (await phone.start(noSplashUrl, ['home'])).home!);
+        }
         const b = await phone.start(blankUrl, ['blank']);
         add('blank', b.blank!);
         blankJs = gz(dirs.blank, phone.scripts);

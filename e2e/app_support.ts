@@ -127,7 +127,7 @@ export function loggedInBefore(restPort: number): Record<string, string | number
  * moved into place.
  */
 export async function checkAndSnap(page: Page, name: string): Promise<void> {
-  await page.locator('ion-app > .ion-page:not(.ion-page-hidden) ion-button.hydrated').first().waitFor();
+  await page.locator('ion-app > .ion-page:not(.ion-page-hidden) :is(ion-toolbar, ion-button).hydrated').first().waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await snap(page, name);
   await expect.poll(() => screenFaults(page), { timeout: 3000 }).toEqual([]);

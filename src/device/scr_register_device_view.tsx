@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, eyeOffOutline, eyeOutline, phonePortraitOutline, search } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../shell/back_button';
+import { eyeOffOutline, eyeOutline, phonePortraitOutline, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
 import { MyProgress } from '../shell/my_widgets';
@@ -104,11 +105,7 @@ export function RouteRegisterDeviceView({ state }: { state: State }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar ds-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.cancel()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onClick={() => state.cancel()} />
           <IonTitle className="home-title">{state.title()}</IonTitle>
         </IonToolbar>
       </IonHeader>

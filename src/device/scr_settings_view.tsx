@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../shell/back_button';
 import { lang } from '../common/utils_languages';
 import { MyStatefulLangWidget } from '../shell/lang_picker_view';
 import { Ltr } from '../shell/my_widgets';
@@ -96,11 +96,7 @@ export function RouteAppSettingsView({ state }: { state: State }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => void state.leave()}>
-              <IonIcon icon={arrowBack} slot="icon-only" flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onClick={() => void state.leave()} />
           <IonTitle className="home-title set-title">{lang.getString(lang.str_settings)}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../shell/back_button';
 import { useEffect, useRef } from 'react';
 import { lang } from '../common/utils_languages';
 import { useScreen } from '../shell/use_screen';
@@ -71,11 +71,7 @@ export function RouteScanCodeView({ state }: { state: _RouteScanCodeState }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="secondary-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={lang.getString(lang.str_back)} className="scan-back" onClick={() => state.doClose()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
-            </IonButton>
-          </IonButtons>
+          <BackButton className="scan-back" onClick={() => state.doClose()} />
           <IonTitle className="scan-title">{lang.getString(lang.str_scan_barcode)}</IonTitle>
         </IonToolbar>
       </IonHeader>

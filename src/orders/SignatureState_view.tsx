@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmark, close } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../shell/back_button';
+import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import { lang } from '../common/utils_languages';
@@ -81,11 +82,7 @@ export function SignatureStateView({ state }: { state: SignatureState }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="secondary-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={lang.getString(lang.str_back)} className="signature-back" onClick={() => state.back()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
-            </IonButton>
-          </IonButtons>
+          <BackButton className="signature-back" onClick={() => state.back()} />
           <IonTitle className="signature-title">{lang.getString(lang.str_signature)}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../shell/back_button';
+import { barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
 import { MyProgress } from '../shell/my_widgets';
@@ -186,11 +187,7 @@ export function RouteDataSyncView({ state }: { state: State }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-bar ds-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label={lang.getString(lang.str_back)} onClick={() => state.doClose()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} slot="icon-only" flipRtl />
-            </IonButton>
-          </IonButtons>
+          <BackButton onClick={() => state.doClose()} />
           <IonTitle className="home-title">{lang.getString(lang.str_import_export)}</IonTitle>
         </IonToolbar>
       </IonHeader>
