@@ -6,8 +6,11 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const POOL_NAME = 'ostrel-pool';
-/** How long a reload may take to release the previous page's hold on the pool. */
-const OWNER_WAIT_MS = 2000;
+/**
+ * How long a reload may take to release the previous page's hold on the pool. A busy cheap
+ * phone can take seconds to end the old page's worker; a real second tab only hears later.
+ */
+const OWNER_WAIT_MS = 8000;
 
 class AnotherTabError extends Error {
   constructor() {
