@@ -7,9 +7,9 @@ import { LocationUtils } from './location_utils';
  * signature picture when the customer signed, then the visit report. They run after
  * the delivery, so a slow or failed report never holds up or undoes it.
  */
-export async function reportDelivery(order: Order, signed: boolean): Promise<void> {
+export async function reportDelivery(order: Order, signature: Uint8Array | undefined): Promise<void> {
   try {
-    if (signed) await LocationTracker.sendOrderSignature();
+    if (signature) await LocationTracker.sendOrderSignature(signature);
     const position = await LocationUtils.getCurrentLocation();
     if (position && position.latitude !== 0) {
       await LocationTracker.sendLocation4Order(position.latitude, position.longitude, order.cus_name, order.cus_guide);

@@ -73,8 +73,7 @@ describe('the reports of a delivery', () => {
     setts_import.comp_opt_gps_guide = companyGuide;
     await sim().call('POST', '/tracking-devices', { identifier: 'phone-1', name: 'Van 3' });
     phone().location.position = { latitude, longitude: 36.2 };
-    globals.data = new Uint8Array([1, 2, 3]);
-    await reportDelivery(await delivered(), signed);
+    await reportDelivery(await delivered(), signed ? new Uint8Array([1, 2, 3]) : undefined);
     const received = (await sim().call('GET', '/requests?server=tracking')) as { body: string }[];
     expect(received.map((r) => new URLSearchParams(r.body)).map((f) => (f.has('image') ? 'image' : f.get('visittype')))).toEqual(sent);
   });
@@ -82,8 +81,7 @@ describe('the reports of a delivery', () => {
   it('a tracking server that fails is only noted: the report ends without an error', async () => {
     config.trackingServerUrl = 'http://127.0.0.1:9';
     setts_import.comp_opt_gps_guide = companyGuide;
-    globals.data = new Uint8Array([1]);
-    await expect(reportDelivery(await delivered(), true)).resolves.toBeUndefined();
+    await expect(reportDelivery(await delivered(), new Uint8Array([1]))).resolves.toBeUndefined();
     const [row] = await (await database())!.query('SELECT ll_visit_type, ll_client_name FROM location_logs');
     expect(row).toEqual({ ll_visit_type: 1, ll_client_name: 'Maya Darwish' });
   });

@@ -265,8 +265,7 @@ export class LocationTracker {
   }
 
   /** The signature picture of the delivery just made; its outcome goes only to the debug output. */
-  static async sendOrderSignature(): Promise<void> {
-    const picture = globals.data;
+  static async sendOrderSignature(picture: Uint8Array | undefined = globals.data): Promise<void> {
     if (!picture) return;
     const res = await HttpUtils.postWithAuth(LocationTracker.urlSendLocation, '', '', { image: toBase64(picture), name: 'image' }, LocationTracker.getHeaders());
     console.debug(res.success ? 'signature sent: 200' : 'signature not sent: ' + res.error);

@@ -7,7 +7,7 @@ import { setts_import } from '../storage/settings';
 import { OpenPaymentDialog, PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentDialogState, showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
-import { pay } from '../testing/payment_fixtures';
+import { pay, paymentSession } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods } from './payment_methods';
 
 const ui = () => (platform() as NodePlatform).ui;
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 /** Starts the payment choice for `due` and answers the dialog the driver sees. */
 function choose(due: number): { dialog: PaymentDialogState; result: Promise<unknown> } {
-  const result = SelectPaymnetsMethods({ payment: due }, showPaymentDialog);
+  const result = SelectPaymnetsMethods(paymentSession(due), showPaymentDialog);
   const dialog = ui().dialogs[0]!.page as PaymentDialogState;
   return { dialog, result };
 }
@@ -71,13 +71,13 @@ describe('the payment dialog', () => {
     if (refusal) {
       expect(ui().toasts).toEqual([{ message: refusal, style: 'plain', length: 'long' }]);
       expect(ui().dialogs).toHaveLength(1);
-      expect(globals.IsValidSum).toBe(false);
+      expect(dialog.session.validSum).toBe(false);
       return;
     }
     expect(ui().toasts).toEqual([]);
     await result;
     expect(ui().dialogs).toHaveLength(0);
-    expect(globals.IsValidSum).toBe(true);
+    expect([dialog.session.validSum, globals.IsValidSum]).toEqual([true, true]);
   });
 
   it.each([
@@ -89,10 +89,10 @@ describe('the payment dialog', () => {
   ])('%s abandons the payment, whatever was ticked', async (_what, leave) => {
     const { dialog, result } = choose(80);
     dialog.list.tiles[0]!.onTick(true);
-    globals.IsValidSum = true;
+    dialog.session.validSum = true;
     leave(dialog);
     await expect(result).resolves.toBeUndefined();
-    expect([globals.IsValidSum, ui().dialogs.length, ui().toasts]).toEqual([false, 0, []]);
+    expect([dialog.session.validSum, ui().dialogs.length, ui().toasts]).toEqual([false, 0, []]);
   });
 
   it('"Ok" refuses an amount that is no number with its own text', () => {

@@ -1,11 +1,10 @@
 import { platform } from '../platform/registry';
-import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { ScreenState } from '../shell/screen_state';
 import type { Choice } from './choice_utils';
 import { EditableListTileState, type TileOwner } from './EditableListTile';
 import { confirmPayment } from './payment_methods';
-import { acceptPayment } from './payment_sums';
+import type { PaymentSession } from './payment_session';
 import { amountText } from './record_values';
 
 /** The editable list of the payment dialog: one tile per offered entry. */
@@ -13,10 +12,14 @@ export class DialogPaymentMethod implements TileOwner {
   readonly tiles: EditableListTileState[];
 
   constructor(
-    readonly entries: Choice[],
+    readonly session: PaymentSession,
     private readonly redraw: () => void,
   ) {
-    this.tiles = entries.map((entry, i) => new EditableListTileState(this, i, entry));
+    this.tiles = session.offered.map((entry, i) => new EditableListTileState(this, i, entry, session));
+  }
+
+  get entries(): Choice[] {
+    return this.session.offered;
   }
 
   replace(index: number, entry: Choice): void {
@@ -35,23 +38,23 @@ export class PaymentDialogState extends ScreenState<boolean> {
   protected backResult = false;
   readonly list: DialogPaymentMethod;
 
-  constructor(entries: Choice[]) {
+  constructor(readonly session: PaymentSession) {
     super();
-    this.list = new DialogPaymentMethod(entries, () => this.setState());
+    this.list = new DialogPaymentMethod(session, () => this.setState());
   }
 
   get title(): string {
-    return lang.getString(lang.str_total) + ' ' + amountText(globals.total);
+    return lang.getString(lang.str_total) + ' ' + amountText(this.session.total);
   }
 
   ok(): void {
-    const outcome = confirmPayment(this.list.entries);
+    const outcome = confirmPayment(this.session);
     if (outcome === 'not_number') {
       platform().ui.toast(lang.getString(lang.str_not_number), 'plain', 'long');
       return;
     }
     if (outcome === 'not_valid_sum') {
-      platform().ui.toast(lang.getString(lang.str_not_valid) + ' ' + amountText(globals.exists), 'plain', 'long');
+      platform().ui.toast(lang.getString(lang.str_not_valid) + ' ' + amountText(this.session.exists), 'plain', 'long');
       return;
     }
     if (outcome === 'force_card_number') {
@@ -63,18 +66,18 @@ export class PaymentDialogState extends ScreenState<boolean> {
 
   /** The customer did not pay: the delivery is abandoned, whatever was ticked. */
   cancel(): void {
-    acceptPayment(false);
+    this.session.validSum = false;
     this.close(false);
   }
 
   /** Leaving by the back action is a "Cancel". */
   onSystemBack(): boolean {
-    acceptPayment(false);
+    this.session.validSum = false;
     return true;
   }
 }
 
-/** Opens the payment dialog over the offered entries; true when "Ok" closed it. */
-export function showPaymentDialog(entries: Choice[]): Promise<boolean> {
-  return platform().ui.dialog(new PaymentDialogState(entries));
+/** Opens the payment dialog over the session's offered entries; true when "Ok" closed it. */
+export function showPaymentDialog(session: PaymentSession): Promise<boolean> {
+  return platform().ui.dialog(new PaymentDialogState(session));
 }

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 import { DialogPaymentMethod } from './DialogPaymentMethod';
-import { pay, resetPaymentState } from '../testing/payment_fixtures';
-import { calculateRemain } from './payment_sums';
+import { pay, paymentSession } from '../testing/payment_fixtures';
 
 /** The company's methods as offered: nothing ticked, no amounts. */
 function offer(total: number, ...types: number[]): DialogPaymentMethod {
-  resetPaymentState(total);
   const entries = types.map((t) => pay(t, '', { isSelect: false, title: t === 0 ? 'Cash' : 'Card ' + t }));
-  globals.OrginalList = entries;
-  return new DialogPaymentMethod(entries, () => {});
+  return new DialogPaymentMethod(paymentSession(total, entries), () => {});
 }
 
 const amounts = (list: readonly Choice[]) => list.map((c) => [c.isSelect, c.paidValue]);
@@ -56,7 +52,7 @@ describe('ticking an entry', () => {
     card.onCardChanged('4111');
     card.onTick(false);
     expect([card.item.isSelect, card.item.paidValue, card.item.creditCard, card.isEdit]).toEqual([false, '', '', false]);
-    expect(globals.remaining).toBe(100);
+    expect(list.session.remaining).toBe(100);
     list.tiles[0]!.onTick(true);
     expect(list.entries[0]!.paidValue).toBe('100');
   });
@@ -86,7 +82,7 @@ describe('typing a non-cash amount', () => {
     list.tiles[0]!.onAmountChanged('60');
     list.tiles[1]!.onTick(true);
     list.tiles[1]!.onAmountChanged('70');
-    expect(globals.remaining).toBe(40);
+    expect(list.session.remaining).toBe(40);
   });
 
   it('confirming it moves on to the card number; the check mark keeps both', () => {
@@ -109,7 +105,7 @@ describe('the cash entry', () => {
     cash.onTick(true);
     cash.onAmountChanged('60');
     cash.onAmountSubmitted();
-    expect([cash.isEdit, cash.item.paidValue, globals.remaining]).toEqual([false, '60', 40]);
+    expect([cash.isEdit, cash.item.paidValue, list.session.remaining]).toEqual([false, '60', 40]);
     expect(list.tiles[1]!.cardLabel()).toBe('');
   });
 
@@ -142,7 +138,7 @@ describe('the non-cash error line', () => {
     // Amounts that arrived without typing (as an earlier choice left them).
     Object.assign(list.entries[0]!, { isSelect: true, paidValue: '70' });
     Object.assign(list.entries[1]!, { isSelect: true, paidValue: '50' });
-    calculateRemain(list.entries);
+    list.session.calculateRemain(list.entries);
     const tile = list.tiles[1]!;
     tile.onPencil();
     expect(tile.amountError()).toBe('Sum Values must not exceed  100.0');
@@ -180,6 +176,6 @@ describe('typing an amount', () => {
     cash.onTick(true);
     cash.onAmountChanged('١٢٫٥');
     cash.saveChange();
-    expect([cash.item.paidValue, globals.remaining]).toEqual(['12.5', 187.5]);
+    expect([cash.item.paidValue, list.session.remaining]).toEqual(['12.5', 187.5]);
   });
 });

@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
-import { IsOver, IsOverOthers, calculateRemain, getOver, getremainig } from './payment_sums';
+import type { PaymentSession } from './payment_session';
 import { amountText } from './record_values';
 
 /** What a tile reports to its list. */
@@ -33,6 +33,7 @@ export class EditableListTileState {
     private readonly owner: TileOwner,
     readonly index: number,
     public item: Choice,
+    readonly session: PaymentSession,
   ) {}
 
   get isCash(): boolean {
@@ -40,7 +41,7 @@ export class EditableListTileState {
   }
 
   private get all(): Choice[] {
-    return globals.OrginalList ?? [];
+    return this.session.offered;
   }
 
   private report(): void {
@@ -62,8 +63,8 @@ export class EditableListTileState {
   /** An empty entry takes what is still due. */
   private fillRemaining(): void {
     if (this.item.paidValue !== '') return;
-    calculateRemain(this.all);
-    this.item.paidValue = getremainig();
+    this.session.calculateRemain(this.all);
+    this.item.paidValue = this.session.getremainig();
     this.report();
   }
 
@@ -79,7 +80,7 @@ export class EditableListTileState {
       this.cardField = '';
       this.isEdit = false;
       this.item.overValue = 0;
-      calculateRemain(this.all);
+      this.session.calculateRemain(this.all);
       this.item.isSelect = false;
     }
     this.owner.refresh();
@@ -98,7 +99,7 @@ export class EditableListTileState {
     if (!this.isCash) this.item.creditCard = this.cardField;
     // The amount is already counted since it was typed: recomputing keeps what is
     // due exact instead of taking the same amount off a second time.
-    calculateRemain(this.all);
+    this.session.calculateRemain(this.all);
     this.isEdit = false;
     this.focusField = undefined;
     this.report();
@@ -112,14 +113,14 @@ export class EditableListTileState {
     }
     this.amountField = text;
     this.item.paidValue = entryAmount(text);
-    calculateRemain(this.all);
+    this.session.calculateRemain(this.all);
     if (!this.isCash) {
       const v = typedMillis(text);
       // Card and other payments may never exceed what is due: wipe as it is typed.
-      if ((v !== undefined && v > toMillis(globals.total)) || IsOver(this.all)) {
+      if ((v !== undefined && v > toMillis(this.session.total)) || this.session.IsOver(this.all)) {
         this.amountField = '';
         this.item.paidValue = '';
-        calculateRemain(this.all);
+        this.session.calculateRemain(this.all);
       }
     }
     this.owner.refresh();
@@ -145,16 +146,16 @@ export class EditableListTileState {
     const read = readTypedAmount(this.item.paidValue);
     if (read.kind === 'not_number') return lang.getString(lang.str_not_number);
     const v = read.kind === 'amount' ? read.millis : undefined;
-    const total = toMillis(globals.total);
-    const remaining = toMillis(globals.remaining);
+    const total = toMillis(this.session.total);
+    const remaining = toMillis(this.session.remaining);
     if (!this.isCash) {
-      if (v !== undefined && (v > total || v > remaining) && IsOverOthers(this.all)) {
-        return lang.getString(lang.sum_values) + ' ' + amountText(globals.total);
+      if (v !== undefined && (v > total || v > remaining) && this.session.IsOverOthers(this.all)) {
+        return lang.getString(lang.sum_values) + ' ' + amountText(this.session.total);
       }
       return '';
     }
-    if (v !== undefined && v > remaining && v !== total && IsOver(this.all)) {
-      this.item.overValue = getOver(this.all);
+    if (v !== undefined && v > remaining && v !== total && this.session.IsOver(this.all)) {
+      this.item.overValue = this.session.getOver(this.all);
       return lang.getString(lang.str_payment) + ' ' + amountText(this.item.overValue);
     }
     this.item.overValue = 0;
@@ -170,7 +171,7 @@ export class EditableListTileState {
   /** The change to hand back under a ticked cash entry; "" for none. */
   changeLine(): string {
     if (!this.isCash || !this.item.isSelect) return '';
-    const over = getOver(this.all);
+    const over = this.session.getOver(this.all);
     return over > 0.00001 ? lang.getString(lang.str_payment) + ' ' + amountText(over) : '';
   }
 

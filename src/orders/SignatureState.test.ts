@@ -4,7 +4,9 @@ import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { Order } from './order_classes';
+import type { Order } from './order_classes';
+import type { PaymentSession } from './payment_session';
+import { paymentSession } from '../testing/payment_fixtures';
 import { type Bitmap, type PadPoint, SignatureState, renderSignature } from './SignatureState';
 
 const ui = () => (platform() as NodePlatform).ui;
@@ -64,8 +66,8 @@ describe('renderSignature', () => {
 
 describe('the signature screen', () => {
   const delivered: Order[] = [];
-  const owner = { DeliverOrder: async (o: Order) => void delivered.push(o) };
-  const order = Object.assign(new Order(undefined), { id: 5 });
+  const owner = { DeliverOrder: async (session: PaymentSession) => void delivered.push(session.order) };
+  let session: PaymentSession;
 
   beforeEach(() => {
     lang.lang_code_now = 'en';
@@ -73,8 +75,10 @@ describe('the signature screen', () => {
   });
 
   function open(): { screen: SignatureState; closed: Promise<boolean> } {
-    globals.data = new Uint8Array([1]);
-    const screen = new SignatureState(owner, order);
+    session = paymentSession(0, [], { id: 5 });
+    session.signature = new Uint8Array([1]);
+    globals.data = session.signature;
+    const screen = new SignatureState(owner, session);
     const closed = ui().push(screen);
     screen.controller.encoder = encodeWithPngjs;
     return { screen, closed };
@@ -82,7 +86,7 @@ describe('the signature screen', () => {
 
   it('starts with no picture and a black pen of width 1 on white', () => {
     const { screen } = open();
-    expect(globals.data).toBeUndefined();
+    expect([session.signature, globals.data]).toEqual([undefined, undefined]);
     expect([screen.controller.penColor, screen.controller.penStrokeWidth, screen.controller.exportBackgroundColor]).toEqual(['black', 1, 'white']);
   });
 
@@ -102,7 +106,7 @@ describe('the signature screen', () => {
     const { screen } = open();
     act(screen);
     await screen.accept();
-    expect(globals.data).toBeUndefined();
+    expect(session.signature).toBeUndefined();
     expect(ui().toasts).toEqual([{ message: 'Please enter Signature to submit order', style: 'plain', length: 'long' }]);
     expect(ui().top('SignatureState')?.page).toBe(screen);
     expect(delivered).toEqual([]);
@@ -113,9 +117,10 @@ describe('the signature screen', () => {
     screen.controller.strokes = [[{ x: 40, y: 10 }, { x: 44, y: 13 }]];
     await screen.accept();
     await expect(closed).resolves.toBe(true);
-    const png = PNG.sync.read(Buffer.from(globals.data!));
+    const png = PNG.sync.read(Buffer.from(session.signature!));
     expect([png.width, png.height]).toEqual([6, 5]);
-    expect(delivered).toEqual([order]);
+    expect(globals.data).toBe(session.signature);
+    expect(delivered).toEqual([session.order]);
   });
 
   it.each<[string, (s: SignatureState) => unknown, number]>([
@@ -136,7 +141,7 @@ describe('the signature screen', () => {
     await Promise.all([first, second]);
     await expect(closed).resolves.toBe(true);
     expect(delivered).toHaveLength(deliveries);
-    expect(globals.data === undefined).toBe(deliveries === 0);
+    expect(session.signature === undefined).toBe(deliveries === 0);
     expect(ui().toasts).toEqual([]);
   });
 
@@ -145,7 +150,7 @@ describe('the signature screen', () => {
     screen.controller.strokes = [[{ x: 3, y: 4 }]];
     screen.back();
     await expect(closed).resolves.toBe(true);
-    expect(globals.data).toBeUndefined();
+    expect(session.signature).toBeUndefined();
     expect(delivered).toEqual([]);
   });
 });

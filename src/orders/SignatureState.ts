@@ -1,8 +1,7 @@
 import { platform } from '../platform/registry';
-import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { ScreenState } from '../shell/screen_state';
-import type { Order } from './order_classes';
+import type { PaymentSession } from './payment_session';
 
 export interface PadPoint {
   x: number;
@@ -91,14 +90,15 @@ export class SignatureController {
   }
 }
 
-/** No signature accepted (yet): the picture of the delivery in progress is gone. */
-export function clearSignature(): void {
-  globals.data = undefined;
+/** The session's signature, or none when `bytes` is absent; the holders mirror it. */
+export function setSignature(session: PaymentSession, bytes: Uint8Array | undefined = undefined): void {
+  session.signature = bytes;
+  session.publish();
 }
 
 /** What the signature screen needs of the order screen. */
 export interface SignatureOwner {
-  DeliverOrder(order: Order): Promise<void>;
+  DeliverOrder(session: PaymentSession): Promise<void>;
 }
 
 /** The customer signs on a full-screen pad; accepting finishes the delivery. */
@@ -109,10 +109,10 @@ export class SignatureState extends ScreenState<boolean> {
 
   constructor(
     readonly orderState: SignatureOwner,
-    readonly order: Order,
+    readonly session: PaymentSession,
   ) {
     super();
-    clearSignature();
+    setSignature(session);
   }
 
   async accept(): Promise<void> {
@@ -121,18 +121,18 @@ export class SignatureState extends ScreenState<boolean> {
     // screen has already moved on, and may have removed the door payments.
     if (this.isClosed) return;
     if (bytes && bytes.length > 0) {
-      globals.data = bytes;
-      void this.orderState.DeliverOrder(this.order);
+      setSignature(this.session, bytes);
+      void this.orderState.DeliverOrder(this.session);
       this.close(true);
       return;
     }
-    clearSignature();
+    setSignature(this.session);
     platform().ui.toast(lang.getString(lang.str_force_sign), 'plain', 'long');
   }
 
   clear(): void {
     this.controller.clear();
-    clearSignature();
+    setSignature(this.session);
     this.setState();
   }
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import type { Choice } from './choice_utils';
-import { pay, resetPaymentState } from '../testing/payment_fixtures';
+import { pay, paymentSession } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods, confirmPayment, getPaymentMethod, readPaymentMethods } from './payment_methods';
-import { IsValid, getRequiredCashValue } from './payment_sums';
+import type { PaymentSession } from './payment_session';
 
 const methods = (list: unknown) => JSON.stringify({ result: [list] });
 const companyMethods = methods([
@@ -17,7 +17,7 @@ function dialog(act: (entries: Choice[]) => boolean | void = () => {}) {
   const shown: Choice[][] = [];
   return {
     shown,
-    open: async (entries: Choice[]) => {
+    open: async ({ offered: entries }: PaymentSession) => {
       shown.push(entries.map((e) => Object.assign(Object.create(Object.getPrototypeOf(e)), e)));
       return act(entries) ?? true;
     },
@@ -31,27 +31,29 @@ describe('SelectPaymnetsMethods', () => {
     ['an empty method list', methods([])],
   ])('with %s offers one ticked cash entry of the whole amount, without a dialog', async (_what, json) => {
     setts_import.pay_methods_json = json;
-    globals.OrginalList = [pay(2, '30')];
+    const session = paymentSession(150, [pay(2, '30')]);
     const d = dialog();
-    const list = await SelectPaymnetsMethods({ payment: 150 }, d.open);
+    const list = await SelectPaymnetsMethods(session, d.open);
     expect(d.shown).toHaveLength(0);
     expect(list).toHaveLength(1);
     expect(list![0]).toMatchObject({ title: '', value: 0, pay_id: 1, type: 0, isSelect: true, paidValue: '150.0' });
-    expect([globals.total, globals.remaining, globals.IsValidSum]).toEqual([150, 150, true]);
+    expect([session.total, session.remaining, session.validSum]).toEqual([150, 150, true]);
+    expect([globals.total, globals.OrginalList, globals.IsValidSum]).toEqual([150, list, true]);
     // the stored cash amount is what this order's list leaves, not a previous order's
-    expect(IsValid(list, { id: 1, nb: 1 })).toBe(true);
-    expect(getRequiredCashValue(globals.OrginalList)).toBe(150);
+    expect(session.IsValid(list)).toBe(true);
+    expect(session.getRequiredCashValue(session.offered)).toBe(150);
   });
 
   it('offers every method unticked in reply order and answers what the driver chose', async () => {
     setts_import.pay_methods_json = companyMethods;
-    globals.IsValidSum = true;
+    const session = paymentSession(80);
+    session.validSum = true;
     const d = dialog((entries) => {
-      expect([globals.total, globals.remaining, globals.IsValidSum]).toEqual([80, 80, false]);
-      expect(globals.OrginalList).toBe(entries);
+      expect([session.total, session.remaining, session.validSum]).toEqual([80, 80, false]);
+      expect(session.offered).toBe(entries);
       Object.assign(entries[1]!, { isSelect: true, paidValue: '80', creditCard: '4111' });
     });
-    const list = await SelectPaymnetsMethods({ payment: 80 }, d.open);
+    const list = await SelectPaymnetsMethods(session, d.open);
     expect(d.shown[0]!.map((c) => [c.title, c.value, c.pay_id, c.type, c.isSelect, c.paidValue])).toEqual([
       ['Cash', 1, 1, 0, false, ''],
       ['Visa', 4, 4, 1, false, ''],
@@ -65,7 +67,7 @@ describe('SelectPaymnetsMethods', () => {
       Object.assign(entries[0]!, { isSelect: true, paidValue: '80' });
       return false;
     });
-    await expect(SelectPaymnetsMethods({ payment: 80 }, d.open)).resolves.toBeUndefined();
+    await expect(SelectPaymnetsMethods(paymentSession(80), d.open)).resolves.toBeUndefined();
   });
 
   it.each([
@@ -74,11 +76,12 @@ describe('SelectPaymnetsMethods', () => {
     ['a list broken at its second method', methods([{ pt_id: 1, pt_type: 0, pt_name: 'Cash' }, 'oops', { pt_id: 4, pt_type: 1, pt_name: 'Visa' }]), ['Cash']],
   ])('with %s offers what could be read in the dialog', async (_what, json, titles) => {
     setts_import.pay_methods_json = json;
+    const session = paymentSession(20);
     const d = dialog();
-    const list = await SelectPaymnetsMethods({ payment: 20 }, d.open);
+    const list = await SelectPaymnetsMethods(session, d.open);
     expect(d.shown).toHaveLength(1);
     expect(list!.map((c) => c.title)).toEqual(titles);
-    expect(globals.IsValidSum).toBe(false);
+    expect(session.validSum).toBe(false);
   });
 });
 
@@ -113,10 +116,9 @@ describe('the payment dialog\'s "Ok"', () => {
     ['cash 10,1 and ٢٠٫٢', 30.3, false, [pay(0, '10,1'), pay(0, '٢٠٫٢')], 'ok', true],
     ['card 10.1 and cash 20.199', 30.3, false, [pay(2, '10.1'), pay(0, '20.199')], 'not_valid_sum', false],
   ])('%s of %d due', (_what, due, rule, entries, outcome, valid) => {
-    resetPaymentState(due);
     setts_import.isAsk_askforEnforcePayment = rule;
-    globals.OrginalList = entries;
-    expect(confirmPayment(entries)).toBe(outcome);
-    expect(globals.IsValidSum).toBe(valid);
+    const session = paymentSession(due, entries);
+    expect(confirmPayment(session)).toBe(outcome);
+    expect(session.validSum).toBe(valid);
   });
 });

@@ -1,8 +1,7 @@
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
-import type { Order } from './order_classes';
-import { acceptPayment, hasUnreadableAmount, isValidPaymentForce, selectedTrue, startPayment } from './payment_sums';
+import { hasUnreadableAmount, type PaymentSession } from './payment_session';
 import { amountText, toInt, toText } from './record_values';
 
 /** One payment method of the company, as the stored reply lists it. */
@@ -45,17 +44,17 @@ export function getPaymentMethod(ptId: number): string {
 }
 
 /**
- * Prepares the payment state for the order's amount due and lets the driver choose
- * in the payment dialog (`showDialog` opens it over the offered entries and answers
+ * Offers the company's methods for the session's amount due and lets the driver
+ * choose in the payment dialog (`showDialog` opens it over the session and answers
  * whether "Ok" closed it). Without configured methods, one ticked cash entry of the
  * whole amount is answered at once. Undefined when the driver cancelled: nothing
  * was paid, whatever was ticked before.
  */
 export async function SelectPaymnetsMethods(
-  order: Pick<Order, 'payment'>,
-  showDialog: (entries: Choice[]) => Promise<boolean>,
+  session: PaymentSession,
+  showDialog: (session: PaymentSession) => Promise<boolean>,
 ): Promise<Choice[] | undefined> {
-  startPayment(order.payment);
+  session.validSum = false;
   const offered: Choice[] = [];
   const json = setts_import.pay_methods_json;
   const read = json === '' ? undefined : readPaymentMethods(json);
@@ -64,11 +63,11 @@ export async function SelectPaymnetsMethods(
     cash.pay_id = 1;
     cash.type = globals.typeCash;
     cash.isSelect = true;
-    cash.paidValue = amountText(globals.total);
+    cash.paidValue = amountText(session.total);
     offered.push(cash);
-    // The stored cash amount is computed from this list: it must not be a previous order's.
-    globals.OrginalList = offered;
-    acceptPayment(true);
+    session.offered = offered;
+    session.validSum = true;
+    session.publish();
     return offered;
   }
   for (const m of read.methods) {
@@ -77,25 +76,22 @@ export async function SelectPaymnetsMethods(
     entry.type = m.pt_type;
     offered.push(entry);
   }
-  globals.OrginalList = offered;
-  if (!(await showDialog(offered))) return undefined;
-  return offered;
+  session.offered = offered;
+  const ok = await showDialog(session);
+  session.publish();
+  return ok ? offered : undefined;
 }
 
 /** Outcome of the payment dialog's "Ok": accepted, or the refusal to show. */
 export type PaymentOk = 'ok' | 'not_number' | 'not_valid_sum' | 'force_card_number';
 
 /** The dialog's "Ok" press: a readable amount first, then the sum check, then the card-number rule. */
-export function confirmPayment(entries: readonly Choice[]): PaymentOk {
-  if (hasUnreadableAmount(entries)) {
-    acceptPayment(false);
-    return 'not_number';
+export function confirmPayment(session: PaymentSession, entries: readonly Choice[] = session.offered): PaymentOk {
+  if (hasUnreadableAmount(entries) || !session.selectedTrue(entries)) {
+    session.validSum = false;
+    return hasUnreadableAmount(entries) ? 'not_number' : 'not_valid_sum';
   }
-  if (!selectedTrue(entries)) {
-    acceptPayment(false);
-    return 'not_valid_sum';
-  }
-  if (!isValidPaymentForce(entries)) return 'force_card_number';
-  acceptPayment(true);
+  if (!session.isValidPaymentForce(entries)) return 'force_card_number';
+  session.validSum = true;
   return 'ok';
 }

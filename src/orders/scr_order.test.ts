@@ -4,6 +4,7 @@ import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { globals } from '../common/globals';
+import { PaymentSession } from './payment_session';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { setts, setts_import } from '../storage/settings';
@@ -389,10 +390,10 @@ describe('insertPaymentWay', () => {
   ])('%s', async (_what, total, entries, stored) => {
     await storeOrder(20, { total });
     const { screen } = await open(20);
-    globals.total = total;
-    globals.OrginalList = entries;
-    expect(screen.IsValid(entries, screen.order!)).toBe(true);
-    expect(await screen.insertPaymentWay(screen.order!)).toBe(true);
+    const session = new PaymentSession(screen.order!, total);
+    session.offered = entries;
+    expect(screen.IsValid(entries, session)).toBe(true);
+    expect(await screen.insertPaymentWay(session)).toBe(true);
     expect((await row(20))!.ord_status).toBe(1);
     const rows = await payments(20);
     expect(rows.map((r) => r.fld_value)).toEqual(stored);

@@ -3,7 +3,6 @@ import { LocationTracker } from '../location/location_tracker';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { platform } from '../platform/registry';
 import { appConsts } from '../common/app_consts';
-import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { openOnce } from '../shell/app_frame';
@@ -15,9 +14,9 @@ import type { Choice } from './choice_utils';
 import { showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
 import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
-import * as sums from './payment_sums';
+import { PaymentSession } from './payment_session';
 import { amountText, parseAmount } from './record_values';
-import { SignatureState, clearSignature } from './SignatureState';
+import { SignatureState, setSignature } from './SignatureState';
 
 /** The order screen: which order to show. */
 export class RouteOrder {
@@ -156,40 +155,41 @@ export class RouteOrderState extends ScreenState<boolean> {
       // Entries of an earlier attempt that stay would go out beside the new ones.
       if (!(await order.deleteCurrentPayment())) return;
       order.payment = subAmounts(order.total, order.paid);
-      globals.OrderPaymentlist = [];
+      const session = new PaymentSession(order);
       const due = order.payment > 0;
       let valid = false;
       if (due) {
         if (order.pt_id <= 0) {
-          const list = await SelectPaymnetsMethods(order, showPaymentDialog);
+          const list = await SelectPaymnetsMethods(session, showPaymentDialog);
           // "Cancel": the customer has not paid; the order stays as it was.
           if (list === undefined) return;
-          valid = this.IsValid(list, order) || globals.IsValidSum;
+          valid = this.IsValid(list, session) || session.validSum;
         }
       } else {
         order.pt_id = 1;
-        sums.acceptPayment(true);
+        session.validSum = true;
         valid = true;
       }
+      session.publish();
       if (!valid) {
         appConsts.toastError(undefined, lang.getString(lang.str_valid_payment));
         return;
       }
       if (setts.force_signature) {
-        await this.openSignature(order);
+        await this.openSignature(session);
         // An accepted signature has started DeliverOrder, which closes the screen.
-        handedOn = globals.data !== undefined;
+        handedOn = session.signature !== undefined;
         return;
       }
       const ui = platform().ui;
       if (due) ui.showProgress('');
-      delivered = await this.insertPaymentWay(order);
+      delivered = await this.insertPaymentWay(session);
       if (due) ui.hideProgress();
       if (!delivered) {
         await this.refuseFinished(order);
         return;
       }
-      await this.moveNextStop(order);
+      await this.moveNextStop(session);
       this.doClose(true);
       handedOn = true;
     } finally {
@@ -213,57 +213,62 @@ export class RouteOrderState extends ScreenState<boolean> {
   }
 
   /** Moves the next stop on; the tracking reports of the delivery follow without holding the screen. */
-  private async moveNextStop(order: Order, signed = false): Promise<void> {
+  private async moveNextStop(session: PaymentSession): Promise<void> {
     if (!LocationTracker.isSubscribed1()) return;
     await FunctionCalls.LoadNextClientOrder();
-    this.reported = reportDelivery(order, signed);
+    this.reported = reportDelivery(session.order, session.signature);
   }
 
   /** Collects the chosen entries of the order and answers whether they cover what is due. */
-  IsValid(entries: Choice[] | undefined, order: Order): boolean {
-    return sums.IsValid(entries, order);
+  IsValid(entries: Choice[] | undefined, session: PaymentSession): boolean {
+    return session.IsValid(entries);
   }
 
-  getRequiredCashValue(entries: readonly Choice[] | undefined): number | undefined {
-    return sums.getRequiredCashValue(entries);
+  getRequiredCashValue(entries: readonly Choice[] | undefined, session: PaymentSession): number | undefined {
+    return session.getRequiredCashValue(entries);
   }
 
   /**
-   * Stores the collected entries as the door payments together with the delivery
+   * Stores the chosen entries as the door payments together with the delivery
    * (one transaction); the cash-type entries keep what the other entries leave of
-   * the amount due. False when nothing was stored.
+   * the amount due. An amount that cannot be read is refused before anything is
+   * written, with a message. False when nothing was stored.
    */
-  async insertPaymentWay(order: Order): Promise<boolean> {
-    const entries = globals.OrderPaymentlist ?? [];
-    const values = sums.storedPaidValues(entries, globals.OrginalList);
-    if (!values) return false;
+  async insertPaymentWay(session: PaymentSession): Promise<boolean> {
+    const entries = session.chosen;
+    const values = session.storedPaidValues();
+    if (!values) {
+      appConsts.toastError(undefined, lang.getString(lang.str_not_number));
+      return false;
+    }
     entries.forEach((entry, i) => {
       entry.type_name = entry.title;
       entry.paidValue = values[i]!;
       entry.IsSaved = 0;
     });
-    return order.delive(entries);
+    return session.order.delive(entries);
   }
 
   /** Nothing is stored before the customer signs: leaving the pad leaves the order as it was. */
-  async openSignature(order: Order): Promise<void> {
-    clearSignature();
-    await platform().ui.push(new SignatureState(this, order));
+  async openSignature(session: PaymentSession): Promise<void> {
+    setSignature(session);
+    await platform().ui.push(new SignatureState(this, session));
   }
 
   /** Finishes a delivery once the customer has signed: payments, result and signature in one write. */
-  async DeliverOrder(order: Order): Promise<void> {
-    if (globals.data !== undefined) order.picture = globals.data;
+  async DeliverOrder(session: PaymentSession): Promise<void> {
+    const order = session.order;
+    if (session.signature !== undefined) order.picture = session.signature;
     const ui = platform().ui;
     ui.showProgress('');
-    const delivered = await this.insertPaymentWay(order);
+    const delivered = await this.insertPaymentWay(session);
     ui.hideProgress();
     if (!delivered) {
       this.delivering = false;
       await this.refuseFinished(order);
       return;
     }
-    await this.moveNextStop(order, true);
+    await this.moveNextStop(session);
     this.doClose(true);
   }
 

@@ -2,21 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import type { Choice } from './choice_utils';
-import { pay, resetPaymentState } from '../testing/payment_fixtures';
-import {
-  IsOver,
-  IsOverOthers,
-  IsValid,
-  calculateRemain,
-  getOver,
-  getRequiredCashValue,
-  getremainig,
-  isValidPaymentForce,
-  selectedTrue,
-  storedPaidValues,
-} from './payment_sums';
+import { pay, paymentSession, resetPaymentState } from '../testing/payment_fixtures';
+import type { PaymentSession } from './payment_session';
 
-beforeEach(() => resetPaymentState(100));
+let s: PaymentSession;
+beforeEach(() => {
+  resetPaymentState(100);
+  s = paymentSession(100);
+});
 
 describe('sums over the ticked entries (100 due)', () => {
   it.each<[string, Choice[], number, boolean, number, boolean]>([
@@ -30,22 +23,22 @@ describe('sums over the ticked entries (100 due)', () => {
     ['an unticked cash 100', [pay(0, '100', { isSelect: false })], 100, false, 0, false],
     ['a ticked entry without amount', [pay(2, '')], 100, false, 0, false],
   ])('%s: remaining %d, IsOver %s, getOver %d, IsOverOthers %s', (_what, entries, remaining, over, change, overOthers) => {
-    calculateRemain(entries);
-    expect(globals.remaining).toBe(remaining);
-    expect(IsOver(entries)).toBe(over);
-    expect(getOver(entries)).toBe(change);
-    expect(IsOverOthers(entries)).toBe(overOthers);
+    s.calculateRemain(entries);
+    expect(s.remaining).toBe(remaining);
+    expect(s.IsOver(entries)).toBe(over);
+    expect(s.getOver(entries)).toBe(change);
+    expect(s.IsOverOthers(entries)).toBe(overOthers);
   });
 
   it('an amount still being typed that is not a number fails every check without throwing', () => {
     const entries = [pay(0, '40'), pay(2, '.')];
-    globals.remaining = 60;
-    calculateRemain(entries);
-    expect(globals.remaining).toBe(60);
-    expect(IsOver(entries)).toBe(false);
-    expect(getOver(entries)).toBe(0);
-    expect(IsOverOthers(entries)).toBe(false);
-    expect(selectedTrue(entries)).toBe(false);
+    s.remaining = 60;
+    s.calculateRemain(entries);
+    expect(s.remaining).toBe(60);
+    expect(s.IsOver(entries)).toBe(false);
+    expect(s.getOver(entries)).toBe(0);
+    expect(s.IsOverOthers(entries)).toBe(false);
+    expect(s.selectedTrue(entries)).toBe(false);
   });
 });
 
@@ -57,11 +50,10 @@ describe('exact to the thousandth (30.3 due)', () => {
     ['cash 30.4', [pay(0, '30.4')], '', true, 0.1, true],
     ['card 30.299', [pay(2, '30.299')], '0.001', false, 0, false],
   ])('%s: prefill %j, IsOver %s, getOver %d, accepted %s', (_what, entries, prefill, over, change, accepted) => {
-    resetPaymentState(30.3);
-    globals.OrginalList = entries;
-    calculateRemain(entries);
-    expect(getremainig()).toBe(prefill);
-    expect([IsOver(entries), getOver(entries), selectedTrue(entries)]).toEqual([over, change, accepted]);
+    s = paymentSession(30.3, entries);
+    s.calculateRemain(entries);
+    expect(s.getremainig()).toBe(prefill);
+    expect([s.IsOver(entries), s.getOver(entries), s.selectedTrue(entries)]).toEqual([over, change, accepted]);
   });
 });
 
@@ -72,8 +64,8 @@ describe('getremainig', () => {
     [0, ''],
     [-3, ''],
   ])('of %d is %j', (remaining, text) => {
-    globals.remaining = remaining;
-    expect(getremainig()).toBe(text);
+    s.remaining = remaining;
+    expect(s.getremainig()).toBe(text);
   });
 });
 
@@ -85,9 +77,9 @@ describe('selectedTrue', () => {
     ['too little', [pay(0, '60')], false, 60],
     ['cards alone above the amount due', [pay(2, '120')], false, 120],
   ])('%s: %s, exists %d', (_what, entries, ok, exists) => {
-    globals.OrginalList = entries;
-    expect(selectedTrue(entries)).toBe(ok);
-    expect(globals.exists).toBe(exists);
+    s.offered = entries;
+    expect(s.selectedTrue(entries)).toBe(ok);
+    expect(s.exists).toBe(exists);
   });
 });
 
@@ -103,18 +95,18 @@ describe('the card-number rule', () => {
     ['rule on, one of two cards without number', true, [pay(2, '50', { creditCard: '4111' }), pay(3, '50')], false],
   ])('%s', (_what, rule, entries, ok) => {
     setts_import.isAsk_askforEnforcePayment = rule;
-    expect(isValidPaymentForce(entries)).toBe(ok);
+    expect(s.isValidPaymentForce(entries)).toBe(ok);
   });
 });
 
 describe('IsValid', () => {
-  const order = { id: 1201, nb: 55 };
+  beforeEach(() => (s = paymentSession(100, [], { id: 1201, nb: 55 })));
 
   it('refuses no list', () => {
-    globals.exists = 9;
-    expect(IsValid(undefined, order)).toBe(false);
-    expect(globals.exists).toBe(0);
-    expect(globals.OrderPaymentlist).toEqual([]);
+    s.exists = 9;
+    expect(s.IsValid(undefined)).toBe(false);
+    expect(s.exists).toBe(0);
+    expect(s.chosen).toEqual([]);
   });
 
   it.each<[string, Choice[], boolean, number, number]>([
@@ -122,15 +114,15 @@ describe('IsValid', () => {
     ['not enough', [pay(0, '30'), pay(2, '')], false, 30, 1],
     ['nothing ticked', [pay(0, '100', { isSelect: false })], false, 0, 0],
   ])('%s: %s, exists %d, %d collected', (_what, entries, ok, exists, collected) => {
-    expect(IsValid(entries, order)).toBe(ok);
-    expect(globals.exists).toBe(exists);
-    expect(globals.OrderPaymentlist).toHaveLength(collected);
-    for (const c of globals.OrderPaymentlist ?? []) expect([c.id, c.nb, c.isSelect]).toEqual([1201, 55, true]);
+    expect(s.IsValid(entries)).toBe(ok);
+    expect(s.exists).toBe(exists);
+    expect(s.chosen).toHaveLength(collected);
+    for (const c of s.chosen) expect([c.id, c.nb, c.isSelect]).toEqual([1201, 55, true]);
   });
 
   it('collects nothing when an amount is not a number', () => {
-    expect(IsValid([pay(0, '100'), pay(2, 'x')], order)).toBe(false);
-    expect(globals.OrderPaymentlist).toEqual([]);
+    expect(s.IsValid([pay(0, '100'), pay(2, 'x')])).toBe(false);
+    expect(s.chosen).toEqual([]);
   });
 });
 
@@ -145,7 +137,7 @@ describe('getRequiredCashValue', () => {
     ['no list', undefined, 100],
     ['an unreadable card amount', [pay(2, 'x'), pay(0, '100')], undefined],
   ])('%s: %s', (_what, entries, cash) => {
-    expect(getRequiredCashValue(entries)).toBe(cash);
+    expect(s.getRequiredCashValue(entries)).toBe(cash);
   });
 });
 
@@ -162,7 +154,30 @@ describe('storedPaidValues', () => {
     ['Arabic-Indic digits and the decimal comma', 162.5, [pay(2, '١٥٠'), pay(0, '12,5')], ['150.0', '12.5']],
     ['an unreadable amount', 100, [pay(2, '30'), pay(0, 'x')], undefined],
   ])('%s of %d due: %j', (_what, due, entries, stored) => {
-    resetPaymentState(due);
-    expect(storedPaidValues(entries, entries)).toEqual(stored);
+    expect(paymentSession(due).storedPaidValues(entries, entries)).toEqual(stored);
+  });
+});
+
+describe('the session of one delivery', () => {
+  it.each<[string, number, Choice[], number, number, number]>([
+    ['cash with change', 100, [pay(0, '150')], 150, 0, 50],
+    ['card and cash, exact', 30.3, [pay(2, '10.1'), pay(0, '20.2')], 30.3, 0, 0],
+    ['too little, one entry unticked', 80, [pay(0, '30'), pay(2, '50', { isSelect: false })], 30, 50, 0],
+  ])('%s: %d due, paid %d, remaining %d, change %d', (_what, due, entries, paid, remaining, change) => {
+    const session = paymentSession(due, entries);
+    session.IsValid(entries);
+    session.calculateRemain(entries);
+    expect([session.total, session.paid, session.remaining, session.change]).toEqual([due, paid, remaining, change]);
+  });
+
+  it('mirrors itself into the holders only when published', () => {
+    const entries = [pay(0, '40')];
+    const session = paymentSession(40, entries);
+    session.IsValid(entries);
+    session.validSum = true;
+    session.signature = new Uint8Array([7]);
+    expect([globals.total, globals.OrderPaymentlist, globals.data]).toEqual([100, undefined, undefined]);
+    session.publish();
+    expect([globals.total, globals.OrginalList, globals.OrderPaymentlist, globals.IsValidSum, globals.data]).toEqual([40, entries, entries, true, session.signature]);
   });
 });
