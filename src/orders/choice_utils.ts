@@ -1,7 +1,8 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { platform } from '../platform/registry';
 import { SingleChoiceState } from './single_choice';
-import { amountText, parseAmount, toInt, toText } from './record_values';
+import { amountText, toInt, toText } from './record_values';
+import { paymentJson } from '../storage/payment_json';
 import { createStatement, orderPaymentTable } from '../storage/db_schema';
 
 declare module '../common/globals' {
@@ -66,14 +67,9 @@ export class Choice {
     };
   }
 
-  /**
-   * The form sent with the delivered call. An amount that is not a number throws:
-   * sending a made-up amount to the back office would be worse than failing the export.
-   */
+  /** The form sent with the delivered call; an amount that is not a number throws. */
   toJson(): { id: number; value: number; cardno: string } {
-    const value = parseAmount(this.paidValue);
-    if (value === undefined) throw new Error('Invalid amount: ' + this.paidValue);
-    return { id: this.pay_id, value, cardno: this.creditCard };
+    return paymentJson(this);
   }
 
   /** Answers the new row id, or 0 when the row could not be written. */

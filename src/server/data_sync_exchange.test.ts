@@ -213,6 +213,15 @@ describe('export', () => {
     expect(screen.isClosed).toBe(false);
   });
 
+  it('a stored amount that is no number is not sent: the export stops with a message and keeps the order', async () => {
+    const screen = await loggedIn(WorkMode.work_mode_export);
+    await finished(5001, {}, [{ pay_id: 1, paidValue: '7,5', IsSaved: 0 }]);
+    expect(await screen.exportData()).toBe(false);
+    expect(snackTexts().at(-1)).toBe('The amount is not a number');
+    expect(await deliveries()).toEqual({});
+    expect(await rows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5001, ord_exported: 0 }]);
+  });
+
   it('a stalled upload ends in "Timeout" and keeps the order', async () => {
     const screen = await loggedIn();
     await finished(5001, { picture: png });

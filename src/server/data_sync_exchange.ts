@@ -216,7 +216,16 @@ export abstract class DataSyncExchange extends DataSyncLogin {
       return false;
     }
     const amount = subAmounts(order.total, order.paid);
-    const res = await HttpUtils.get(api.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note));
+    let url: string;
+    try {
+      url = api.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note);
+    } catch {
+      // A stored amount that is no number is not sent as some other amount: the order waits.
+      this.exportDone = false;
+      this.showError(lang.getString(lang.str_not_number));
+      return false;
+    }
+    const res = await HttpUtils.get(url);
     if (!res.success) {
       this.exportDone = false;
       this.showError(res.error);

@@ -101,12 +101,18 @@ describe('the delivered call', () => {
       amount: 99,
       json: '[{"id":1,"value":25.0,"cardno":""},{"id":3,"value":7.5,"cardno":"5454 12"}]',
     },
-    { name: 'an unreadable amount counts as 0.0', list: [choice(1, '', '', 0)], amount: 1, json: '[{"id":1,"value":0.0,"cardno":""}]' },
   ])('$name', ({ list, amount, json }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const values = pathValues(s.urlSetOrderDelivered(1, at, list, amount, undefined));
     expect(values[7]).toBe(json);
     expect(JSON.parse(values[7])).toEqual(JSON.parse(json));
+  });
+
+  it.each([
+    { name: 'an empty amount', list: [choice(1, '', '', 0)] },
+    { name: 'a word', list: [choice(1, '25', '', 0), choice(3, 'abc', '', 0)] },
+  ])('refuses $name instead of sending another amount', ({ list }) => {
+    expect(() => s.urlSetOrderDelivered(1, at, list, 1, undefined)).toThrow('Invalid amount');
   });
 
   it('a note holding "/" and "?" stays one path value before the fixed "/1/0"', () => {

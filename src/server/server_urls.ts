@@ -1,15 +1,9 @@
 import { setts_import as held } from '../storage/settings';
-import { amountText, parseAmount } from '../storage/amounts';
+import { deliveredPaymentsJson } from '../storage/payment_json';
+
+export type { DeliveredPayment } from '../storage/payment_json';
 
 // The back-office API addresses, built from the connection settings.
-
-/** The payment fields of an entry that the delivered call sends. */
-export interface DeliveredPayment {
-  pay_id: number;
-  paidValue: string;
-  creditCard: string;
-  IsSaved: number;
-}
 
 const urls = {
   /**
@@ -20,11 +14,6 @@ const urls = {
   _pathValue(value: string | number): string {
     const text = String(value);
     return encodeURIComponent(text === '.' || text === '..' ? text + ' ' : text);
-  },
-
-  /** A JSON number that keeps its decimal place (10.0); an unreadable amount counts as 0.0. */
-  _jsonAmount(value: number | undefined): string {
-    return value === undefined || !Number.isFinite(value) ? '0.0' : amountText(value === 0 ? 0 : value);
   },
 
   _isCloud(): boolean {
@@ -97,22 +86,16 @@ const urls = {
   /**
    * The delivered call: local date and time fields, the payments as JSON and the note.
    * Without payment entries the open amount goes as one cash entry (id 1); otherwise only
-   * the entries recorded at the door (IsSaved 0) are sent.
+   * the entries recorded at the door (IsSaved 0) are sent. Throws on an amount that is not a number.
    */
   urlSetOrderDelivered(
     orderId: number,
     deliveredAt: Date,
-    payments: readonly DeliveredPayment[] | undefined,
+    payments: Parameters<typeof deliveredPaymentsJson>[0],
     amount: number,
     note: string | undefined,
   ): string {
-    const entries =
-      !payments || payments.length === 0
-        ? [{ id: 1, value: urls._jsonAmount(amount), cardno: '' }]
-        : payments
-            .filter((p) => p.IsSaved === 0)
-            .map((p) => ({ id: p.pay_id, value: urls._jsonAmount(parseAmount(p.paidValue)), cardno: p.creditCard }));
-    const json = '[' + entries.map((e) => `{"id":${e.id},"value":${e.value},"cardno":${JSON.stringify(e.cardno)}}`).join(',') + ']';
+    const json = deliveredPaymentsJson(payments, amount);
     const d = deliveredAt;
     const parts = [orderId, d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), json, note ?? ''];
     const url = urls.urlMain() + '/LaterOrdersSetBillAsDelivered/' + parts.map((p) => urls._pathValue(p)).join('/') + '/1/0';
