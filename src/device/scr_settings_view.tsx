@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { BackButton } from '../ui/back_button';
 import { lang } from '../common/utils_languages';
-import { MyStatefulLangWidget } from '../shell/lang_picker_view';
-import { Ltr } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { MyStatefulLangWidget } from '../ui/lang_picker_view';
+import { Ltr } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import type { _RouteSettingsState, SettingsCheck, SettingsRow } from './scr_settings';
 import './device.css';
-import { IonCheckbox } from '../shell/ionic_fields';
+import { IonCheckbox } from '../ui/ionic_fields';
 
 type State = _RouteSettingsState;
 

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { lang } from '../common/utils_languages';
-import { Numbers } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { Numbers } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import type { Choice } from './choice_utils';
 import type { PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentListTitle } from './PaymentListTile';

@@ -1,12 +1,12 @@
 import { platform } from '../platform/registry';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 import type { Choice } from './choice_utils';
 import { EditableListTileState, type TileOwner } from './EditableListTile';
 import { confirmPayment } from './payment_methods';
 import { acceptPayment } from './payment_sums';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 /** The editable list of the payment dialog: one tile per offered entry. */
 export class DialogPaymentMethod implements TileOwner {

@@ -3,7 +3,7 @@ import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
 import { IsOver, IsOverOthers, calculateRemain, getOver, getremainig } from './payment_sums';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 /** What a tile reports to its list. */
 export interface TileOwner {

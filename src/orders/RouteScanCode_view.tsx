@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { BackButton } from '../ui/back_button';
 import { useEffect, useRef } from 'react';
 import { lang } from '../common/utils_languages';
-import { useScreen } from '../shell/use_screen';
+import { useScreen } from '../ui/use_screen';
 import type { _RouteScanCodeState } from './RouteScanCode';
 import './scan.css';
-import { IonInput } from '../shell/ionic_fields';
+import { IonInput } from '../ui/ionic_fields';
 
 function Camera({ state }: { state: _RouteScanCodeState }) {
   const videoRef = useRef<HTMLVideoElement>(null);

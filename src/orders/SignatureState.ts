@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 import type { Order } from './order_classes';
 
 export interface PadPoint {

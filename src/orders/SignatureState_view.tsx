@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { BackButton } from '../ui/back_button';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import { lang } from '../common/utils_languages';
-import { useScreen } from '../shell/use_screen';
+import { useScreen } from '../ui/use_screen';
 import type { Bitmap, SignatureState } from './SignatureState';
 import './signature.css';
 

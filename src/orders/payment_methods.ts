@@ -3,7 +3,7 @@ import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
 import type { Order } from './order_classes';
 import { acceptPayment, hasUnreadableAmount, isValidPaymentForce, selectedTrue, startPayment } from './payment_sums';
-import { amountText, toInt, toText } from './record_values';
+import { amountText, toInt, toText } from '../storage/record_values';
 
 /** One payment method of the company, as the stored reply lists it. */
 export interface PayMethod {

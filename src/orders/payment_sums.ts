@@ -3,7 +3,7 @@ import { setts_import } from '../storage/settings';
 import { fromMillis, toMillis, typedMillis } from '../storage/amounts';
 import type { Choice } from './choice_utils';
 import type { Order } from './order_classes';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 // The sums and checks of the payment dialog and of the delivery step, and the only
 // writers of the payment state in `globals`. Money is counted in thousandths, so

@@ -2,12 +2,12 @@ import { reportDelivery } from '../location/delivery_reports';
 import { LocationTracker } from '../location/location_tracker';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { platform } from '../platform/registry';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
-import { openOnce } from '../shell/app_frame';
-import { ScreenState } from '../shell/screen_state';
+import { openOnce } from '../ui/app_frame';
+import { ScreenState } from '../ui/screen_state';
 import { fromMillis, subAmounts, toMillis } from '../storage/amounts';
 import { database } from '../storage/database';
 import { setts } from '../storage/settings';
@@ -16,7 +16,7 @@ import { showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
 import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
 import * as sums from './payment_sums';
-import { amountText, parseAmount } from './record_values';
+import { amountText, parseAmount } from '../storage/record_values';
 import { SignatureState, clearSignature } from './SignatureState';
 
 /** The order screen: which order to show. */

@@ -1,15 +1,15 @@
-import { TabStrip } from '../shell/tab_strip';
+import { TabStrip } from '../ui/tab_strip';
 import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { callOutline, cardOutline, checkmarkCircleOutline, locationSharp, navigateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Glyph } from '../shell/glyph';
-import { BackButton } from '../shell/back_button';
-import { Ltr, Numbers } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { Glyph } from '../ui/glyph';
+import { BackButton } from '../ui/back_button';
+import { Ltr, Numbers } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import { Order, type OrderMat } from './order_classes';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 import type { RouteOrderState } from './scr_order';
 import './order_screen.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { lang } from '../common/utils_languages';
-import { useScreen } from '../shell/use_screen';
+import { useScreen } from '../ui/use_screen';
 import type { SingleChoiceState } from './single_choice';
 import './payment_dialog.css';
 

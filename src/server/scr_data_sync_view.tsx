@@ -1,14 +1,14 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { BackButton } from '../ui/back_button';
 import { barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
-import { MyProgress } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { MyProgress } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import { setts_import } from '../storage/settings';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import './data_sync.css';
-import { IonInput } from '../shell/ionic_fields';
+import { IonInput } from '../ui/ionic_fields';
 
 type State = _RouteDataSyncState;
 

@@ -1,9 +1,9 @@
 import { IonButton, IonItem } from '@ionic/react';
 import { lang } from '../common/utils_languages';
 import { choiceBreak, choiceFinish, type MyDialogDemo } from './exit_dialog';
-import { OkCancelRow } from './dialog_actions';
-import { useScreen } from './use_screen';
-import { IonRadio, IonRadioGroup } from './ionic_fields';
+import { OkCancelRow } from '../ui/dialog_actions';
+import { useScreen } from '../ui/use_screen';
+import { IonRadio, IonRadioGroup } from '../ui/ionic_fields';
 
 const choices = [
   { value: choiceBreak, label: lang.str_choice_break },

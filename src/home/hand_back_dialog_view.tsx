@@ -1,6 +1,6 @@
 import type { MyDialogAnswer } from './hand_back_dialog';
-import { OkCancelRow } from './dialog_actions';
-import { useScreen } from './use_screen';
+import { OkCancelRow } from '../ui/dialog_actions';
+import { useScreen } from '../ui/use_screen';
 
 /** "Sure Cancel Order?" with Ok and Cancel. */
 export function MyDialogAnswerView({ state }: { state: MyDialogAnswer }) {
