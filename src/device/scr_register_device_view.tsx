@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../ui/back_button';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { ScreenBar } from '../ui/screen_bar';
 import { eyeOffOutline, eyeOutline, phonePortraitOutline, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
@@ -103,12 +103,7 @@ export function RouteRegisterDeviceView({ state }: { state: State }) {
   useScreen(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-bar ds-bar">
-          <BackButton onClick={() => state.cancel()} />
-          <IonTitle className="home-title">{state.title()}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={state.title()} onBack={() => state.cancel()} barClass="home-bar ds-bar" titleClass="home-title" />
       <IonContent className="ds-content">
         <div className="ds-centre">
           {/* The form stays mounted under the progress panel, so nothing typed is lost and nothing can be pressed twice. */}
