@@ -38,7 +38,7 @@ const noSplash = {
   name: 'bench-no-splash',
   enforce: 'pre' as const,
   transform(code: string, id: string) {
-    if (!id.endsWith('/src/shell/app_frame.ts')) return undefined;
+    if (!id.endsWith('/src/ui/app_frame.ts')) return undefined;
     const changed = code.replace('export const splashMillis = 3000;', 'export const splashMillis = 0;');
     if (changed === code) throw new Error('the splash time is no longer where the benchmark sets it');
     return changed;

@@ -80,7 +80,7 @@ describe('home screen lists', () => {
   it("waits for the list's module and draws the list once a cut fetch of it comes through", async () => {
     const page = await phoneWith(threeToDeliver);
     let cut = 2;
-    await page.route(/\/src\/shell\/home_list\.tsx/, (route) => (cut-- > 0 ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/\/src\/home\/home_list\.tsx/, (route) => (cut-- > 0 ? route.abort('internetdisconnected') : route.continue()));
     await openApp(page);
     await expect(page.locator('.home-loading').isVisible()).resolves.toBe(true);
     await page.locator('.order-card').first().waitFor({ timeout: 15_000 });

@@ -9,7 +9,7 @@ export { database } from '../src/storage/database';
 export { Order, OrderMat } from '../src/orders/order_classes';
 export { Choice, Choices } from '../src/orders/choice_utils';
 export { setts, setts_import } from '../src/storage/settings';
-export { appConsts } from '../src/common/app_consts';
+export { appConsts } from '../src/storage/app_consts';
 export { globals } from '../src/common/globals';
 export { _RouteScanCodeState } from '../src/orders/RouteScanCode';
 export { HomeTracking } from '../src/location/home_tracking';
@@ -22,6 +22,6 @@ export { isStoragePersistent } from '../src/common/storage_state';
 export { FunctionCalls } from '../src/server/FunctionCalls';
 
 // For casts in page functions only; erased, so nothing more is loaded.
-export type { WebUi } from '../src/shell/web_ui';
-export type { MyHomePageState } from '../src/shell/home';
+export type { WebUi } from '../src/ui/web_ui';
+export type { MyHomePageState } from '../src/home/home';
 export type { SignatureState } from '../src/orders/SignatureState';

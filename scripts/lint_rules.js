@@ -2,18 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 
-// The project's own lint rules: which folder may import which, no import cycles, one naming rule.
+// The project's own lint rules: which folder may import which, features kept apart, no import cycles,
+// one naming rule.
 
+const FEATURES = ['home', 'server', 'orders', 'location', 'device'];
+const TOP = 5;
 const LAYERS = {
   platform: 0,
   common: 1,
-  storage: 1,
-  shell: 2,
-  server: 2,
-  orders: 2,
-  location: 2,
-  device: 2,
-  testing: 3,
+  storage: 2,
+  ui: 3,
+  ...Object.fromEntries(FEATURES.map((f) => [f, 4])),
+  testing: TOP,
 };
 const CODE_FILE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 const TEST_FILE = /\.test\.tsx?$/;
@@ -22,6 +22,28 @@ const SNAKE_CASE = /^[a-z0-9]+(_[a-z0-9]+)*$/;
 const rootsSchema = {
   type: 'object',
   properties: { root: { type: 'string' }, sim: { type: 'string' } },
+  additionalProperties: false,
+};
+
+const reasoned = (properties, required) => ({
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { ...properties, reason: { type: 'string', minLength: 1 } },
+    required: [...required, 'reason'],
+    additionalProperties: false,
+  },
+});
+
+const layersSchema = {
+  type: 'object',
+  properties: {
+    ...rootsSchema.properties,
+    // A feature's module other features may import: `typesOnly` ones by `import type` only.
+    seams: reasoned({ module: { type: 'string' }, typesOnly: { type: 'boolean' } }, ['module']),
+    // Crossings the code still makes that are no seam, file to file; an entry no import uses is reported.
+    pending: reasoned({ from: { type: 'string' }, to: { type: 'string' } }, ['from', 'to']),
+  },
   additionalProperties: false,
 };
 
@@ -71,6 +93,17 @@ function staticSource(node) {
   }
 }
 
+/** Whether the statement brings in types only (`import type`, `export type`, or every name marked `type`). */
+function isTypeOnly(node) {
+  if (node.type === 'TSImportType') return true;
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  if (node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration') return false;
+  const names = node.specifiers ?? [];
+  return names.length > 0 && names.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
+
+const withoutExt = (rel) => rel.replace(/\.(ts|tsx)$/, '');
+
 const importVisitors = (check) => ({
   ImportDeclaration: check,
   ExportNamedDeclaration: check,
@@ -80,14 +113,19 @@ const importVisitors = (check) => ({
 });
 
 const layers = {
-  meta: { type: 'problem', schema: [rootsSchema] },
+  meta: { type: 'problem', schema: [layersSchema] },
   create(context) {
     const file = context.filename;
-    const { root, sim } = roots(context);
+    const { root: rootOption = 'src', sim: simOption = 'sim', seams = [], pending = [] } = context.options[0] ?? {};
+    const root = path.resolve(context.cwd, rootOption);
+    const sim = path.resolve(context.cwd, simOption);
     const inSrc = isInside(root, file);
     if (!inSrc && !isInside(sim, file)) return {};
     const fileRel = relTo(root, file);
-    const layerOf = (rel) => (rel.includes('/') ? LAYERS[rel.split('/')[0]] : 3);
+    const layerOf = (rel) => (rel.includes('/') ? LAYERS[rel.split('/')[0]] : TOP);
+    const folderOf = (rel) => (rel.includes('/') ? rel.split('/')[0] : '');
+    const myPending = pending.filter((p) => p.from === withoutExt(fileRel));
+    const pendingUsed = new Set();
     const isTest = TEST_FILE.test(file);
     const inTesting = fileRel.startsWith('testing/');
     const check = (node) => {
@@ -116,10 +154,34 @@ const layers = {
           node,
           message: `Imports run downward: ${fileRel} (layer ${from}) may not import ${targetRel} (layer ${to}).`,
         });
+        return;
       }
+      const [mine, theirs] = [folderOf(fileRel), folderOf(targetRel)];
+      if (mine === theirs || !FEATURES.includes(mine) || !FEATURES.includes(theirs)) return;
+      const module = withoutExt(targetRel);
+      const seam = seams.find((s) => s.module === module);
+      if (seam && (!seam.typesOnly || isTypeOnly(node))) return;
+      const known = myPending.find((p) => p.to === module);
+      if (known) {
+        pendingUsed.add(known);
+        return;
+      }
+      context.report({
+        node,
+        message: seam
+          ? `${fileRel} may import only types of ${targetRel}, a seam for record types.`
+          : `Features stay apart: ${fileRel} may not import ${targetRel}, an internal of ${theirs}/; move the shared piece down or cross by a seam.`,
+      });
     };
     return {
       ...importVisitors(check),
+      'Program:exit'() {
+        for (const p of myPending) {
+          if (!pendingUsed.has(p)) {
+            context.report({ loc: { line: 1, column: 0 }, message: `The pending crossing ${p.from} → ${p.to} is gone: remove it from the lint configuration.` });
+          }
+        }
+      },
       Program() {
         // A new folder must be given its place, or its imports go unchecked.
         if (inSrc && layerOf(fileRel) === undefined) {

@@ -17,7 +17,12 @@ const cleanTree: Tree = {
   // A style sheet from a higher folder is not code, so not an upward import.
   'src/storage/store.ts': "import { db } from '../platform/db';\nimport '../orders/order.css';\nexport const store = db;",
   'src/orders/order.css': 'p {}',
-  'src/orders/order.ts': "import { store } from '../storage/store';\nexport const order = store;",
+  'src/orders/order.ts': "import { store } from '../storage/store';\nimport { bar } from '../ui/bar';\nexport const order = store + bar;\nexport type Order = number;",
+  'src/ui/bar.ts': "import { store } from '../storage/store';\nexport const bar = store;",
+  'src/common/text.ts': "import { db } from '../platform/db';\nexport const text = db;",
+  // A seam of orders/ the other features may cross to, for its types only.
+  'src/orders/records.ts': 'export type Row = { id: number };\nexport const rows = 1;',
+  'src/home/home.ts': "import type { Row } from '../orders/records';\nimport { type Order } from '../orders/order';\nexport const first: Row = { id: 1 };\nexport const o: Order = 1;",
   'src/orders/order_view.tsx': "import { order } from './order';\nexport const OrderView = () => <p>{order}</p>;",
   'src/orders/order.test.ts': "import { order } from './order';\nimport { fixture } from '../testing/fixtures';\nexport const both = [order, fixture];",
   'src/orders/SignatureState.ts': 'export const signature = 1;',
@@ -28,9 +33,17 @@ const cleanTree: Tree = {
 };
 
 type Allowed = { files: string[]; reason: string }[];
+type Crossings = {
+  seams?: { module: string; typesOnly?: boolean; reason: string }[];
+  pending?: { from: string; to: string; reason: string }[];
+};
+const seams = [
+  { module: 'orders/records', typesOnly: true, reason: 'test' },
+  { module: 'orders/order', typesOnly: true, reason: 'test' },
+];
 
 /** Lints the clean tree with `changes` applied, in a fresh directory; one line per message. */
-async function lint(changes: Tree, allowed: Allowed = []): Promise<string[]> {
+async function lint(changes: Tree, allowed: Allowed = [], crossings: Crossings = {}): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'lint-rules-'));
   try {
     for (const [file, text] of Object.entries({ ...cleanTree, ...changes })) {
@@ -43,7 +56,7 @@ async function lint(changes: Tree, allowed: Allowed = []): Promise<string[]> {
         languageOptions: { parser: tseslint.parser },
         plugins: { local: localRules },
         rules: {
-          'local/layers': 'error',
+          'local/layers': ['error', { seams, ...crossings }],
           'local/no-cycles': ['error', { allowed }],
           'local/file-names': ['error', { keptNames: ['SignatureState'] }],
         },
@@ -67,7 +80,7 @@ describe('local lint rules', () => {
   describe('layers', () => {
     const y = { 'src/orders/y.ts': 'export const y = 1;\nexport type Y = number;' };
     const upward =
-      'src/storage/x.ts: local/layers: Imports run downward: storage/x.ts (layer 1) may not import orders/y.ts (layer 2).';
+      'src/storage/x.ts: local/layers: Imports run downward: storage/x.ts (layer 2) may not import orders/y.ts (layer 4).';
     it.each([
       ['a value import', "import { y } from '../orders/y';\nexport const x = y;", upward],
       ['a type-only import', "import type { Y } from '../orders/y';\nexport const x: Y = 1;", upward],
@@ -94,10 +107,48 @@ describe('local lint rules', () => {
       [
         'a folder with no layer',
         { 'src/widgets/z.ts': 'export const z = 1;' },
-        'src/widgets/z.ts: local/layers: widgets/z.ts is in no layer: src/ folders are platform, common, storage, shell, server, orders, location, device, testing; add the new one to scripts/lint_rules.js.',
+        'src/widgets/z.ts: local/layers: widgets/z.ts is in no layer: src/ folders are platform, common, storage, ui, home, server, orders, location, device, testing; add the new one to scripts/lint_rules.js.',
+      ],
+      [
+        'common importing storage',
+        { 'src/common/text.ts': "import { store } from '../storage/store';\nexport const text = store;" },
+        'src/common/text.ts: local/layers: Imports run downward: common/text.ts (layer 1) may not import storage/store.ts (layer 2).',
+      ],
+      [
+        'the toolkit importing a feature',
+        { 'src/ui/bar.ts': "import { signature } from '../orders/SignatureState';\nexport const bar = signature;" },
+        'src/ui/bar.ts: local/layers: Imports run downward: ui/bar.ts (layer 3) may not import orders/SignatureState.ts (layer 4).',
+      ],
+      [
+        "a feature importing another's internals",
+        { 'src/device/z.ts': "import { store } from '../storage/store';\nimport { order } from '../orders/order_view';\nexport const z = [store, order];" },
+        'src/device/z.ts: local/layers: Features stay apart: device/z.ts may not import orders/order_view.tsx, an internal of orders/; move the shared piece down or cross by a seam.',
+      ],
+      [
+        'a value import of a types-only seam',
+        { 'src/home/z.ts': "import { rows } from '../orders/records';\nexport const z = rows;" },
+        'src/home/z.ts: local/layers: home/z.ts may import only types of orders/records.ts, a seam for record types.',
       ],
     ])('reject %s', async (_name, changes, expected) => {
       expect(await lint(changes)).toEqual([expected]);
+    });
+  });
+
+  describe('crossings between features', () => {
+    const valueImport = { 'src/home/z.ts': "import { order } from '../orders/order';\nexport const z = order;" };
+    const pending = [{ from: 'home/z', to: 'orders/order', reason: 'test' }];
+    it.each([
+      ['a value seam', valueImport, { seams: [seams[0], { module: 'orders/order', reason: 'test' }] }, []],
+      ['a listed pending crossing', valueImport, { pending }, []],
+      ['a type-level import() of a types-only seam', { 'src/home/z.ts': "export type Z = import('../orders/records').Row;" }, {}, []],
+      [
+        'a pending crossing no import makes any more',
+        { 'src/home/z.ts': 'export const z = 1;' },
+        { pending },
+        ['src/home/z.ts: local/layers: The pending crossing home/z → orders/order is gone: remove it from the lint configuration.'],
+      ],
+    ])('accept or report %s', async (_name, changes, crossings, expected) => {
+      expect(await lint(changes, [], crossings)).toEqual(expected);
     });
   });
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
-import type { HomeLists, Routes } from './shell/routes';
-import { HomeMenu, MyHomePage } from './shell/home_view';
-import { lazyView } from './shell/lazy_chunk';
-import { openOnce } from './shell/app_frame';
-import { FieldAlertView } from './shell/web_ui';
+import type { HomeLists, Routes } from './ui/routes';
+import { HomeMenu, MyHomePage } from './home/home_view';
+import { lazyView } from './ui/lazy_chunk';
+import { openOnce } from './ui/app_frame';
+import { FieldAlertView } from './ui/web_ui';
 
 /**
  * One screen: its view, and its opener when other screens open it by name. The
@@ -25,7 +25,7 @@ function screens<T extends { [K in keyof T]: Screen<K & string> }>(table: T): T 
 export const screenTable = screens({
   MyHomePage: { view: MyHomePage },
   // Screens the home screen does not show load with their first opening (see lazyView).
-  AskContinueRoute: { view: lazyView(() => import('./shell/AskContinueRoute_view').then((m) => m.AskContinueRouteView)) },
+  AskContinueRoute: { view: lazyView(() => import('./home/AskContinueRoute_view').then((m) => m.AskContinueRouteView)) },
   RouteOrder: {
     view: lazyView(() => import('./orders/scr_order_view').then((m) => m.RouteOrderView)),
     // Once per order: two taps while the chunk loads still open one screen.
@@ -46,14 +46,14 @@ export const screenTable = screens({
       }, false),
   },
   MyDialogDemo: {
-    view: lazyView(() => import('./shell/exit_dialog_view').then((m) => m.MyDialogDemoView)),
+    view: lazyView(() => import('./home/exit_dialog_view').then((m) => m.MyDialogDemoView)),
     // One at a time: a second tap while the chunk comes asks nothing more.
-    open: () => openOnce('MyDialogDemo', 0, () => import('./shell/exit_dialog').then((m) => platform().ui.dialog(new m.MyDialogDemo())), undefined),
+    open: () => openOnce('MyDialogDemo', 0, () => import('./home/exit_dialog').then((m) => platform().ui.dialog(new m.MyDialogDemo())), undefined),
   },
   MyDialogAnswer: {
-    view: lazyView(() => import('./shell/hand_back_dialog_view').then((m) => m.MyDialogAnswerView)),
+    view: lazyView(() => import('./home/hand_back_dialog_view').then((m) => m.MyDialogAnswerView)),
     open: (orderId: number, home: HomeLists) =>
-      openOnce('MyDialogAnswer', 0, () => import('./shell/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home))), undefined),
+      openOnce('MyDialogAnswer', 0, () => import('./home/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home))), undefined),
   },
   RouteRegisterDevice: {
     view: lazyView(() => import('./device/scr_register_device_view').then((m) => m.RouteRegisterDeviceView)),
@@ -102,8 +102,8 @@ export function preloadScreens(): Promise<unknown> {
     FieldAlertView.preload(),
     HomeMenu.preload(),
     import('./orders/scr_order'),
-    import('./shell/exit_dialog'),
-    import('./shell/hand_back_dialog'),
+    import('./home/exit_dialog'),
+    import('./home/hand_back_dialog'),
     import('./server/scr_data_sync'),
     import('./device/scr_register_device'),
     import('./device/scr_settings'),

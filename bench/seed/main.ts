@@ -4,7 +4,7 @@
 import { installPlatform } from '../../src/platform/registry';
 import { createWebPlatform } from '../../src/platform/web/index';
 import { sqlText, type SqlConnection, type SqlStatement } from '../../src/platform/sql';
-import { WebUi } from '../../src/shell/web_ui';
+import { WebUi } from '../../src/ui/web_ui';
 import { database } from '../../src/storage/database';
 import { Order } from '../../src/orders/order_classes';
 import { Choice } from '../../src/orders/choice_utils';

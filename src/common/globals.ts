@@ -1,14 +1,5 @@
 import type { SqlConnection } from '../platform/sql';
-
-/**
- * The record types some holders keep, filled in by the records' own modules
- * (`declare module` in `order_classes` and `choice_utils`), so that the holders
- * sit below the records they hold without importing them.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HeldRecords {}
-/** A held record type by name; `never` until its module declares it. */
-export type Held<K extends string> = HeldRecords extends Record<K, infer T> ? T : never;
+import type { ChoiceRecord, OrderRecord } from './record_types';
 
 /** Process-wide state of the UI context; the location worker has its own copy. */
 export class globals {
@@ -16,7 +7,7 @@ export class globals {
   static ISFirstStartUp = false;
   static isFirstSend = false;
   static IsReturnToWork = false;
-  static ordersList: Held<'Order'>[] | undefined = undefined;
+  static ordersList: OrderRecord[] | undefined = undefined;
   static comp_opt_gps_guide = '';
   static duration = 6;
   static modeChangeDriver = 1;
@@ -30,8 +21,8 @@ export class globals {
   static total = 0;
   static remaining = 0;
   static exists = 0;
-  static OrderPaymentlist: Held<'Choice'>[] | undefined = undefined;
-  static OrginalList: Held<'Choice'>[] | undefined = undefined;
+  static OrderPaymentlist: ChoiceRecord[] | undefined = undefined;
+  static OrginalList: ChoiceRecord[] | undefined = undefined;
   static IsValidSum = false;
   static typeCash = 0;
   /** Random number 0 to 99 for the file name of an uploaded signature. */

@@ -187,14 +187,14 @@ describe('picking the language', () => {
     ['fr', 'en_US', 'en'],
   ])('stored %j on a device in %j shows %j', (stored, device, shown) => {
     setts.lang_code = stored;
-    lang.init(resolveAppLocale(device));
+    lang.init(resolveAppLocale(device), setts);
     expect(lang.lang_code_now).toBe(shown);
     expect(setts.lang_code).toBe(shown);
   });
 
   it('keeps the first pick for later calls and never stores it', () => {
-    lang.init(resolveAppLocale('de'));
-    lang.init(resolveAppLocale('ar'));
+    lang.init(resolveAppLocale('de'), setts);
+    lang.init(resolveAppLocale('ar'), setts);
     expect(lang.lang_code_now).toBe('en');
     expect(lang.getString(lang.str_orders)).toBe('Orders');
     expect((platform() as NodePlatform).preferences.entries.has('app_lang')).toBe(false);

@@ -1,4 +1,3 @@
-import { setts } from '../storage/settings';
 import { textRows } from './lang_texts';
 
 /** The interface texts in English and Arabic; screens name an entry by its member. */
@@ -214,14 +213,15 @@ export class lang {
   /**
    * Picks the interface language: the stored choice wins; otherwise English when the app
    * resolved an English locale and Arabic for anything else, kept in memory for this process.
+   * `stored` is where the choice is kept (the settings holder, which sits above this module).
    */
-  static init(resolvedLocale: string): void {
-    lang.lang_code_now = setts.lang_code;
+  static init(resolvedLocale: string, stored: { lang_code: string }): void {
+    lang.lang_code_now = stored.lang_code;
     // Only a language of the table counts as a choice: any other stored value would blank every text.
-    if (lang.localizedValues().has(setts.lang_code)) return;
+    if (lang.localizedValues().has(stored.lang_code)) return;
     const code = canonicalLanguageCode(resolvedLocale) === lang.lan_code_en ? lang.lan_code_en : lang.lan_code_ar;
     lang.lang_code_now = code;
-    setts.lang_code = code;
+    stored.lang_code = code;
   }
 
   static initnew(locale: string): void {

@@ -1,7 +1,7 @@
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
 import { platform } from '../platform/registry';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 
 /** Process-wide: the app's version as the platform reports it. */
 export class scr_about {

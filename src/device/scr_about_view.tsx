@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { arrowBack, callOutline, linkOutline, logoFacebook, logoYoutube, mailOutline, paperPlaneOutline, shareSocialOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
-import { Ltr } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { Ltr } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import { scr_about, type _MyAboutPageState, type _RouteAboutState, type ContactKind } from './scr_about';
 import './device.css';
 

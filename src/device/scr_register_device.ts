@@ -1,4 +1,4 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
 import { checkServerText, errorText, failureMessage, firstResult } from '../server/replies';
@@ -6,7 +6,7 @@ import { HttpUtils } from '../server/http_utils';
 import { ServerSearch } from '../server/server_search';
 import { setts_import } from '../server/server_urls';
 import { FunctionCalls } from '../server/FunctionCalls';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 import { database } from '../storage/database';
 import { setts_import as held } from '../storage/settings';
 import { SettingsTable } from '../storage/SettingsTable';

@@ -1,14 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { ScreenBar } from '../ui/screen_bar';
 import { eyeOffOutline, eyeOutline, phonePortraitOutline, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
-import { MyProgress } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { MyProgress } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import type { _RouteRegisterDeviceState } from './scr_register_device';
 import '../server/data_sync.css';
 import './device.css';
-import { IonInput } from '../shell/ionic_fields';
+import { IonInput } from '../ui/ionic_fields';
 
 type State = _RouteRegisterDeviceState;
 
@@ -103,12 +103,7 @@ export function RouteRegisterDeviceView({ state }: { state: State }) {
   useScreen(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-bar ds-bar">
-          <BackButton onClick={() => state.cancel()} />
-          <IonTitle className="home-title">{state.title()}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={state.title()} onBack={() => state.cancel()} barClass="home-bar ds-bar" titleClass="home-title" />
       <IonContent className="ds-content">
         <div className="ds-centre">
           {/* The form stays mounted under the progress panel, so nothing typed is lost and nothing can be pressed twice. */}

@@ -4,7 +4,7 @@ import { setStoragePersistent } from '../common/storage_state';
 import { WorkMode } from '../common/work_mode';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { RouteDataSync, _RouteDataSyncState } from '../server/scr_data_sync';
-import { routes } from '../shell/routes';
+import { routes } from '../ui/routes';
 import { setts, setts_import as s } from '../storage/settings';
 import { phone, snackTexts, useBackOffice } from '../testing/back_office';
 import { _RouteRegisterDeviceState } from './scr_register_device';

@@ -1,11 +1,11 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { isStoragePersistent } from '../common/storage_state';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { FunctionCalls } from '../server/FunctionCalls';
-import { routes } from '../shell/routes';
-import { ScreenState } from '../shell/screen_state';
+import { routes } from '../ui/routes';
+import { ScreenState } from '../ui/screen_state';
 import { setts, setts_import } from '../storage/settings';
 
 /** The settings screen (no arguments). */

@@ -1,12 +1,12 @@
-import { IonButton, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { IonButton, IonContent, IonItem } from '@ionic/react';
+import { ScreenBar } from '../ui/screen_bar';
 import { lang } from '../common/utils_languages';
-import { MyStatefulLangWidget } from '../shell/lang_picker_view';
-import { Ltr } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { MyStatefulLangWidget } from '../ui/lang_picker_view';
+import { Ltr } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import type { _RouteSettingsState, SettingsCheck, SettingsRow } from './scr_settings';
 import './device.css';
-import { IonCheckbox } from '../shell/ionic_fields';
+import { IonCheckbox } from '../ui/ionic_fields';
 
 type State = _RouteSettingsState;
 
@@ -94,12 +94,7 @@ export function RouteAppSettingsView({ state }: { state: State }) {
   useScreen(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-bar">
-          <BackButton onClick={() => void state.leave()} />
-          <IonTitle className="home-title set-title">{lang.getString(lang.str_settings)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={lang.getString(lang.str_settings)} onBack={() => void state.leave()} titleClass="home-title set-title" />
       <IonContent className="set-content">
         <div className="set-card">
           {state.rows().map((row) => (

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
 import { Order } from '../orders/order_classes';
-import { routes } from '../shell/routes';
-import { MyHomePageState } from '../shell/home';
+import { routes } from '../ui/routes';
+import { MyHomePageState } from '../home/home';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { phone, useBackOffice } from '../testing/back_office';

@@ -1,4 +1,4 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { Order } from '../orders/order_classes';
 import { database } from '../storage/database';

@@ -1,9 +1,9 @@
 import { platform } from '../platform/registry';
 import { lang } from '../common/utils_languages';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 import type { Choice } from './choice_utils';
 import type { Order } from './order_classes';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 /** The read-only payment list of a finished order, answered by "Ok". */
 export class PaymentDetailsDialogState extends ScreenState<void> {

@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
-import { lang } from '../common/utils_languages';
-import { Numbers } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { Numbers } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
+import { DialogFrame } from '../ui/dialog_frame';
 import type { Choice } from './choice_utils';
 import type { PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentListTitle } from './PaymentListTile';
@@ -21,16 +20,8 @@ export function DialogPaymentDetails({ entries }: { entries: readonly Choice[] }
 export function DialogPaymentDetailsView({ state }: { state: PaymentDetailsDialogState }) {
   useScreen(state);
   return (
-    <div className="pay-dialog">
-      <h2 className="pay-dialog-title">
-        <Numbers text={state.title} />
-      </h2>
+    <DialogFrame look="pay" title={<Numbers text={state.title} />} onOk={() => state.ok()}>
       <DialogPaymentDetails entries={state.entries} />
-      <div className="pay-dialog-actions">
-        <IonButton fill="clear" className="pay-ok" onClick={() => state.ok()}>
-          {lang.getString(lang.str_ok)}
-        </IonButton>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

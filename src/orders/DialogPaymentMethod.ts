@@ -1,11 +1,11 @@
 import { platform } from '../platform/registry';
 import { lang } from '../common/utils_languages';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 import type { Choice } from './choice_utils';
 import { EditableListTileState, type TileOwner } from './EditableListTile';
 import { confirmPayment } from './payment_methods';
 import type { PaymentSession } from './payment_session';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 /** The editable list of the payment dialog: one tile per offered entry. */
 export class DialogPaymentMethod implements TileOwner {

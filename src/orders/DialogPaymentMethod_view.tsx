@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
-import { lang } from '../common/utils_languages';
-import { Numbers } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { Numbers } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
+import { DialogFrame } from '../ui/dialog_frame';
 import type { PaymentDialogState } from './DialogPaymentMethod';
 import { EditableListTile } from './EditableListTile_view';
 import './payment_dialog.css';
@@ -10,23 +9,12 @@ import './payment_dialog.css';
 export function DialogPaymentMethodView({ state }: { state: PaymentDialogState }) {
   useScreen(state);
   return (
-    <div className="pay-dialog">
-      <h2 className="pay-dialog-title">
-        <Numbers text={state.title} />
-      </h2>
+    <DialogFrame look="pay" title={<Numbers text={state.title} />} onOk={() => state.ok()} onCancel={() => state.cancel()}>
       <div className="pay-dialog-list">
         {state.list.tiles.map((tile) => (
           <EditableListTile key={tile.index} tile={tile} />
         ))}
       </div>
-      <div className="pay-dialog-actions">
-        <IonButton fill="clear" className="pay-ok" onClick={() => state.ok()}>
-          {lang.getString(lang.str_ok)}
-        </IonButton>
-        <IonButton fill="clear" className="pay-cancel" onClick={() => state.cancel()}>
-          {lang.getString(lang.str_cancel)}
-        </IonButton>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

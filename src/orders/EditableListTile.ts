@@ -3,7 +3,7 @@ import { lang } from '../common/utils_languages';
 import type { Choice } from './choice_utils';
 import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
 import type { PaymentSession } from './payment_session';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 /** What a tile reports to its list. */
 export interface TileOwner {

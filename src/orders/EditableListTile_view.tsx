@@ -3,10 +3,10 @@ import { cardOutline, cashOutline, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Numbers } from '../shell/my_widgets';
-import { focusStillWanted } from '../shell/focus';
+import { Numbers } from '../ui/my_widgets';
+import { focusStillWanted } from '../ui/focus';
 import type { EditableListTileState } from './EditableListTile';
-import { IonCheckbox, IonInput } from '../shell/ionic_fields';
+import { IonCheckbox, IonInput } from '../ui/ionic_fields';
 
 /** One entry of the payment dialog, drawn from its tile state. */
 export function EditableListTile({ tile }: { tile: EditableListTileState }) {

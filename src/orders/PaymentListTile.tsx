@@ -3,7 +3,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { globals } from '../common/globals';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Ltr } from '../shell/my_widgets';
+import { Ltr } from '../ui/my_widgets';
 import type { Choice } from './choice_utils';
 
 /** One payment of a finished order, read only. */

@@ -1,4 +1,4 @@
-import { toInt, toReal, toText } from './record_values';
+import { toInt, toReal, toText } from '../storage/record_values';
 
 /** One payment of a bill as the back office sends it with the bill (prepaid amounts). */
 export class PaymentMethodItem {

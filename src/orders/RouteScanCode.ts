@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import type { CaptureController } from '../platform/barcode';
 import { platform } from '../platform/registry';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 
 /** The barcode scan page; it hands the code back in `globals.result`. */
 export class RouteScanCode {}

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { IonButton, IonContent } from '@ionic/react';
+import { ScreenBar } from '../ui/screen_bar';
 import { useEffect, useRef } from 'react';
 import { lang } from '../common/utils_languages';
-import { useScreen } from '../shell/use_screen';
+import { useScreen } from '../ui/use_screen';
 import type { _RouteScanCodeState } from './RouteScanCode';
 import './scan.css';
-import { IonInput } from '../shell/ionic_fields';
+import { IonInput } from '../ui/ionic_fields';
 
 function Camera({ state }: { state: _RouteScanCodeState }) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -69,12 +69,7 @@ export function RouteScanCodeView({ state }: { state: _RouteScanCodeState }) {
   useScreen(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="secondary-bar">
-          <BackButton className="scan-back" onClick={() => state.doClose()} />
-          <IonTitle className="scan-title">{lang.getString(lang.str_scan_barcode)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={lang.getString(lang.str_scan_barcode)} onBack={() => state.doClose()} barClass="secondary-bar" titleClass="scan-title" backClass="scan-back" />
       <IonContent className="scan-content">
         <div className="scan-column">{state.cameraError ? <TypedNumber state={state} /> : <Camera state={state} />}</div>
       </IonContent>

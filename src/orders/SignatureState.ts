@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
 import { lang } from '../common/utils_languages';
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 import type { PaymentSession } from './payment_session';
 
 export interface PadPoint {

@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { ScreenBar } from '../ui/screen_bar';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import { lang } from '../common/utils_languages';
-import { useScreen } from '../shell/use_screen';
+import { useScreen } from '../ui/use_screen';
 import type { Bitmap, SignatureState } from './SignatureState';
 import './signature.css';
 
@@ -80,12 +80,7 @@ export function SignatureStateView({ state }: { state: SignatureState }) {
   useScreen(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="secondary-bar">
-          <BackButton className="signature-back" onClick={() => state.back()} />
-          <IonTitle className="signature-title">{lang.getString(lang.str_signature)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={lang.getString(lang.str_signature)} onBack={() => state.back()} barClass="secondary-bar" titleClass="signature-title" backClass="signature-back" />
       <IonContent scrollY={false} className="signature-content">
         <div className="signature-band">{lang.getString(lang.str_enter_sign)}</div>
         <Pad state={state} />

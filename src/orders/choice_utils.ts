@@ -1,18 +1,13 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { platform } from '../platform/registry';
 import { SingleChoiceState } from './single_choice';
-import { amountText, toInt, toText } from './record_values';
+import { amountText, toInt, toText } from '../storage/record_values';
 import { paymentJson } from '../storage/payment_json';
 import { createStatement, orderPaymentTable } from '../storage/db_schema';
-
-declare module '../common/globals' {
-  interface HeldRecords {
-    Choice: Choice;
-  }
-}
+import type { ChoiceRecord } from '../common/record_types';
 
 /** One payment entry of an order, stored in "order_payment". */
-export class Choice {
+export class Choice implements ChoiceRecord {
   static readonly tableName = orderPaymentTable.name;
   static readonly fld_pk_id = 'pk_id';
   static readonly fld_id = 'ord_id';

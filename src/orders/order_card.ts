@@ -1,6 +1,6 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
-import { routes, type HomeLists } from '../shell/routes';
+import { routes, type HomeLists } from '../ui/routes';
 import { OpenPaymentDialog } from './DialogPaymentDetails';
 import type { Order } from './order_classes';
 import { subAmounts, toMillis } from '../storage/amounts';

@@ -13,14 +13,14 @@ import {
   returnUpBackOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { maxLineChars, shownText } from '../common/shown_text';
-import { Ltr } from '../shell/my_widgets';
+import { Ltr } from '../ui/my_widgets';
 import { lang } from '../common/utils_languages';
-import { Glyph } from '../shell/glyph';
-import type { HomeLists } from '../shell/routes';
+import { Glyph } from '../ui/glyph';
+import type { HomeLists } from '../ui/routes';
 import { Order } from './order_classes';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 import { amountToCollect, canCall, canMap, cardActions } from './order_card';
 import './order_card.css';
 

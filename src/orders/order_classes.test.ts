@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { DBHelper } from '../storage/db_helper';
 import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';

@@ -1,24 +1,19 @@
 import { isValid } from 'date-fns';
 import { sqlText, type Row, type SqlConnection, type SqlStatement, type SqlValue } from '../platform/sql';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { readDate } from '../common/dates';
 import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
 import { billFields } from './order_json';
 import { OrderMat } from './order_mat';
-import { blobOf, toInt, toReal, toText } from './record_values';
+import { blobOf, toInt, toReal, toText } from '../storage/record_values';
 import { createStatement, ordersTable } from '../storage/db_schema';
+import type { OrderRecord } from '../common/record_types';
 
 export { OrderMat } from './order_mat';
 
-declare module '../common/globals' {
-  interface HeldRecords {
-    Order: Order;
-  }
-}
-
 /** One delivery order (a bill of the back office) as the phone keeps it. */
-export class Order {
+export class Order implements OrderRecord {
   static readonly tableName = ordersTable.name;
   static readonly fld_id = 'ord_id';
   static readonly fld_nb = 'ord_nb';

@@ -1,7 +1,7 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { setts_import } from '../storage/settings';
 import { ComputeEncodingString } from './ComputeEncodingString';
-import { parseAmount, toInt, toText } from './record_values';
+import { parseAmount, toInt, toText } from '../storage/record_values';
 
 /** A server total "taken as text and parsed as a real": anything unreadable is 0. */
 function jsonAmount(v: unknown): number {

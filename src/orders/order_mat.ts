@@ -1,10 +1,11 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { DBHelper } from '../storage/db_helper';
-import { parseAmount, toInt, toReal, toText } from './record_values';
+import { parseAmount, toInt, toReal, toText } from '../storage/record_values';
 import { createStatement, orderMatsTable } from '../storage/db_schema';
+import type { OrderMatRecord } from '../common/record_types';
 
 /** One line of an order: a material with its quantity. */
-export class OrderMat {
+export class OrderMat implements OrderMatRecord {
   static readonly tableName = orderMatsTable.name;
   static readonly fld_id = 'om_id';
   static readonly fld_ord_id = 'om_ord_id';

@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import { Choice } from './choice_utils';
 import { hasUnreadableAmount, type PaymentSession } from './payment_session';
-import { amountText, toInt, toText } from './record_values';
+import { amountText, toInt, toText } from '../storage/record_values';
 
 /** One payment method of the company, as the stored reply lists it. */
 export interface PayMethod {

@@ -3,7 +3,7 @@ import { setts_import } from '../storage/settings';
 import { fromMillis, toMillis, typedMillis } from '../storage/amounts';
 import type { Choice } from './choice_utils';
 import type { Order } from './order_classes';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 
 // Money is counted in thousandths, so 10.1 + 20.2 is 30.3. An amount that does not
 // read as a number fails the check that reads it instead of throwing: these run on

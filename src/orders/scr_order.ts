@@ -2,11 +2,11 @@ import { reportDelivery } from '../location/delivery_reports';
 import { LocationTracker } from '../location/location_tracker';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { platform } from '../platform/registry';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
-import { openOnce } from '../shell/app_frame';
-import { ScreenState } from '../shell/screen_state';
+import { openOnce } from '../ui/app_frame';
+import { ScreenState } from '../ui/screen_state';
 import { fromMillis, subAmounts, toMillis } from '../storage/amounts';
 import { database } from '../storage/database';
 import { setts } from '../storage/settings';
@@ -15,7 +15,7 @@ import { showPaymentDialog } from './DialogPaymentMethod';
 import { Order } from './order_classes';
 import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
 import { PaymentSession } from './payment_session';
-import { amountText, parseAmount } from './record_values';
+import { amountText, parseAmount } from '../storage/record_values';
 import { SignatureState, setSignature } from './SignatureState';
 
 /** The order screen: which order to show. */

@@ -1,15 +1,15 @@
-import { TabStrip } from '../shell/tab_strip';
-import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { TabStrip } from '../ui/tab_strip';
+import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { callOutline, cardOutline, checkmarkCircleOutline, locationSharp, navigateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Glyph } from '../shell/glyph';
-import { BackButton } from '../shell/back_button';
-import { Ltr, Numbers } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { Glyph } from '../ui/glyph';
+import { ScreenBar } from '../ui/screen_bar';
+import { Ltr, Numbers } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import { Order, type OrderMat } from './order_classes';
-import { amountText } from './record_values';
+import { amountText } from '../storage/record_values';
 import type { RouteOrderState } from './scr_order';
 import './order_screen.css';
 
@@ -168,10 +168,9 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
   const tabs = [{ title: lang.getString(lang.str_order_info) }, { title: lang.getString(lang.str_order_mats) }];
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-bar">
-          <BackButton onClick={() => state.doClose(false)} />
-          <IonTitle className="order-title">
+      <ScreenBar
+        title={
+          <>
             {lang.getString(lang.str_order)}
             {order && (
               <>
@@ -180,10 +179,12 @@ export function RouteOrderView({ state }: { state: RouteOrderState }) {
                 {')'}
               </>
             )}
-          </IonTitle>
-        </IonToolbar>
-        <TabStrip kind="order-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.selectTab(i)} />
-      </IonHeader>
+          </>
+        }
+        onBack={() => state.doClose(false)}
+        titleClass="order-title"
+        below={<TabStrip kind="order-tab" tabs={tabs} selected={state.currentTab} onSelect={(i) => state.selectTab(i)} />}
+      />
       <IonContent className="order-content">
         {!order ? (
           <div className="centre-column">{lang.getString(lang.str_loading)}</div>

@@ -1,4 +1,4 @@
-import { ScreenState } from '../shell/screen_state';
+import { ScreenState } from '../ui/screen_state';
 
 /** The single-choice picker's state: a titled list, answered by position or -1. */
 export class SingleChoiceState extends ScreenState<number> {

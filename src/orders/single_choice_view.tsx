@@ -1,6 +1,6 @@
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
-import { lang } from '../common/utils_languages';
-import { useScreen } from '../shell/use_screen';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useScreen } from '../ui/use_screen';
+import { DialogFrame } from '../ui/dialog_frame';
 import type { SingleChoiceState } from './single_choice';
 import './payment_dialog.css';
 
@@ -8,8 +8,7 @@ import './payment_dialog.css';
 export function SingleChoiceView({ state }: { state: SingleChoiceState }) {
   useScreen(state);
   return (
-    <div className="single-choice">
-      <div className="single-choice-title">{state.title}</div>
+    <DialogFrame look="pay" className="single-choice" titleClass="single-choice-title" title={state.title} onCancel={() => state.cancel()}>
       <IonList className="single-choice-list" lines="full">
         {state.entries.map((c, i) => (
           <IonItem key={i} button detail={false} onClick={() => state.pick(i)}>
@@ -17,11 +16,6 @@ export function SingleChoiceView({ state }: { state: SingleChoiceState }) {
           </IonItem>
         ))}
       </IonList>
-      <div className="pay-dialog-actions">
-        <IonButton fill="clear" className="pay-cancel" onClick={() => state.cancel()}>
-          {lang.getString(lang.str_cancel)}
-        </IonButton>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { toText } from '../orders/record_values';
+import { toText } from '../storage/record_values';
 
 /** One entry of the driver-active reply. */
 export class DriverActive {

@@ -1,4 +1,4 @@
-import { toText } from '../orders/record_values';
+import { toText } from '../storage/record_values';
 
 /** One entry of the signature upload's reply. */
 export class ResultUploadImageResponse {

@@ -1,5 +1,5 @@
-import { appConsts } from '../common/app_consts';
-import { ScreenState } from '../shell/screen_state';
+import { appConsts } from '../storage/app_consts';
+import { ScreenState } from '../ui/screen_state';
 import { setts, setts_import } from '../storage/settings';
 import { checkServerText, errorText } from './replies';
 

@@ -1,4 +1,4 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
@@ -6,7 +6,7 @@ import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { PaymentMethodItem } from '../orders/PaymentMethodItem';
 import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
-import { amountText, toInt, toText } from '../orders/record_values';
+import { amountText, toInt, toText } from '../storage/record_values';
 import { platform } from '../platform/registry';
 import { sqlText, type SqlConnection, type SqlStatement } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';

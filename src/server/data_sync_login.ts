@@ -1,4 +1,4 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { lang } from '../common/utils_languages';
 import { setts, setts_import } from '../storage/settings';
 import { type CloudCompany } from './data_sync_base';

@@ -1,6 +1,6 @@
 import { lang } from '../common/utils_languages';
 import { Choices } from '../orders/choice_utils';
-import { toInt, toText } from '../orders/record_values';
+import { toInt, toText } from '../storage/record_values';
 import { setts_import } from '../storage/settings';
 import { type CloudCompany, DataSyncBase } from './data_sync_base';
 import { failureMessage, firstResult } from './replies';

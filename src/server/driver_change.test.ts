@@ -3,7 +3,7 @@ import { globals } from '../common/globals';
 import { WorkMode } from '../common/work_mode';
 import { Order } from '../orders/order_classes';
 import type { AlertOptions } from '../platform/ui';
-import { installRoutes } from '../shell/routes';
+import { installRoutes } from '../ui/routes';
 import { database } from '../storage/database';
 import { setts, setts_import as s } from '../storage/settings';
 import { answerChoices, calls as callsOf, phone, snackTexts, useBackOffice } from '../testing/back_office';

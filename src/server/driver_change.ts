@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { loadNextOrder } from '../location/next_stop';
 import { lang } from '../common/utils_languages';
 import { Choices } from '../orders/choice_utils';
-import { toInt, toText } from '../orders/record_values';
+import { toInt, toText } from '../storage/record_values';
 import { platform } from '../platform/registry';
 import { setts, setts_import } from '../storage/settings';
 import { HttpUtils } from './http_utils';

@@ -5,7 +5,7 @@ import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { fetchHttpClient } from '../platform/http';
 import type { AlertOptions } from '../platform/ui';
-import { routes } from '../shell/routes';
+import { routes } from '../ui/routes';
 import { database } from '../storage/database';
 import { setts, setts_import as s } from '../storage/settings';
 import { answerChoices, calls as callsOf, loginsDone, openDataSync, phone, snackTexts, useBackOffice, watchLogins } from '../testing/back_office';

@@ -1,14 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../shell/back_button';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { ScreenBar } from '../ui/screen_bar';
 import { barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
 import type { ClipboardEvent } from 'react';
 import { lang } from '../common/utils_languages';
-import { MyProgress } from '../shell/my_widgets';
-import { useScreen } from '../shell/use_screen';
+import { MyProgress } from '../ui/my_widgets';
+import { useScreen } from '../ui/use_screen';
 import { setts_import } from '../storage/settings';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import './data_sync.css';
-import { IonInput } from '../shell/ionic_fields';
+import { IonInput } from '../ui/ionic_fields';
 
 type State = _RouteDataSyncState;
 
@@ -185,12 +185,7 @@ export function RouteDataSyncView({ state }: { state: State }) {
   useScreen(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-bar ds-bar">
-          <BackButton onClick={() => state.doClose()} />
-          <IonTitle className="home-title">{lang.getString(lang.str_import_export)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={lang.getString(lang.str_import_export)} onBack={() => state.doClose()} barClass="home-bar ds-bar" titleClass="home-title" />
       <IonContent className="ds-content">
         <div className="ds-centre">
           {/*

@@ -1,5 +1,5 @@
-import { toInt, toText } from '../orders/record_values';
-import { routes } from '../shell/routes';
+import { toInt, toText } from '../storage/record_values';
+import { routes } from '../ui/routes';
 import { setts_import } from '../storage/settings';
 import { failureMessage, firstResult } from './replies';
 import { HttpUtils } from './http_utils';

@@ -1,8 +1,8 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { platform } from '../platform/registry';
-import { routes } from '../shell/routes';
+import { routes } from '../ui/routes';
 import { noRouteToHost } from './http_utils';
 import { checkServerText } from './replies';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from './app_consts';
 import { globals } from '../common/globals';
 import { setts, setts_import } from './settings';
 import { resetHolders } from '../testing/holders';

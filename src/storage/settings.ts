@@ -1,5 +1,5 @@
 import { config } from '../common/config';
-import { getDeviceIdentifier, getDeviceName } from '../common/device_identity';
+import { getDeviceIdentifier, getDeviceName } from './device_identity';
 import { globals } from '../common/globals';
 import { platform } from '../platform/registry';
 import { loadFromDataBase } from './database';

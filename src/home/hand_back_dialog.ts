@@ -4,8 +4,8 @@ import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { database } from '../storage/database';
-import type { HomeLists } from './routes';
-import { ScreenState } from './screen_state';
+import type { HomeLists } from '../ui/routes';
+import { ScreenState } from '../ui/screen_state';
 
 /** Removes a handed-back order with its lines and payments, all or nothing. */
 async function deleteOrder(orderId: number): Promise<boolean> {

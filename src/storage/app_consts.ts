@@ -1,9 +1,9 @@
-import type { DBHelper } from '../storage/db_helper';
-import { databaseHolder, initDatabase } from '../storage/database';
-import * as dates from './dates';
+import type { DBHelper } from './db_helper';
+import { databaseHolder, initDatabase } from './database';
+import * as dates from '../common/dates';
 import * as device from './device_identity';
-import * as launchers from './launchers';
-import * as messages from './messages';
+import * as launchers from '../common/launchers';
+import * as messages from '../common/messages';
 
 /**
  * The app-wide toolbox under one name: dates, messages, device identity and

@@ -21,6 +21,6 @@ export class MyStatefulLangWidgetState extends ScreenState {
     setts.lang_code = code;
     setts.saveLang().catch((e: unknown) => console.debug('saving the language failed:', e));
     LocaleChangeCallback.helper.onLocaleChange(code);
-    lang.init(code);
+    lang.init(code, setts);
   }
 }

@@ -1,4 +1,4 @@
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { AppLocalizationsDelegate, lang, resolveAppLocale } from '../common/utils_languages';
 import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { setts } from '../storage/settings';
@@ -89,7 +89,7 @@ export class _MyAppState {
 
   /** The per-build hook: every text is looked up again in the resolved language. */
   beforeBuild(): void {
-    lang.init(this.resolvedLocale());
+    lang.init(this.resolvedLocale(), setts);
   }
 
   rebuild(): void {

@@ -52,7 +52,7 @@ describe('MyStatefulLangWidgetState', () => {
     setts.lang_code = '';
     await setts.loadPublics();
     lang.lang_code_now = undefined;
-    lang.init(resolveAppLocale('en-US'));
+    lang.init(resolveAppLocale('en-US'), setts);
     expect(lang.lang_code_now).toBe('ar');
   });
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
-import { database, loadFromDataBase } from '../storage/database';
-import { SettingsTable } from '../storage/SettingsTable';
+import { database, loadFromDataBase } from './database';
+import { SettingsTable } from './SettingsTable';
 
 /**
  * Frame of the raw device value before hashing. Registered devices are known by

@@ -1,9 +1,9 @@
 import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { config } from './config';
+import { config } from '../common/config';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
-import { SettingsTable } from '../storage/SettingsTable';
+import { SettingsTable } from './SettingsTable';
 import { appConsts } from './app_consts';
 
 const node = () => platform() as NodePlatform;

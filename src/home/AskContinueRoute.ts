@@ -1,7 +1,7 @@
 import { FunctionCalls } from '../server/FunctionCalls';
 import { setts_import } from '../storage/settings';
 import { globals } from '../common/globals';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../ui/screen_state';
 
 /** Greets a driver who signed out: continue working, or leave. */
 export class AskContinueRoute extends ScreenState<void> {

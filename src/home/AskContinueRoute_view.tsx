@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { AskContinueRoute } from './AskContinueRoute';
 import { lang } from '../common/utils_languages';
-import { useScreen } from './use_screen';
+import { useScreen } from '../ui/use_screen';
 
 export function AskContinueRouteView({ state }: { state: AskContinueRoute }) {
   useScreen(state);

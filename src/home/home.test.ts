@@ -7,8 +7,8 @@ import { AskContinueRoute } from './AskContinueRoute';
 import { globals } from '../common/globals';
 import { MyHomePageState } from './home';
 import { OrderDetVar } from '../common/OrderDetVar';
-import { routes } from './routes';
-import { ThemeBuilder, _ThemeBuilderState } from './theme_builder';
+import { routes } from '../ui/routes';
+import { ThemeBuilder, _ThemeBuilderState } from '../ui/theme_builder';
 
 const phone = () => platform() as NodePlatform;
 

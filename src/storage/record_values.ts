@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/sql';
-import { parseAmount } from '../storage/amounts';
+import { parseAmount } from './amounts';
 
-export { amountText, parseAmount } from '../storage/amounts';
+export { amountText, parseAmount } from './amounts';
 
 // Readers for database cells and server JSON values: a missing or foreign value
 // falls back to the member's default instead of failing the whole record.

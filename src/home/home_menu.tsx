@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { informationCircleOutline, logOutOutline, moonOutline, settingsOutline, sunnyOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { setts } from '../storage/settings';
-import { Glyph } from './glyph';
+import { Glyph } from '../ui/glyph';
 import type { MyHomePageState } from './home';
 
 function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {

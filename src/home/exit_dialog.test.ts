@@ -10,7 +10,7 @@ import { FunctionCalls } from '../server/FunctionCalls';
 import { database } from '../storage/database';
 import { setts_import } from '../storage/settings';
 import { choiceBreak, choiceFinish, MyDialogDemo } from './exit_dialog';
-import { installRoutes } from './routes';
+import { installRoutes } from '../ui/routes';
 
 const phone = () => platform() as NodePlatform;
 

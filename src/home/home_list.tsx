@@ -9,9 +9,9 @@ import type { Order } from '../orders/order_classes';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import type { MyHomePageState } from './home';
-import { ReorderList } from './reorder_list';
-import { Glyph } from './glyph';
-import { component } from './ionic_frame';
+import { ReorderList } from '../ui/reorder_list';
+import { Glyph } from '../ui/glyph';
+import { component } from '../ui/ionic_frame';
 
 const IonButton = /*@__PURE__*/ component<IonButtonElement, Components.IonButton>('ion-button', IonButtonElement, defineButton);
 

@@ -1,14 +1,14 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from './ionic_frame';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_frame';
 import { busOutline, carOutline, ellipsisVertical, listOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Order } from '../orders/order_classes';
 import { setts_import } from '../storage/settings';
 import type { MyHomePageState } from './home';
 import { lang } from '../common/utils_languages';
-import { useScreen } from './use_screen';
-import { TabStrip } from './tab_strip';
-import { Glyph } from './glyph';
-import { lazyView, useChunk } from './lazy_chunk';
+import { useScreen } from '../ui/use_screen';
+import { TabStrip } from '../ui/tab_strip';
+import { Glyph } from '../ui/glyph';
+import { lazyView, useChunk } from '../ui/lazy_chunk';
 
 /** The menu and its components come with its first opening (or the preload after start), not with the home's first draw. */
 export const HomeMenu = lazyView(() => import('./home_menu').then((m) => m.HomeMenu));

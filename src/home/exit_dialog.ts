@@ -3,7 +3,7 @@ import { LocationTracker } from '../location/location_tracker';
 import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { setts_import } from '../storage/settings';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../ui/screen_state';
 
 /** The two ways of leaving the app, with the reason the tracking server is told. */
 export const choiceBreak = 1;

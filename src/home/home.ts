@@ -3,14 +3,14 @@ import type { SqlConnection } from '../platform/sql';
 import { Order } from '../orders/order_classes';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { appConsts } from '../common/app_consts';
+import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
-import { ScreenState } from './screen_state';
-import { startup } from './startup';
-import { ThemeBuilder } from './theme_builder';
-import { routes } from './routes';
+import { ScreenState } from '../ui/screen_state';
+import { startup } from '../ui/startup';
+import { ThemeBuilder } from '../ui/theme_builder';
+import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
 import { isTrackingSubscribed } from '../location/tracking_subscription';
@@ -87,7 +87,7 @@ export class MyHomePageState extends ScreenState<void> {
     } catch (e) {
       console.debug('home: device name', e);
     }
-    lang.init(this.resolvedLocale());
+    lang.init(this.resolvedLocale(), setts);
     ThemeBuilder.currentState?.setThemeMode(setts.is_dark_theme);
     void this.init_onesignal();
     void this.initDB();

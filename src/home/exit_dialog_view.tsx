@@ -1,9 +1,9 @@
 import { IonButton, IonItem } from '@ionic/react';
 import { lang } from '../common/utils_languages';
 import { choiceBreak, choiceFinish, type MyDialogDemo } from './exit_dialog';
-import { OkCancelRow } from './dialog_actions';
-import { useScreen } from './use_screen';
-import { IonRadio, IonRadioGroup } from './ionic_fields';
+import { DialogFrame } from '../ui/dialog_frame';
+import { useScreen } from '../ui/use_screen';
+import { IonRadio, IonRadioGroup } from '../ui/ionic_fields';
 
 const choices = [
   { value: choiceBreak, label: lang.str_choice_break },
@@ -15,8 +15,7 @@ export function MyDialogDemoView({ state }: { state: MyDialogDemo }) {
   useScreen(state);
   const unsent = lang.getString(lang.str_unsent_finish).replace('{n}', '\u2066' + state.unsent + '\u2069');
   return (
-    <div className="exit-dialog">
-      <h2 className="exit-dialog-title">{state.title}</h2>
+    <DialogFrame look="exit" title={state.title} onOk={() => void state.ok()} onCancel={() => state.cancel()} busy={state.busy}>
       <IonRadioGroup value={state.option} onIonChange={(e) => state.select(Number(e.detail.value))}>
         {choices.map(({ value, label }) => (
           <IonItem key={value} lines="none" className="exit-choice">
@@ -34,7 +33,6 @@ export function MyDialogDemoView({ state }: { state: MyDialogDemo }) {
           </IonButton>
         </div>
       )}
-      <OkCancelRow onOk={() => void state.ok()} onCancel={() => state.cancel()} busy={state.busy} />
-    </div>
+    </DialogFrame>
   );
 }
