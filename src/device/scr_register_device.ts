@@ -4,11 +4,11 @@ import { lang } from '../common/utils_languages';
 import { checkServerText, errorText, failureMessage, firstResult } from '../server/replies';
 import { HttpUtils } from '../server/http_utils';
 import { ServerSearch } from '../server/server_search';
-import { setts_import } from '../server/server_urls';
+import { officeUrls } from '../server/office_urls';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { ScreenState } from '../shell/screen_state';
 import { database } from '../storage/database';
-import { setts_import as held } from '../storage/settings';
+import { setts_import } from '../storage/settings';
 import { SettingsTable } from '../storage/SettingsTable';
 
 /** The registration screen (no arguments: the stored settings say which form it takes). */
@@ -55,7 +55,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   }
 
   private async initState(): Promise<void> {
-    const s = held;
+    const s = setts_import;
     this.userController = '';
     this.passwordController = '';
     this.registered = s.device_registered;
@@ -79,7 +79,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   }
 
   get isLocal(): boolean {
-    return held.import_server_mode === held.server_mode_local;
+    return setts_import.import_server_mode === setts_import.server_mode_local;
   }
 
   title(): string {
@@ -94,7 +94,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   setServerText(text: string): void {
     this.setState(() => {
       this.serverController = text;
-      held.import_server = text;
+      setts_import.import_server = text;
     });
   }
 
@@ -152,8 +152,8 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
 
   /** Kept whatever the office answers: in the settings and in the database's settings table. */
   private async storeDeviceName(name: string): Promise<void> {
-    held.device_name = name;
-    held.saveDeviceName().catch((e: unknown) => console.debug('saveDeviceName:', e));
+    setts_import.device_name = name;
+    setts_import.saveDeviceName().catch((e: unknown) => console.debug('saveDeviceName:', e));
     const db = await database();
     if (!db) return;
     await SettingsTable.delete(db);
@@ -163,19 +163,19 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   private async send(): Promise<void> {
     // A typed "host:port" goes into the server and its port, as at login.
     if (!checkServerText((t) => this.showError(t))) return;
-    if (this.serverController !== held.import_server) this.setState(() => (this.serverController = held.import_server));
+    if (this.serverController !== setts_import.import_server) this.setState(() => (this.serverController = setts_import.import_server));
     // Both calls name this phone: without its identifier they would enrol or remove nobody.
-    if (held.device_identifier === '') held.device_identifier = await appConsts.getDeviceIdentifier();
-    if (held.device_identifier === '') {
+    if (setts_import.device_identifier === '') setts_import.device_identifier = await appConsts.getDeviceIdentifier();
+    if (setts_import.device_identifier === '') {
       this.showError('can not get device id');
       return;
     }
     const url = this.registered
-      ? setts_import.urlUnRegisterDriverDevice(this.user, this.password)
-      : setts_import.urlRegisterDriverDevice(this.user, this.password, this.deviceName);
-    console.debug('url ' + setts_import.urlForLog(url));
+      ? officeUrls.urlUnRegisterDriverDevice(this.user, this.password)
+      : officeUrls.urlRegisterDriverDevice(this.user, this.password, this.deviceName);
+    console.debug('url ' + officeUrls.urlForLog(url));
     this.setState(() => (this.loading = true));
-    const res = await HttpUtils.getWithAuth(url, held.import_auth_user, held.import_auth_password);
+    const res = await HttpUtils.getWithAuth(url, setts_import.import_auth_user, setts_import.import_auth_password);
     this.setState(() => (this.loading = false));
     if (!res.success) {
       this.showError(res.error);
@@ -192,15 +192,15 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
       this.showError(String(reply['value'] ?? ''));
       return;
     }
-    if (held.import_server_mode === held.server_mode_cloud) {
-      held.import_cloud_user = this.user;
-      held.import_cloud_pass = this.password;
+    if (setts_import.import_server_mode === setts_import.server_mode_cloud) {
+      setts_import.import_cloud_user = this.user;
+      setts_import.import_cloud_pass = this.password;
     } else {
-      held.import_register_user = this.user;
-      held.import_register_pass = this.password;
+      setts_import.import_register_user = this.user;
+      setts_import.import_register_pass = this.password;
     }
     this.registered = !this.registered;
-    held.device_registered = this.registered;
+    setts_import.device_registered = this.registered;
     // Kept at once: a reload must not bring back the state the office no longer has.
     await FunctionCalls.saveImportSettings();
     this.close(true);
