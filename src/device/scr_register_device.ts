@@ -1,9 +1,10 @@
 import { appConsts } from '../common/app_consts';
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
-import { checkServerText, errorText, failureMessage, firstResult } from '../server/replies';
+import { errorText, failureMessage, firstResult } from '../server/replies';
 import { HttpUtils } from '../server/http_utils';
 import { ServerSearch } from '../server/server_search';
+import { checkServer, runStep, type SyncUi } from '../server/sync_step';
 import { officeUrls } from '../server/office_urls';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { ScreenState } from '../shell/screen_state';
@@ -29,7 +30,7 @@ export function withoutPassword(text: string, password: string): string {
  * Enrols this phone with the back office, or removes it when it counts as
  * registered. Closes with true once the office agreed, false otherwise.
  */
-export class _RouteRegisterDeviceState extends ScreenState<boolean> {
+export class _RouteRegisterDeviceState extends ScreenState<boolean> implements SyncUi {
   readonly screen = 'RouteRegisterDevice';
   loading = false;
   serverController = '';
@@ -114,8 +115,16 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
     this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
-  private showError(text: string): void {
+  showError(text?: string): void {
     appConsts.toastError(undefined, withoutPassword(errorText(text), this.password.trim()), errorSeconds);
+  }
+
+  onStartLoading(_text: string): void {
+    this.setState(() => (this.loading = true));
+  }
+
+  onStopLoading(): void {
+    this.setState(() => (this.loading = false));
   }
 
   /** Asks the local network for the back office; every answer, however late, becomes the server. */
@@ -162,7 +171,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
 
   private async send(): Promise<void> {
     // A typed "host:port" goes into the server and its port, as at login.
-    if (!checkServerText((t) => this.showError(t))) return;
+    if (!checkServer(this)) return;
     if (this.serverController !== setts_import.import_server) this.setState(() => (this.serverController = setts_import.import_server));
     // Both calls name this phone: without its identifier they would enrol or remove nobody.
     if (setts_import.device_identifier === '') setts_import.device_identifier = await appConsts.getDeviceIdentifier();
@@ -174,16 +183,11 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
       ? officeUrls.urlUnRegisterDriverDevice(this.user, this.password)
       : officeUrls.urlRegisterDriverDevice(this.user, this.password, this.deviceName);
     console.debug('url ' + officeUrls.urlForLog(url));
-    this.setState(() => (this.loading = true));
-    const res = await HttpUtils.getWithAuth(url, setts_import.import_auth_user, setts_import.import_auth_password);
-    this.setState(() => (this.loading = false));
-    if (!res.success) {
-      this.showError(res.error);
-      return;
-    }
+    const body = await runStep(this, this.loadingText(), () => HttpUtils.getWithAuth(url, setts_import.import_auth_user, setts_import.import_auth_password));
+    if (body === undefined) return;
     let reply: Record<string, unknown>;
     try {
-      reply = (firstResult(res.body) ?? {}) as Record<string, unknown>;
+      reply = (firstResult(body) ?? {}) as Record<string, unknown>;
     } catch (e) {
       this.showError(failureMessage(e));
       return;
