@@ -1,44 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WorkMode } from '../common/work_mode';
-import { Choice } from '../orders/choice_utils';
-import { Order } from '../orders/order_classes';
-import { database } from '../storage/database';
 import { setts_import as s } from '../storage/settings';
-import { calls as callsOf, openDataSync, snackTexts, useBackOffice } from '../testing/back_office';
+import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, openDataSync, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
 
 const backOffice = useBackOffice();
 const sim = () => backOffice.sim();
 const calls = () => callsOf(sim());
-
-const cashAndCards = JSON.stringify({
-  result: [
-    [
-      { pt_id: 1, pt_type: 0, pt_name: 'Cash' },
-      { pt_id: 2, pt_type: 1, pt_name: 'Visa' },
-    ],
-  ],
-});
-
-/** A logged-in screen with driver 11, the company's payment methods and nothing finished yet. */
-async function loggedIn(mode = WorkMode.work_mode_import_export): Promise<_RouteDataSyncState> {
-  Object.assign(s, { driver_id: 11, pay_methods_json: cashAndCards });
-  const { screen } = await openDataSync(mode);
-  expect(await screen.initializeSession('ahmad', '1234')).toBe(true);
-  return screen;
-}
-
-const rows = async (sql: string, params: (string | number)[] = []) => (await (await database())!).query(sql, params);
-
-/** A finished order on the phone, as the delivery step leaves it. */
-async function finished(id: number, fill: Partial<Order> = {}, payments: Partial<Choice>[] = []): Promise<void> {
-  const db = (await database())!;
-  const order = Object.assign(new Order(db), { nb: id, cus_name: 'C' + id, total: 20, paid: 5 }, fill);
-  expect(await order.save(id)).toBe(true);
-  await db.update('orders', { ord_status: 1, ord_delv_date: '202403071015', ord_delv_note: 'left at door' }, 'ord_id = ?', [id]);
-  if (fill.picture) await Order.updatepic(db, Object.assign(order, { picture: fill.picture }));
-  for (const p of payments) await Choice.insert(db, Object.assign(new Choice('Cash', 1), { id }, p));
-}
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -50,21 +18,21 @@ describe('export', () => {
     [20, 5, 15],
     [30.3, 10.1, 20.2],
   ])('an order of %d with %d paid, without signature or payments, goes as one cash entry of %d and leaves the phone', async (total, paid, sent) => {
-    const screen = await loggedIn();
+    const screen = await loggedInDataSync();
     await sim().call('POST', '/faults', { path: 'LoadDriverOrder', times: 0, body: '{"result":[[]]}' });
-    await finished(5001, { total, paid });
+    await finishedOrder(5001, { total, paid });
     expect(await screen.exportData()).toBe(true);
     expect(await deliveries()).toEqual({ 5001: { at: '2024-03-07 10:15', payments: [{ id: 1, value: sent, cardno: '' }], note: 'left at door' } });
-    for (const table of ['orders', 'order_mats', 'order_payment']) expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    for (const table of ['orders', 'order_mats', 'order_payment']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
   });
 
   it('sends the signature first and only the payments taken at the door; all prepaid sends "[]"', async () => {
-    const screen = await loggedIn();
-    await finished(5002, { picture: png }, [
+    const screen = await loggedInDataSync();
+    await finishedOrder(5002, { picture: png }, [
       { pay_id: 2, type: 1, paidValue: '7.12', creditCard: '4111', IsSaved: 1 },
       { pay_id: 1, type: 0, paidValue: '7.13', IsSaved: 0 },
     ]);
-    await finished(5003, {}, [{ pay_id: 2, paidValue: '20', IsSaved: 1 }]);
+    await finishedOrder(5003, {}, [{ pay_id: 2, paidValue: '20', IsSaved: 1 }]);
     expect(await screen.exportData()).toBe(true);
     const sent = await deliveries();
     expect(sent[5002].payments).toEqual([{ id: 1, value: 7.13, cardno: '' }]);
@@ -77,29 +45,29 @@ describe('export', () => {
   });
 
   it('a refused picture stops the export with the office\'s text and keeps the order', async () => {
-    const screen = await loggedIn();
-    await finished(5001, { picture: png });
-    await finished(5002);
+    const screen = await loggedInDataSync();
+    await finishedOrder(5001, { picture: png });
+    await finishedOrder(5002);
     await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'القيمة مكررة' }] }) });
     expect(await screen.exportData()).toBe(true);
     expect(snackTexts().at(-1)).toBe('القيمة مكررة\nerror upload signature image');
     expect(await deliveries()).toEqual({});
-    expect(await rows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5001 }, { ord_id: 5002 }]);
+    expect(await dbRows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5001 }, { ord_id: 5002 }]);
   });
 
   it('a failed delivered call keeps the order and clears the export flag; in export mode the screen stays', async () => {
-    const screen = await loggedIn(WorkMode.work_mode_export);
-    await finished(5001);
+    const screen = await loggedInDataSync(WorkMode.work_mode_export);
+    await finishedOrder(5001);
     await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', status: 500 });
     expect(await screen.exportData()).toBe(false);
     expect(screen.exportDone).toBe(false);
-    expect(await rows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
+    expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
     expect(screen.isClosed).toBe(false);
   });
 
   it('a stalled upload ends in "Timeout" and keeps the order', async () => {
-    const screen = await loggedIn();
-    await finished(5001, { picture: png });
+    const screen = await loggedInDataSync();
+    await finishedOrder(5001, { picture: png });
     await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', delayMs: 60_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -111,7 +79,7 @@ describe('export', () => {
       vi.useRealTimers();
     }
     expect(snackTexts().at(-1)).toBe('Timeout\nerror upload signature image');
-    expect(await rows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
+    expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
   });
 
   it('in export mode a complete export closes the screen, answering that a driver is set', async () => {
@@ -119,7 +87,7 @@ describe('export', () => {
     const { screen, closed } = await openDataSync(WorkMode.work_mode_export);
     await screen.initializeSession('ahmad', '1234');
     screen.isLoggedIn = true;
-    await finished(5001);
+    await finishedOrder(5001);
     expect(await screen.exportData()).toBe(true);
     await expect(closed).resolves.toBe(true);
   });
