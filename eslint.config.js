@@ -23,7 +23,8 @@ const waiting = {
   'server/http_utils': 'the back-office HTTP client the tracker and enrolment share; to move below the features',
   'server/replies': 'reply texts of the back office shared with enrolment',
   'server/server_search': 'the server search the enrolment screen shares with sync',
-  'server/server_urls': 'the URL builders the enrolment screen shares with sync',
+  'server/office_urls': 'the URL builders the enrolment screen shares with sync',
+  'server/sync_step': 'the loading-panel step the enrolment screen shares with sync',
   'orders/order_classes': 'records built and stored from bills, not only read',
   'orders/choice_utils': 'payment entries built from bills and hand-backs, not only read',
   'orders/PaymentMethodItem': 'payment methods stored by the import',
@@ -38,7 +39,7 @@ const waiting = {
   'location/tracking_subscription': 'the tracking state the home screen reads',
 };
 const pendingPairs = [
-  ['device/scr_register_device', 'server/FunctionCalls', 'server/http_utils', 'server/replies', 'server/server_search', 'server/server_urls'],
+  ['device/scr_register_device', 'server/FunctionCalls', 'server/http_utils', 'server/replies', 'server/server_search', 'server/office_urls', 'server/sync_step'],
   ['device/scr_settings', 'server/FunctionCalls'],
   ['home/AskContinueRoute', 'server/FunctionCalls'],
   ['home/exit_dialog', 'server/FunctionCalls', 'location/location_tracker'],
@@ -49,9 +50,12 @@ const pendingPairs = [
   ['location/next_stop', 'orders/order_classes'],
   ['orders/scr_order', 'server/FunctionCalls', 'location/location_tracker', 'location/delivery_reports'],
   ['server/FunctionCalls', 'orders/order_classes', 'orders/choice_utils', 'location/next_stop', 'location/location_utils', 'location/location_tracker', 'location/exit_app'],
-  ['server/data_sync_exchange', 'orders/order_classes', 'orders/choice_utils', 'orders/RouteScanCode', 'orders/PaymentMethodItem'],
-  ['server/data_sync_selection', 'orders/choice_utils'],
-  ['server/driver_change', 'orders/choice_utils', 'location/next_stop'],
+  ['server/scr_data_sync', 'orders/RouteScanCode'],
+  ['server/sync_import', 'orders/order_classes', 'orders/choice_utils', 'orders/PaymentMethodItem'],
+  ['server/sync_export', 'orders/order_classes'],
+  ['server/sync_company', 'orders/choice_utils'],
+  ['server/sync_driver', 'orders/choice_utils'],
+  ['server/driver_change', 'location/next_stop'],
 ];
 const pending = pendingPairs.flatMap(([from, ...tos]) => tos.map((to) => ({ from, to, reason: waiting[to] })));
 

@@ -13,12 +13,13 @@ import { DBHelper } from '../src/storage/db_helper';
 import { Order } from '../src/orders/order_classes';
 import { Choice } from '../src/orders/choice_utils';
 import { CRC32 } from '../src/orders/CRC32';
-import { WorkMode } from '../src/common/work_mode';
 import { setts_import } from '../src/storage/settings';
 import { PictureInfo } from '../src/server/PictureInfo';
-import { billStatements } from '../src/server/data_sync_exchange';
-import { RouteDataSync, _RouteDataSyncState } from '../src/server/scr_data_sync';
-import { setts_import as api } from '../src/server/server_urls';
+import { officeUrls as api } from '../src/server/office_urls';
+import { staticUi } from '../src/server/shared_calls';
+import { exportData } from '../src/server/sync_export';
+import { billStatements } from '../src/server/sync_import';
+import { initializeSession } from '../src/server/sync_session';
 import { loadSeed } from '../sim/seed';
 import { startSimulator } from '../sim/simulator';
 
@@ -111,9 +112,8 @@ async function finishAll(): Promise<void> {
 }
 const originalDebug = console.debug;
 console.debug = () => undefined;
-const screen = new _RouteDataSyncState(new RouteDataSync(WorkMode.work_mode_import_export));
-await screen.ready;
-await screen.initializeSession('ahmad', '1234');
+const openSession = () => initializeSession(staticUi, 'ahmad', '1234', () => undefined);
+await openSession();
 const headers = () => ({ Pragma: 'dssession=' + setts_import.import_sessionId, 'Content-Type': 'application/json' });
 async function bare(): Promise<void> {
   for (const id of ids) {
@@ -129,7 +129,7 @@ async function timed(runs: number, prepare: () => Promise<void>, fn: () => Promi
     sim.state.reset();
     sim.state.devices.set('bench-phone', { name: 'Bench', cloud: false });
     sim.state.sessions.clear();
-    await screen.initializeSession('ahmad', '1234');
+    await openSession();
     const t = performance.now();
     await fn();
     times.push(performance.now() - t);
@@ -139,7 +139,7 @@ async function timed(runs: number, prepare: () => Promise<void>, fn: () => Promi
 }
 console.log('\nExport of 100 finished orders with signatures (against the simulator)');
 const bareMs = await timed(5, async () => {}, bare);
-const appMs = await timed(5, finishAll, () => screen.exportData());
+const appMs = await timed(5, finishAll, () => exportData(staticUi, db));
 console.debug = originalDebug;
 console.log(`  ${'the same requests from a bare client'.padEnd(44)} ${bareMs.toFixed(3).padStart(9)} ms   x1.00`);
 console.log(`  ${'the app: exportData'.padEnd(44)} ${appMs.toFixed(3).padStart(9)} ms   x${(appMs / bareMs).toFixed(2)}`);

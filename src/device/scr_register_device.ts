@@ -1,14 +1,15 @@
 import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
-import { checkServerText, errorText, failureMessage, firstResult } from '../server/replies';
+import { errorText, failureMessage, firstResult } from '../server/replies';
 import { HttpUtils } from '../server/http_utils';
 import { ServerSearch } from '../server/server_search';
-import { setts_import } from '../server/server_urls';
+import { checkServer, runStep, type SyncUi } from '../server/sync_step';
+import { officeUrls } from '../server/office_urls';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { ScreenState } from '../ui/screen_state';
 import { database } from '../storage/database';
-import { setts_import as held } from '../storage/settings';
+import { setts_import } from '../storage/settings';
 import { SettingsTable } from '../storage/SettingsTable';
 
 /** The registration screen (no arguments: the stored settings say which form it takes). */
@@ -29,7 +30,7 @@ export function withoutPassword(text: string, password: string): string {
  * Enrols this phone with the back office, or removes it when it counts as
  * registered. Closes with true once the office agreed, false otherwise.
  */
-export class _RouteRegisterDeviceState extends ScreenState<boolean> {
+export class _RouteRegisterDeviceState extends ScreenState<boolean> implements SyncUi {
   readonly screen = 'RouteRegisterDevice';
   loading = false;
   serverController = '';
@@ -55,7 +56,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   }
 
   private async initState(): Promise<void> {
-    const s = held;
+    const s = setts_import;
     this.userController = '';
     this.passwordController = '';
     this.registered = s.device_registered;
@@ -79,7 +80,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   }
 
   get isLocal(): boolean {
-    return held.import_server_mode === held.server_mode_local;
+    return setts_import.import_server_mode === setts_import.server_mode_local;
   }
 
   title(): string {
@@ -94,7 +95,7 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
   setServerText(text: string): void {
     this.setState(() => {
       this.serverController = text;
-      held.import_server = text;
+      setts_import.import_server = text;
     });
   }
 
@@ -114,8 +115,16 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
     this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
-  private showError(text: string): void {
+  showError(text?: string): void {
     appConsts.toastError(undefined, withoutPassword(errorText(text), this.password.trim()), errorSeconds);
+  }
+
+  onStartLoading(_text: string): void {
+    this.setState(() => (this.loading = true));
+  }
+
+  onStopLoading(): void {
+    this.setState(() => (this.loading = false));
   }
 
   /** Asks the local network for the back office; every answer, however late, becomes the server. */
@@ -152,8 +161,8 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
 
   /** Kept whatever the office answers: in the settings and in the database's settings table. */
   private async storeDeviceName(name: string): Promise<void> {
-    held.device_name = name;
-    held.saveDeviceName().catch((e: unknown) => console.debug('saveDeviceName:', e));
+    setts_import.device_name = name;
+    setts_import.saveDeviceName().catch((e: unknown) => console.debug('saveDeviceName:', e));
     const db = await database();
     if (!db) return;
     await SettingsTable.delete(db);
@@ -162,28 +171,23 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
 
   private async send(): Promise<void> {
     // A typed "host:port" goes into the server and its port, as at login.
-    if (!checkServerText((t) => this.showError(t))) return;
-    if (this.serverController !== held.import_server) this.setState(() => (this.serverController = held.import_server));
+    if (!checkServer(this)) return;
+    if (this.serverController !== setts_import.import_server) this.setState(() => (this.serverController = setts_import.import_server));
     // Both calls name this phone: without its identifier they would enrol or remove nobody.
-    if (held.device_identifier === '') held.device_identifier = await appConsts.getDeviceIdentifier();
-    if (held.device_identifier === '') {
+    if (setts_import.device_identifier === '') setts_import.device_identifier = await appConsts.getDeviceIdentifier();
+    if (setts_import.device_identifier === '') {
       this.showError('can not get device id');
       return;
     }
     const url = this.registered
-      ? setts_import.urlUnRegisterDriverDevice(this.user, this.password)
-      : setts_import.urlRegisterDriverDevice(this.user, this.password, this.deviceName);
-    console.debug('url ' + setts_import.urlForLog(url));
-    this.setState(() => (this.loading = true));
-    const res = await HttpUtils.getWithAuth(url, held.import_auth_user, held.import_auth_password);
-    this.setState(() => (this.loading = false));
-    if (!res.success) {
-      this.showError(res.error);
-      return;
-    }
+      ? officeUrls.urlUnRegisterDriverDevice(this.user, this.password)
+      : officeUrls.urlRegisterDriverDevice(this.user, this.password, this.deviceName);
+    console.debug('url ' + officeUrls.urlForLog(url));
+    const body = await runStep(this, this.loadingText(), () => HttpUtils.getWithAuth(url, setts_import.import_auth_user, setts_import.import_auth_password));
+    if (body === undefined) return;
     let reply: Record<string, unknown>;
     try {
-      reply = (firstResult(res.body) ?? {}) as Record<string, unknown>;
+      reply = (firstResult(body) ?? {}) as Record<string, unknown>;
     } catch (e) {
       this.showError(failureMessage(e));
       return;
@@ -192,15 +196,15 @@ export class _RouteRegisterDeviceState extends ScreenState<boolean> {
       this.showError(String(reply['value'] ?? ''));
       return;
     }
-    if (held.import_server_mode === held.server_mode_cloud) {
-      held.import_cloud_user = this.user;
-      held.import_cloud_pass = this.password;
+    if (setts_import.import_server_mode === setts_import.server_mode_cloud) {
+      setts_import.import_cloud_user = this.user;
+      setts_import.import_cloud_pass = this.password;
     } else {
-      held.import_register_user = this.user;
-      held.import_register_pass = this.password;
+      setts_import.import_register_user = this.user;
+      setts_import.import_register_pass = this.password;
     }
     this.registered = !this.registered;
-    held.device_registered = this.registered;
+    setts_import.device_registered = this.registered;
     // Kept at once: a reload must not bring back the state the office no longer has.
     await FunctionCalls.saveImportSettings();
     this.close(true);

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { ScreenBar } from '../ui/screen_bar';
-import { eyeOffOutline, eyeOutline, phonePortraitOutline, search } from 'ionicons/icons';
-import type { ClipboardEvent } from 'react';
+import { phonePortraitOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { MyProgress } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
@@ -9,75 +8,35 @@ import type { _RouteRegisterDeviceState } from './scr_register_device';
 import '../server/data_sync.css';
 import './device.css';
 import { IonInput } from '../ui/ionic_fields';
+import { CredentialFields, ServerField, typed } from '../ui/credential_fields';
 
 type State = _RouteRegisterDeviceState;
 
-/** A password is neither copied nor cut out of its field. */
-const refuse = (e: ClipboardEvent) => e.preventDefault();
-
-const typed = (value: string | number | null | undefined) => String(value ?? '');
 
 function RegisterForm({ state }: { state: State }) {
   return (
     <>
       <IonIcon icon={phonePortraitOutline} className="ds-account" aria-hidden="true" />
       {state.isLocal ? (
-        <div>
-          <IonInput
-            className="ds-field ds-server ds-ltr"
-            label={lang.getString(lang.str_server)}
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="url"
-            value={state.serverController}
-            onIonInput={(e) => state.setServerText(typed(e.detail.value))}
-          >
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="ds-icon-button"
-              aria-label={lang.getString(lang.str_search)}
-              onClick={() => void state.searchLocalServer()}
-            >
-              <IonIcon icon={search} slot="icon-only" aria-hidden="true" />
-            </IonButton>
-          </IonInput>
-          {state.searchUnavailable && <p className="ds-note">{lang.getString(lang.str_search_needs_app)}</p>}
-        </div>
+        <ServerField
+          label={lang.getString(lang.str_server)}
+          value={state.serverController}
+          onChange={(text) => state.setServerText(text)}
+          onSearch={() => void state.searchLocalServer()}
+          searchUnavailable={state.searchUnavailable}
+        />
       ) : (
         <div className="reg-blank" />
       )}
-      <IonInput
-        className="ds-field"
-        label={lang.getString(lang.str_user)}
-        labelPlacement="floating"
-        fill="outline"
-        autocomplete="off"
-        value={state.userController}
-        onIonInput={(e) => state.setUser(typed(e.detail.value))}
+      <CredentialFields
+        userLabel={lang.getString(lang.str_user)}
+        passwordLabel={lang.getString(lang.str_password)}
+        user={state.userController}
+        password={state.passwordController}
+        onUser={(text) => state.setUser(text)}
+        onPassword={(text) => state.setPassword(text)}
+        reveal={{ shown: !state.obscurePassword, toggle: () => state.toggleObscure() }}
       />
-      <IonInput
-        className="ds-field"
-        label={lang.getString(lang.str_password)}
-        labelPlacement="floating"
-        fill="outline"
-        type={state.obscurePassword ? 'password' : 'text'}
-        autocomplete="off"
-        value={state.passwordController}
-        onCopy={refuse}
-        onCut={refuse}
-        onIonInput={(e) => state.setPassword(typed(e.detail.value))}
-      >
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="ds-icon-button"
-          aria-label={lang.getString(state.obscurePassword ? lang.str_show_password : lang.str_hide_password)}
-          onClick={() => state.toggleObscure()}
-        >
-          <IonIcon icon={state.obscurePassword ? eyeOutline : eyeOffOutline} slot="icon-only" aria-hidden="true" />
-        </IonButton>
-      </IonInput>
       <IonInput
         className="ds-field"
         label={lang.getString(lang.device_name).trim()}

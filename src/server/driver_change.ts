@@ -1,20 +1,18 @@
 import { globals } from '../common/globals';
 import { loadNextOrder } from '../location/next_stop';
 import { lang } from '../common/utils_languages';
-import { Choices } from '../orders/choice_utils';
-import { toInt, toText } from '../storage/record_values';
 import { platform } from '../platform/registry';
 import { setts, setts_import } from '../storage/settings';
 import { HttpUtils } from './http_utils';
-import { init_onesignal } from './push_registration';
-import { failureMessage, firstResult } from './replies';
-import { setts_import as api } from './server_urls';
-import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
-import { checkServer, progressDialogue, showError } from './shared_calls';
+import { officeUrls } from './office_urls';
+import { keepSession, offerRegistration } from './session';
+import { checkServer, progressDialogue, showError, staticUi } from './shared_calls';
+import { pickDriver, storeDriver } from './sync_driver';
+import { startSession } from './sync_session';
+
+export { find, saveImportSettings } from './sync_driver';
 
 // Who drives: another driver takes over the phone, or one order goes back to the office.
-
-type Json = Record<string, unknown>;
 
 /**
  * The session start of the driver change, with the static messages; it does not
@@ -22,22 +20,14 @@ type Json = Record<string, unknown>;
  */
 export async function initializeSession(user: string, password: string, remember = true): Promise<boolean> {
   setts_import.import_sessionId = '';
-  const outcome = await openSession(user, password);
-  switch (outcome.kind) {
-    case 'opened':
-      keepSession(outcome.session, user, remember ? password : setts_import.log_pass);
-      return true;
-    case 'failed':
-    case 'refused':
-      showError(sessionFailure(outcome));
-      return false;
-    case 'unregistered': {
-      // The registration screen must not sit under the progress ring.
-      platform().ui.hideProgress();
-      showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
-      return false;
-    }
-  }
+  const session = await startSession(staticUi, user, password, async () => {
+    // The registration screen must not sit under the progress ring.
+    platform().ui.hideProgress();
+    showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
+  });
+  if (session === undefined) return false;
+  keepSession(session, user, remember ? password : setts_import.log_pass);
+  return true;
 }
 
 /** Asks for the back-office password; undefined when the driver gives none. */
@@ -81,7 +71,7 @@ export async function getDrivers(mode: number): Promise<boolean> {
     platform().ui.hideProgress();
     return CallChangeOrderDriver(globals.orderId, 0);
   }
-  const res = await HttpUtils.get(api.urlGetDrivers());
+  const res = await HttpUtils.get(officeUrls.urlGetDrivers());
   platform().ui.hideProgress();
   if (!res.success) {
     showError(res.error);
@@ -92,49 +82,16 @@ export async function getDrivers(mode: number): Promise<boolean> {
 
 /** Offers every driver but the current one; the chosen one takes over in `modeChangeDriver`. */
 export async function selectDriver(body: string, mode: number): Promise<boolean> {
-  try {
-    const drivers = (firstResult(body) ?? []) as Json[];
-    if (!Array.isArray(drivers) || drivers.length === 0) {
-      showError('no drivers avaliable');
-      return false;
-    }
-    const choices = new Choices(lang.getString(lang.str_select_driver));
-    for (const d of drivers) {
-      const id = toInt(d['driver_id']);
-      if (id !== setts_import.driver_id) choices.add(toText(d['driver_name']), id);
-    }
-    const index = choices.list.length > 0 ? await choices.selectSingle() : -1;
-    if (index < 0) return false;
-    const d = find(drivers, index, choices);
-    if (mode === globals.modeChangeDriver) await setDriver(toInt(d['driver_id']), toText(d['driver_name']), toText(d['driver_uuid']));
-    return true;
-  } catch (e) {
-    showError(failureMessage(e));
-    return false;
-  }
-}
-
-/** The driver object of the chosen entry; the first one when none matches. */
-export function find(list: Json[], index: number, choices: Choices): Json {
-  const value = choices.list[index]?.value;
-  return list.find((d) => toInt(d['driver_id']) === value) ?? list[0];
+  const picked = await pickDriver(body, { except: setts_import.driver_id, askForOne: true });
+  if (picked.kind === 'failed') showError(picked.message);
+  if (picked.kind !== 'picked') return false;
+  if (mode === globals.modeChangeDriver) await setDriver(picked.driver.id, picked.driver.name, picked.driver.uuid);
+  return true;
 }
 
 export async function setDriver(id: number, name: string, uuid: string): Promise<void> {
-  setts_import.driver_id = id;
-  setts_import.driver_name = name;
-  setts_import.driver_guide = uuid;
-  void saveImportSettings();
-  void init_onesignal();
+  storeDriver({ id, name, uuid });
   await setOrdersTonewDriver();
-}
-
-export async function saveImportSettings(): Promise<void> {
-  try {
-    await setts_import.save();
-  } catch (e) {
-    console.debug('saving the settings failed:', e);
-  }
 }
 
 /**
@@ -151,7 +108,7 @@ export async function setOrdersTonewDriver(): Promise<void> {
 }
 
 export async function setOrderDriver(orderId: number): Promise<boolean> {
-  return (await HttpUtils.get(api.urlSetOrderDriver(orderId))).success;
+  return (await HttpUtils.get(officeUrls.urlSetOrderDriver(orderId))).success;
 }
 
 export function ChangeOrderDriver(driverId: number): Promise<boolean> {
@@ -159,5 +116,5 @@ export function ChangeOrderDriver(driverId: number): Promise<boolean> {
 }
 
 export async function CallChangeOrderDriver(orderId: number, driverId: number): Promise<boolean> {
-  return (await HttpUtils.get(api.urlChangeOrderDriver(orderId, driverId))).success;
+  return (await HttpUtils.get(officeUrls.urlChangeOrderDriver(orderId, driverId))).success;
 }

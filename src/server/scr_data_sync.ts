@@ -1,11 +1,25 @@
+import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
+import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
+import { type Choice } from '../orders/choice_utils';
+import { type Order } from '../orders/order_classes';
+import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
 import { platform } from '../platform/registry';
+import { ScreenState } from '../ui/screen_state';
+import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { DataSyncExchange } from './data_sync_exchange';
 import { FunctionCalls } from './FunctionCalls';
+import { errorText } from './replies';
 import { ServerSearch } from './server_search';
+import * as company from './sync_company';
+import { type CloudCompany } from './sync_company';
+import * as driver from './sync_driver';
+import * as exporting from './sync_export';
+import * as importing from './sync_import';
+import * as session from './sync_session';
+import { checkServer, type SyncUi } from './sync_step';
 
 /** The data sync screen: in which mode it was opened. */
 export class RouteDataSync {
@@ -15,14 +29,35 @@ export class RouteDataSync {
 /** The four pages of the screen. */
 export type DataSyncPage = 'import_export' | 'select_server' | 'login' | 'cloud_account';
 
-/** Where the driver talks to the back office: server, login, company, branch, driver, import and export. */
-export class _RouteDataSyncState extends DataSyncExchange {
+/**
+ * Where the driver talks to the back office: server, login, company, branch, driver,
+ * import and export. The screen keeps its fields, loading state and errors; the work
+ * is done by the sync functions it calls.
+ */
+export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi {
   readonly screen = 'RouteDataSync';
+  isLoading = false;
+  loadingText = 'working nothing';
+  isLoggedIn = false;
+  /** The server field's text. */
+  serverController = '';
+  /** The bill number field's text. */
+  orderNumberController = '';
+  cloudUser = '';
+  cloudPass = '';
+  loginUser = '';
+  loginPass = '';
+  cloudServerHost = '';
+  companies: CloudCompany[] | undefined = undefined;
+  exportDone = false;
+  message = '';
   /** The local-server search waits for its first answer. */
   searching = false;
   /** The search cannot run on this platform: the screen says so under the server field. */
   searchUnavailable = false;
   private readonly search = new ServerSearch();
+  private loginPressed = false;
+  private scanning = false;
   /** Completes when the opening steps have run (tests wait on it). */
   readonly ready: Promise<void>;
 
@@ -44,6 +79,21 @@ export class _RouteDataSyncState extends DataSyncExchange {
     }
   }
 
+  /** The fields as the screen opens: what the settings hold (the password only with automatic login). */
+  fillState(): void {
+    const s = setts_import;
+    this.serverController = s.import_server;
+    this.orderNumberController = '';
+    this.cloudUser = s.import_cloud_user;
+    this.cloudPass = s.import_cloud_pass;
+    this.loginUser = s.log_user;
+    this.loginPass = setts.auto_login_to_server ? s.log_pass : '';
+  }
+
+  workMode(): WorkMode {
+    return this.widget.workMode;
+  }
+
   getWedgits4PageCol(): DataSyncPage {
     const s = setts_import;
     if (this.isLoggedIn) return 'import_export';
@@ -51,6 +101,33 @@ export class _RouteDataSyncState extends DataSyncExchange {
     if (s.import_server_mode !== s.server_mode_cloud || s.import_cloud_user.trim() !== '') return 'login';
     return 'cloud_account';
   }
+
+  // Loading state and error display.
+
+  setIsLoading(flag: boolean, text: string): void {
+    this.setState(() => {
+      this.loadingText = text;
+      this.isLoading = flag;
+    });
+  }
+
+  onStartLoading(text: string): void {
+    this.setIsLoading(true, text);
+  }
+
+  onStopLoading(): void {
+    this.setIsLoading(false, '');
+  }
+
+  showError(text?: string): void {
+    appConsts.toastError(undefined, errorText(text));
+  }
+
+  checkServer(): boolean {
+    return checkServer(this);
+  }
+
+  // Server, session and login.
 
   /** A server-mode button: cloud exports every delivery at once, local does not. */
   setServerMode(mode: number): void {
@@ -72,6 +149,241 @@ export class _RouteDataSyncState extends DataSyncExchange {
       setts_import.import_server = text;
     });
   }
+
+  initializeSession(user: string, password: string): Promise<boolean> {
+    return session.initializeSession(this, user, password, () => void this.login(false));
+  }
+
+  /** Opens a new session with the stored login, then imports the bill again. */
+  async initializeNewSession(orderNumber: string): Promise<boolean> {
+    if (!(await session.reopenSession(this))) return false;
+    void this.importOrder(orderNumber);
+    return true;
+  }
+
+  openNewSession(orderNumber: string): void {
+    void this.initializeNewSession(orderNumber);
+  }
+
+  closeSeesion(): void {
+    session.closeSession();
+  }
+
+  /** `force`: the driver pressed "Login" (not the automatic login). */
+  async login(force: boolean): Promise<void> {
+    // A second tap on "Login" while the first is still at work opens no second session.
+    if (this.isLoading || (force && this.loginPressed)) return;
+    if (!force) return this.loginSteps(false);
+    this.loginPressed = true;
+    try {
+      await this.loginSteps(true);
+    } finally {
+      this.loginPressed = false;
+    }
+  }
+
+  private async loginSteps(force: boolean): Promise<void> {
+    const s = setts_import;
+    if (s.device_identifier === '') {
+      s.device_identifier = await appConsts.getDeviceIdentifier();
+      if (s.device_identifier === '') {
+        this.showError('can not get device id');
+        return;
+      }
+    }
+    // A typed "host:port" is split here too, not only when the company list is fetched.
+    if (!this.checkServer()) return;
+    if (s.import_comp_id === 0) {
+      void this.getCompanies();
+      return;
+    }
+    if (this.loginUser === '') {
+      this.showError(lang.getString(lang.str_enter_user_name));
+      return;
+    }
+    if (this.loginPass === '') {
+      this.showError(lang.getString(lang.str_enter_password));
+      return;
+    }
+    if (!(await this.initializeSession(this.loginUser, this.loginPass))) return;
+    this.isLoggedIn = true;
+    // Another company's payment methods must be downloaded again.
+    if (company.companyChanged()) s.IsLoaded = false;
+    if (force || !s.IsLoaded || s.comp_opt_gps_guide === '') await this.getCompanyOptions();
+    await this.getPayMethods(force);
+    if (await this.checkAndGetDriver()) await this.exportData();
+    await driver.saveImportSettings();
+    if (force) {
+      if (await this.getDriverActive()) {
+        await this.checkIfChangeCompany();
+      } else {
+        appConsts.toastMsg(lang.getString(lang.str_not_active_driver));
+        return;
+      }
+    }
+    this.setState();
+  }
+
+  autoLogin(): void {
+    const s = setts_import;
+    if (setts.auto_login_to_server && s.import_server !== '' && s.import_comp_id > 0 && !this.isLoading && !s.change_setting) {
+      void this.login(false);
+    } else {
+      s.change_setting = false;
+    }
+  }
+
+  async getCloudMainServer(): Promise<boolean> {
+    const host = await session.getCloudMainServer(this);
+    if (host !== undefined) this.setState(() => (this.cloudServerHost = host));
+    return host !== undefined;
+  }
+
+  /** The server host is the reply's text before the first "-"; `refresh` shows it as the cloud host too. */
+  readServerAndPort(text: string, refresh: boolean): boolean {
+    const host = session.readServerAndPort(this, text);
+    if (host !== undefined && refresh) this.setState(() => (this.cloudServerHost = host));
+    return host !== undefined;
+  }
+
+  async getCloudInfo(): Promise<boolean> {
+    const companies = await session.getCloudInfo(this, this.cloudServerHost, this.cloudUser, this.cloudPass);
+    if (!companies) return false;
+    this.setState(() => (this.companies = companies));
+    void this.selectCompany('');
+    return true;
+  }
+
+  // Company, branch and driver.
+
+  getCompanies(): Promise<boolean> {
+    // A double tap on the company row asks for the list, and opens its dialog, once.
+    return this.isLoading ? Promise.resolve(false) : company.getCompanies(this);
+  }
+
+  selectCompany(body: string): Promise<boolean> {
+    return company.selectCompany(this, body);
+  }
+
+  setCompany(id: number, name: string): void {
+    company.setCompany(this, id, name);
+  }
+
+  getBranches(): Promise<boolean> {
+    return company.getBranches(this);
+  }
+
+  selectBranch(body: string): Promise<boolean> {
+    return company.selectBranch(this, body);
+  }
+
+  setBranch(id: number, name: string): void {
+    company.setBranch(this, id, name);
+  }
+
+  checkAndGetDriver(): Promise<boolean> {
+    return driver.checkAndGetDriver(this);
+  }
+
+  getDrivers(): Promise<boolean> {
+    return driver.getDrivers(this);
+  }
+
+  selectDriver(body: string): Promise<boolean> {
+    return driver.selectDriver(this, body);
+  }
+
+  setDriver(id: number, name: string, uuid: string): void {
+    this.setState(() => driver.storeDriver({ id, name, uuid }));
+  }
+
+  getCompanyOptions(): Promise<boolean> {
+    return company.getCompanyOptions(this);
+  }
+
+  saveCompanyOptions(body: string): boolean {
+    return company.saveCompanyOptions(this, body);
+  }
+
+  getPayMethods(force: boolean): Promise<boolean> {
+    return company.getPayMethods(this, force);
+  }
+
+  getPuplicMethod(force: boolean): Promise<boolean> {
+    return company.getPuplicMethod(this, force);
+  }
+
+  getDriverActive(): Promise<boolean> {
+    return company.getDriverActive(this);
+  }
+
+  saveUserActiveOptions(body: string): boolean {
+    return company.saveUserActiveOptions(body);
+  }
+
+  /** Offers to clear the previous company's data when the company or branch changed. */
+  async checkIfChangeCompany(): Promise<boolean> {
+    if (company.companyChanged()) await this.callDialogDeleteData();
+    return false;
+  }
+
+  // Import and export.
+
+  async importOrder(orderNumber: string): Promise<boolean> {
+    if (!(await this.checkAndGetDriver())) return false;
+    if (!this.exportDone && !(await this.exportData())) return false;
+    if (orderNumber.trim() === '') {
+      this.showError(lang.getString(lang.str_enter_order_number));
+      return false;
+    }
+    this.setState(() => (this.orderNumberController = ''));
+    const outcome = await importing.importBill(this, orderNumber);
+    if (outcome === 'expired') this.openNewSession(orderNumber);
+    if (outcome !== 'stored') return false;
+    this.setState(() => (this.orderNumberController = ''));
+    appConsts.toastDone(undefined, orderNumber + '\n' + 'تم تحميل الطلبية');
+    return true;
+  }
+
+  /** The scan button: a code read by the camera is imported as the bill number. */
+  async _incrementCounter(): Promise<void> {
+    // A second tap while the scan page is up opens no second one.
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      globals.result = '';
+      await platform().ui.push(new _RouteScanCodeState(new RouteScanCode()));
+    } finally {
+      this.scanning = false;
+    }
+    const code = globals.result;
+    if (code !== '' && code !== '-1') await this.importOrder(code.replaceAll(']C1', '').trim());
+  }
+
+  setOrderDriver(orderId: number): Promise<boolean> {
+    return importing.setOrderDriver(this, orderId);
+  }
+
+  getPayValue(): Choice | undefined {
+    return importing.getPayValue();
+  }
+
+  /** Sends every finished order back; answers the export flag. A complete export closes the screen in export mode. */
+  async exportData(): Promise<boolean> {
+    const run = await exporting.exportData(this, await database(), this.message);
+    this.exportDone = run.done;
+    this.message = run.message;
+    if (this.exportDone && this.workMode() === WorkMode.work_mode_export) this.doClose();
+    return this.exportDone;
+  }
+
+  async sendPic(order: Order): Promise<boolean> {
+    const picture = await exporting.sendPic(order);
+    if (picture.message !== undefined) this.message = picture.message;
+    return picture.accepted;
+  }
+
+  // The local-server search.
 
   /**
    * Asks the local network for the back office; the first answer's sender is the
@@ -102,6 +414,8 @@ export class _RouteDataSyncState extends DataSyncExchange {
     this.search.stop();
   }
 
+  // Closing and the old company's data.
+
   /** Closes the screen, answering whether a logged-in driver is set; false while an operation runs. */
   doClose(): boolean {
     setts_import.ispress = false;
@@ -111,7 +425,7 @@ export class _RouteDataSyncState extends DataSyncExchange {
       this.closeSeesion();
       void FunctionCalls.SendCurrentLocation();
     }
-    void FunctionCalls.saveImportSettings();
+    void driver.saveImportSettings();
     this.close(this.isLoggedIn && setts_import.driver_id >= 1);
     return true;
   }
@@ -141,9 +455,5 @@ export class _RouteDataSyncState extends DataSyncExchange {
     await FunctionCalls.deleteAllData();
     setts_import.driver_id = 0;
     await this.checkAndGetDriver();
-  }
-
-  workMode(): WorkMode {
-    return this.widget.workMode;
   }
 }

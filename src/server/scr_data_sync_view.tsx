@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { ScreenBar } from '../ui/screen_bar';
-import { barcodeOutline, businessOutline, cloudDownloadOutline, personCircle, search } from 'ionicons/icons';
-import type { ClipboardEvent } from 'react';
+import { barcodeOutline, businessOutline, cloudDownloadOutline, personCircle } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { MyProgress } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
@@ -9,13 +8,10 @@ import { setts_import } from '../storage/settings';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import './data_sync.css';
 import { IonInput } from '../ui/ionic_fields';
+import { CredentialFields, ServerField, typed } from '../ui/credential_fields';
 
 type State = _RouteDataSyncState;
 
-/** A password is neither copied nor cut out of its field. */
-const refuse = (e: ClipboardEvent) => e.preventDefault();
-
-const typed = (value: string | number | null | undefined) => String(value ?? '');
 
 function SelectServerPage({ state }: { state: State }) {
   return (
@@ -33,29 +29,13 @@ function SelectServerPage({ state }: { state: State }) {
 function CloudAccountPage({ state }: { state: State }) {
   return (
     <>
-      <IonInput
-        className="ds-field"
-        label={lang.getString(lang.str_cloud_user)}
-        labelPlacement="floating"
-        fill="outline"
-        value={state.cloudUser}
-        onIonInput={(e) => {
-          state.cloudUser = typed(e.detail.value);
-        }}
-      />
-      <IonInput
-        className="ds-field"
-        label={lang.getString(lang.str_cloud_password)}
-        labelPlacement="floating"
-        fill="outline"
-        type="password"
-        autocomplete="off"
-        value={state.cloudPass}
-        onCopy={refuse}
-        onCut={refuse}
-        onIonInput={(e) => {
-          state.cloudPass = typed(e.detail.value);
-        }}
+      <CredentialFields
+        userLabel={lang.getString(lang.str_cloud_user)}
+        passwordLabel={lang.getString(lang.str_cloud_password)}
+        user={state.cloudUser}
+        password={state.cloudPass}
+        onUser={(text) => (state.cloudUser = text)}
+        onPassword={(text) => (state.cloudPass = text)}
       />
       <IonButton expand="block" className="ds-wide" onClick={() => void state.getCloudInfo()}>
         {lang.getString(lang.str_continue)}
@@ -70,22 +50,13 @@ function LoginPage({ state }: { state: State }) {
     <>
       <IonIcon icon={personCircle} className="ds-account" aria-hidden="true" />
       {local && (
-        <div>
-          <IonInput
-            className="ds-field ds-server ds-ltr"
-            label={lang.getString(lang.str_server) + ' *'}
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="url"
-            value={state.serverController}
-            onIonInput={(e) => state.setServerText(typed(e.detail.value))}
-          >
-            <IonButton slot="end" fill="clear" className="ds-icon-button" aria-label={lang.getString(lang.str_search)} onClick={() => void state.searchLocalServer()}>
-              <IonIcon aria-hidden="true" icon={search} slot="icon-only" />
-            </IonButton>
-          </IonInput>
-          {state.searchUnavailable && <p className="ds-note">{lang.getString(lang.str_search_needs_app)}</p>}
-        </div>
+        <ServerField
+          label={lang.getString(lang.str_server) + ' *'}
+          value={state.serverController}
+          onChange={(text) => state.setServerText(text)}
+          onSearch={() => void state.searchLocalServer()}
+          searchUnavailable={state.searchUnavailable}
+        />
       )}
       <IonItem button detail={false} lines="none" className="ds-company" onClick={() => void state.getCompanies()}>
         <IonIcon icon={businessOutline} slot="start" aria-hidden="true" />
@@ -99,29 +70,13 @@ function LoginPage({ state }: { state: State }) {
           </p>
         </IonLabel>
       </IonItem>
-      <IonInput
-        className="ds-field"
-        label={lang.getString(lang.str_user)}
-        labelPlacement="floating"
-        fill="outline"
-        value={state.loginUser}
-        onIonInput={(e) => {
-          state.loginUser = typed(e.detail.value);
-        }}
-      />
-      <IonInput
-        className="ds-field"
-        label={lang.getString(lang.str_password)}
-        labelPlacement="floating"
-        fill="outline"
-        type="password"
-        autocomplete="off"
-        value={state.loginPass}
-        onCopy={refuse}
-        onCut={refuse}
-        onIonInput={(e) => {
-          state.loginPass = typed(e.detail.value);
-        }}
+      <CredentialFields
+        userLabel={lang.getString(lang.str_user)}
+        passwordLabel={lang.getString(lang.str_password)}
+        user={state.loginUser}
+        password={state.loginPass}
+        onUser={(text) => (state.loginUser = text)}
+        onPassword={(text) => (state.loginPass = text)}
       />
       <div className="ds-buttons">
         <IonButton className="btn-green" onClick={() => void state.login(true)}>

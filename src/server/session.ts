@@ -3,7 +3,7 @@ import { routes } from '../ui/routes';
 import { setts_import } from '../storage/settings';
 import { failureMessage, firstResult } from './replies';
 import { HttpUtils } from './http_utils';
-import { setts_import as api } from './server_urls';
+import { officeUrls } from './office_urls';
 
 /** How a session start ended. */
 export type SessionOutcome =
@@ -18,8 +18,8 @@ export type SessionOutcome =
 /** Asks the back office for a session for this device, company and branch. */
 export async function openSession(user: string, password: string): Promise<SessionOutcome> {
   const s = setts_import;
-  const url = api.urlInitialize(s.import_comp_id, s.import_branch_id, user, password);
-  console.debug('url session  ' + api.urlForLog(url));
+  const url = officeUrls.urlInitialize(s.import_comp_id, s.import_branch_id, user, password);
+  console.debug('url session  ' + officeUrls.urlForLog(url));
   const res = await HttpUtils.getWithAuth(url, s.import_auth_user, s.import_auth_password);
   if (!res.success) return { kind: 'failed', error: res.error };
   try {

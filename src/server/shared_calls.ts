@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import { routes } from '../ui/routes';
 import { noRouteToHost } from './http_utils';
 import { checkServerText } from './replies';
+import { type SyncUi } from './sync_step';
 
 // The static helpers of the driver change and the exit: messages, progress, server check, leaving.
 
@@ -39,3 +40,11 @@ export function progressDialogue(): void {
 export function checkServer(): boolean {
   return checkServerText((t) => showError(t));
 }
+
+/** The sync steps run by the static flows: their messages are the static ones, their loading shows nothing. */
+export const staticUi: SyncUi = {
+  onStartLoading: () => undefined,
+  onStopLoading: () => undefined,
+  showError,
+  setState: (change) => change?.(),
+};

@@ -2,11 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
+import { Choice } from '../orders/choice_utils';
+import { Order } from '../orders/order_classes';
 import { SingleChoiceState } from '../orders/single_choice';
 import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import type { PageHandle } from '../platform/ui';
 import { RouteDataSync, _RouteDataSyncState } from '../server/scr_data_sync';
+import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { type SimProcess, simAuthPassword, startSimProcess } from './simulator';
 
@@ -92,4 +95,33 @@ export function watchLogins() {
 export async function loginsDone(spy: ReturnType<typeof watchLogins>): Promise<void> {
   await vi.waitFor(() => expect(spy).toHaveBeenCalled());
   await Promise.all(spy.mock.results.map((r) => r.value));
+}
+
+const cashAndCards = JSON.stringify({
+  result: [
+    [
+      { pt_id: 1, pt_type: 0, pt_name: 'Cash' },
+      { pt_id: 2, pt_type: 1, pt_name: 'Visa' },
+    ],
+  ],
+});
+
+/** A logged-in screen with driver 11, the company's payment methods and nothing finished yet. */
+export async function loggedInDataSync(mode = WorkMode.work_mode_import_export): Promise<_RouteDataSyncState> {
+  Object.assign(setts_import, { driver_id: 11, pay_methods_json: cashAndCards });
+  const { screen } = await openDataSync(mode);
+  expect(await screen.initializeSession('ahmad', '1234')).toBe(true);
+  return screen;
+}
+
+export const dbRows = async (sql: string, params: (string | number)[] = []) => (await (await database())!).query(sql, params);
+
+/** A finished order on the phone, as the delivery step leaves it. */
+export async function finishedOrder(id: number, fill: Partial<Order> = {}, payments: Partial<Choice>[] = []): Promise<void> {
+  const db = (await database())!;
+  const order = Object.assign(new Order(db), { nb: id, cus_name: 'C' + id, total: 20, paid: 5 }, fill);
+  expect(await order.save(id)).toBe(true);
+  await db.update('orders', { ord_status: 1, ord_delv_date: '202403071015', ord_delv_note: 'left at door' }, 'ord_id = ?', [id]);
+  if (fill.picture) await Order.updatepic(db, Object.assign(order, { picture: fill.picture }));
+  for (const p of payments) await Choice.insert(db, Object.assign(new Choice('Cash', 1), { id }, p));
 }

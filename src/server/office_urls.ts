@@ -3,84 +3,83 @@ import { deliveredPaymentsJson } from '../storage/payment_json';
 
 export type { DeliveredPayment } from '../storage/payment_json';
 
-// The back-office API addresses, built from the connection settings.
+/**
+ * One path segment: a "/", "?" or blank in a password, a bill number or a note cannot change the path.
+ * A URL parser drops a segment "." or ".." (encoded or not) and the call would lose a value,
+ * so those two go with a trailing blank.
+ */
+function pathValue(value: string | number): string {
+  const text = String(value);
+  return encodeURIComponent(text === '.' || text === '..' ? text + ' ' : text);
+}
 
-const urls = {
-  /**
-   * One path segment: a "/", "?" or blank in a password, a bill number or a note cannot change the path.
-   * A URL parser drops a segment "." or ".." (encoded or not) and the call would lose a value,
-   * so those two go with a trailing blank.
-   */
-  _pathValue(value: string | number): string {
-    const text = String(value);
-    return encodeURIComponent(text === '.' || text === '..' ? text + ' ' : text);
-  },
+function isCloud(): boolean {
+  return held.import_server_mode === held.server_mode_cloud;
+}
 
-  _isCloud(): boolean {
-    return held.import_server_mode === held.server_mode_cloud;
-  },
-
+/** The back-office API addresses, built from the connection settings as they are at the call. */
+export const officeUrls = {
   urlMain(): string {
     return 'http://' + held.import_server + ':' + held.import_port + held.mainUrlPart;
   },
 
   /** Opens a session; the cloud form also names the cloud account and the application. */
   urlInitialize(comp: number, branch: number, user: string, password: string): string {
-    const v = urls._pathValue;
+    const v = pathValue;
     const local = `/${v(comp)}/${v(branch)}/${v(user)}/${v(password)}/${v(held.device_identifier)}`;
-    if (!urls._isCloud()) return urls.urlMain() + '/initialize' + local;
-    return urls.urlMain() + '/initializecloud' + local + `/${v(held.import_cloud_user)}/${v(held.import_cloud_pass)}/${v(held.import_cloud_appid)}`;
+    if (!isCloud()) return officeUrls.urlMain() + '/initialize' + local;
+    return officeUrls.urlMain() + '/initializecloud' + local + `/${v(held.import_cloud_user)}/${v(held.import_cloud_pass)}/${v(held.import_cloud_appid)}`;
   },
 
   urlCloseSession(): string {
-    return urls.urlMain() + '/logout';
+    return officeUrls.urlMain() + '/logout';
   },
 
   urlCompanylist(): string {
-    return urls.urlMain() + '/CompanyGetlist/';
+    return officeUrls.urlMain() + '/CompanyGetlist/';
   },
 
   urlBranchesList(): string {
-    return urls.urlMain() + '/BranchesGetBranchList/' + urls._pathValue(held.import_comp_id);
+    return officeUrls.urlMain() + '/BranchesGetBranchList/' + pathValue(held.import_comp_id);
   },
 
   urlTableQuery(table: string): string {
-    return urls.urlMain() + '/TableQuery/' + urls._pathValue(table.trim()) + '/';
+    return officeUrls.urlMain() + '/TableQuery/' + pathValue(table.trim()) + '/';
   },
 
   urlGetDrivers(): string {
-    return urls.urlTableQuery('driver');
+    return officeUrls.urlTableQuery('driver');
   },
 
   urlCompanyOptions(): string {
-    return urls.urlMain() + '/CompanyOptions';
+    return officeUrls.urlMain() + '/CompanyOptions';
   },
 
   urlPayMethods(): string {
-    return urls.urlMain() + '/paytype/';
+    return officeUrls.urlMain() + '/paytype/';
   },
 
   urlPublicPayMethods(): string {
-    return urls.urlTableQuery('paytype');
+    return officeUrls.urlTableQuery('paytype');
   },
 
   urlDriverActive(): string {
-    return urls.urlMain() + '/ChehckDriver/' + urls._pathValue(held.driver_id);
+    return officeUrls.urlMain() + '/ChehckDriver/' + pathValue(held.driver_id);
   },
 
   /** The bill number travels as typed or scanned. */
   urlGetOrders(orderNumber: string): string {
-    const v = urls._pathValue;
-    return urls.urlMain() + '/LoadDriverOrder/' + v(orderNumber) + '/' + v(held.driver_id);
+    const v = pathValue;
+    return officeUrls.urlMain() + '/LoadDriverOrder/' + v(orderNumber) + '/' + v(held.driver_id);
   },
 
   urlSetOrderDriver(orderId: number): string {
-    return urls.urlChangeOrderDriver(orderId, held.driver_id);
+    return officeUrls.urlChangeOrderDriver(orderId, held.driver_id);
   },
 
   urlChangeOrderDriver(orderId: number, driverId: number): string {
-    const v = urls._pathValue;
-    return urls.urlMain() + '/LaterOrdersSetDriver/' + v(orderId) + '/' + v(driverId);
+    const v = pathValue;
+    return officeUrls.urlMain() + '/LaterOrdersSetDriver/' + v(orderId) + '/' + v(driverId);
   },
 
   /**
@@ -98,30 +97,30 @@ const urls = {
     const json = deliveredPaymentsJson(payments, amount);
     const d = deliveredAt;
     const parts = [orderId, d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), json, note ?? ''];
-    const url = urls.urlMain() + '/LaterOrdersSetBillAsDelivered/' + parts.map((p) => urls._pathValue(p)).join('/') + '/1/0';
-    console.debug(urls.urlForLog(url));
+    const url = officeUrls.urlMain() + '/LaterOrdersSetBillAsDelivered/' + parts.map((p) => pathValue(p)).join('/') + '/1/0';
+    console.debug(officeUrls.urlForLog(url));
     return url;
   },
 
   urlOrderPicture(): string {
-    return urls.urlMain() + '/DriverRecipientSignature';
+    return officeUrls.urlMain() + '/DriverRecipientSignature';
   },
 
   urlRegisterDriverDevice(user: string, password: string, deviceName: string): string {
-    const v = urls._pathValue;
-    const call = urls._isCloud() ? '/RegisterCloudDriverDevice' : '/RegisterDriverDevice';
-    return urls.urlMain() + call + `/${v(held.device_identifier)}/${v(user)}/${v(password)}/${v(deviceName)}`;
+    const v = pathValue;
+    const call = isCloud() ? '/RegisterCloudDriverDevice' : '/RegisterDriverDevice';
+    return officeUrls.urlMain() + call + `/${v(held.device_identifier)}/${v(user)}/${v(password)}/${v(deviceName)}`;
   },
 
   urlUnRegisterDriverDevice(user: string, password: string): string {
-    const v = urls._pathValue;
-    const call = urls._isCloud() ? '/UnRegisterCloudDriverDevice' : '/UnRegisterDriverDevice';
-    return urls.urlMain() + call + `/${v(held.device_identifier)}/${v(user)}/${v(password)}`;
+    const v = pathValue;
+    const call = isCloud() ? '/UnRegisterCloudDriverDevice' : '/UnRegisterDriverDevice';
+    return officeUrls.urlMain() + call + `/${v(held.device_identifier)}/${v(user)}/${v(password)}`;
   },
 
   /** The cloud account's server and companies; always port 8282, whatever `import_port` says. */
   urlCloudAccountInfo(cloudHost: string, user: string, password: string): string {
-    const v = urls._pathValue;
+    const v = pathValue;
     return 'http://' + cloudHost + ':8282' + held.mainUrlPart + '/CloudGetBasicAccountInfo/' + v(user) + '/' + v(password);
   },
 
@@ -171,12 +170,3 @@ function maskCards(segment: string): string {
   });
   return encodeURIComponent(masked);
 }
-
-/**
- * The connection settings holder with its address builders, so the server code
- * writes `setts_import.urlGetOrders(…)`. Reads and writes of settings go straight
- * to the holder itself; the builders live here, beside the calls that use them.
- */
-export const setts_import: typeof held & typeof urls = new Proxy(held, {
-  get: (target, key, receiver) => (Object.hasOwn(urls, key) ? urls[key as keyof typeof urls] : Reflect.get(target, key, receiver)),
-}) as typeof held & typeof urls;

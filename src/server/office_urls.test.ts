@@ -3,7 +3,8 @@ import { platform } from '../platform/registry';
 import { readCloudServerHost } from './cloud_host';
 import { HttpUtils, type HttpRes } from './http_utils';
 import { PictureInfo } from './PictureInfo';
-import { setts_import as s } from './server_urls';
+import { officeUrls as u } from './office_urls';
+import { setts_import as s } from '../storage/settings';
 import { getHeader } from './sync_headers';
 import { startSimProcess, type SimProcess } from '../testing/simulator';
 
@@ -33,26 +34,26 @@ function pathValues(url: string): string[] {
 
 describe('URL builders', () => {
   it.each([
-    { name: 'session, local', mode: 1, url: () => s.urlInitialize(3, 0, 'u', 'p'), path: '/initialize/3/0/u/p/dev-1' },
-    { name: 'session, unset mode is local', mode: 0, url: () => s.urlInitialize(3, 0, 'u', 'p'), path: '/initialize/3/0/u/p/dev-1' },
-    { name: 'session, cloud', mode: 2, url: () => s.urlInitialize(3, 0, 'u', 'p'), path: '/initializecloud/3/0/u/p/dev-1/cu/cp/16' },
-    { name: 'logout', mode: 1, url: () => s.urlCloseSession(), path: '/logout' },
-    { name: 'companies', mode: 1, url: () => s.urlCompanylist(), path: '/CompanyGetlist/' },
-    { name: 'branches', mode: 1, url: () => s.urlBranchesList(), path: '/BranchesGetBranchList/3' },
-    { name: 'table query, trimmed', mode: 1, url: () => s.urlTableQuery('  paytype '), path: '/TableQuery/paytype/' },
-    { name: 'drivers', mode: 1, url: () => s.urlGetDrivers(), path: '/TableQuery/driver/' },
-    { name: 'company options', mode: 1, url: () => s.urlCompanyOptions(), path: '/CompanyOptions' },
-    { name: 'payment methods', mode: 1, url: () => s.urlPayMethods(), path: '/paytype/' },
-    { name: 'public payment methods', mode: 1, url: () => s.urlPublicPayMethods(), path: '/TableQuery/paytype/' },
-    { name: 'driver active', mode: 1, url: () => s.urlDriverActive(), path: '/ChehckDriver/11' },
-    { name: 'load order, number as typed', mode: 1, url: () => s.urlGetOrders(' 1013'), path: '/LoadDriverOrder/%201013/11' },
-    { name: 'set order driver', mode: 1, url: () => s.urlSetOrderDriver(5013), path: '/LaterOrdersSetDriver/5013/11' },
-    { name: 'hand an order back', mode: 1, url: () => s.urlChangeOrderDriver(5013, 0), path: '/LaterOrdersSetDriver/5013/0' },
-    { name: 'signature upload', mode: 1, url: () => s.urlOrderPicture(), path: '/DriverRecipientSignature' },
-    { name: 'register, local', mode: 1, url: () => s.urlRegisterDriverDevice('admin', 'pw', 'Van 3'), path: '/RegisterDriverDevice/dev-1/admin/pw/Van%203' },
-    { name: 'register, cloud', mode: 2, url: () => s.urlRegisterDriverDevice('cu', 'cp', 'Van'), path: '/RegisterCloudDriverDevice/dev-1/cu/cp/Van' },
-    { name: 'unregister, local', mode: 1, url: () => s.urlUnRegisterDriverDevice('admin', 'pw'), path: '/UnRegisterDriverDevice/dev-1/admin/pw' },
-    { name: 'unregister, cloud', mode: 2, url: () => s.urlUnRegisterDriverDevice('cu', 'cp'), path: '/UnRegisterCloudDriverDevice/dev-1/cu/cp' },
+    { name: 'session, local', mode: 1, url: () => u.urlInitialize(3, 0, 'u', 'p'), path: '/initialize/3/0/u/p/dev-1' },
+    { name: 'session, unset mode is local', mode: 0, url: () => u.urlInitialize(3, 0, 'u', 'p'), path: '/initialize/3/0/u/p/dev-1' },
+    { name: 'session, cloud', mode: 2, url: () => u.urlInitialize(3, 0, 'u', 'p'), path: '/initializecloud/3/0/u/p/dev-1/cu/cp/16' },
+    { name: 'logout', mode: 1, url: () => u.urlCloseSession(), path: '/logout' },
+    { name: 'companies', mode: 1, url: () => u.urlCompanylist(), path: '/CompanyGetlist/' },
+    { name: 'branches', mode: 1, url: () => u.urlBranchesList(), path: '/BranchesGetBranchList/3' },
+    { name: 'table query, trimmed', mode: 1, url: () => u.urlTableQuery('  paytype '), path: '/TableQuery/paytype/' },
+    { name: 'drivers', mode: 1, url: () => u.urlGetDrivers(), path: '/TableQuery/driver/' },
+    { name: 'company options', mode: 1, url: () => u.urlCompanyOptions(), path: '/CompanyOptions' },
+    { name: 'payment methods', mode: 1, url: () => u.urlPayMethods(), path: '/paytype/' },
+    { name: 'public payment methods', mode: 1, url: () => u.urlPublicPayMethods(), path: '/TableQuery/paytype/' },
+    { name: 'driver active', mode: 1, url: () => u.urlDriverActive(), path: '/ChehckDriver/11' },
+    { name: 'load order, number as typed', mode: 1, url: () => u.urlGetOrders(' 1013'), path: '/LoadDriverOrder/%201013/11' },
+    { name: 'set order driver', mode: 1, url: () => u.urlSetOrderDriver(5013), path: '/LaterOrdersSetDriver/5013/11' },
+    { name: 'hand an order back', mode: 1, url: () => u.urlChangeOrderDriver(5013, 0), path: '/LaterOrdersSetDriver/5013/0' },
+    { name: 'signature upload', mode: 1, url: () => u.urlOrderPicture(), path: '/DriverRecipientSignature' },
+    { name: 'register, local', mode: 1, url: () => u.urlRegisterDriverDevice('admin', 'pw', 'Van 3'), path: '/RegisterDriverDevice/dev-1/admin/pw/Van%203' },
+    { name: 'register, cloud', mode: 2, url: () => u.urlRegisterDriverDevice('cu', 'cp', 'Van'), path: '/RegisterCloudDriverDevice/dev-1/cu/cp/Van' },
+    { name: 'unregister, local', mode: 1, url: () => u.urlUnRegisterDriverDevice('admin', 'pw'), path: '/UnRegisterDriverDevice/dev-1/admin/pw' },
+    { name: 'unregister, cloud', mode: 2, url: () => u.urlUnRegisterDriverDevice('cu', 'cp'), path: '/UnRegisterCloudDriverDevice/dev-1/cu/cp' },
   ])('$name', ({ mode, url, path }) => {
     s.import_server_mode = mode;
     expect(url()).toBe(base + path);
@@ -60,13 +61,13 @@ describe('URL builders', () => {
 
   it('the account information always goes to port 8282', () => {
     s.import_port = '9000';
-    expect(s.urlCloudAccountInfo('cloud.example', 'alnoor', 'x')).toBe('http://cloud.example:8282/api/rest/TOstrelApi/CloudGetBasicAccountInfo/alnoor/x');
+    expect(u.urlCloudAccountInfo('cloud.example', 'alnoor', 'x')).toBe('http://cloud.example:8282/api/rest/TOstrelApi/CloudGetBasicAccountInfo/alnoor/x');
   });
 
   it('a cloud look-up reply "host-port" gives the host and leaves the port setting alone', () => {
     s.import_port = '9000';
     s.import_server = readCloudServerHost('192.168.1.20-8282');
-    expect(s.urlMain()).toBe('http://192.168.1.20:9000/api/rest/TOstrelApi');
+    expect(u.urlMain()).toBe('http://192.168.1.20:9000/api/rest/TOstrelApi');
     expect(readCloudServerHost('cloud.example')).toBe('cloud.example');
   });
 
@@ -74,10 +75,10 @@ describe('URL builders', () => {
     { name: 'a "/", a "?" and a blank', value: 's/ra 2024?' },
     { name: 'a "#", a "%" and Arabic', value: 'كلمة#100%' },
   ])('a password holding $name stays one path value', ({ value }) => {
-    const url = s.urlInitialize(3, 0, 'sara', value);
+    const url = u.urlInitialize(3, 0, 'sara', value);
     expect(url).not.toMatch(/[?# ]/);
     expect(pathValues(url)).toEqual(['initialize', '3', '0', 'sara', value, 'dev-1']);
-    expect(pathValues(s.urlRegisterDriverDevice('admin', value, 'Van'))).toEqual(['RegisterDriverDevice', 'dev-1', 'admin', value, 'Van']);
+    expect(pathValues(u.urlRegisterDriverDevice('admin', value, 'Van'))).toEqual(['RegisterDriverDevice', 'dev-1', 'admin', value, 'Van']);
   });
 });
 
@@ -87,7 +88,7 @@ describe('the delivered call', () => {
 
   it('sends the local date and time fields unpadded, and the open amount as one cash entry with its decimal place', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const url = s.urlSetOrderDelivered(5013, at, undefined, 12.5 - 2.5, '');
+    const url = u.urlSetOrderDelivered(5013, at, undefined, 12.5 - 2.5, '');
     expect(pathValues(url)).toEqual(['LaterOrdersSetBillAsDelivered', '5013', '7', '3', '2024', '9', '5', '[{"id":1,"value":10.0,"cardno":""}]', '', '1', '0']);
     expect(console.debug).toHaveBeenCalledWith(url);
   });
@@ -103,7 +104,7 @@ describe('the delivered call', () => {
     },
   ])('$name', ({ list, amount, json }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const values = pathValues(s.urlSetOrderDelivered(1, at, list, amount, undefined));
+    const values = pathValues(u.urlSetOrderDelivered(1, at, list, amount, undefined));
     expect(values[7]).toBe(json);
     expect(JSON.parse(values[7])).toEqual(JSON.parse(json));
   });
@@ -112,12 +113,12 @@ describe('the delivered call', () => {
     { name: 'an empty amount', list: [choice(1, '', '', 0)] },
     { name: 'a word', list: [choice(1, '25', '', 0), choice(3, 'abc', '', 0)] },
   ])('refuses $name instead of sending another amount', ({ list }) => {
-    expect(() => s.urlSetOrderDelivered(1, at, list, 1, undefined)).toThrow('Invalid amount');
+    expect(() => u.urlSetOrderDelivered(1, at, list, 1, undefined)).toThrow('Invalid amount');
   });
 
   it('a note holding "/" and "?" stays one path value before the fixed "/1/0"', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const url = s.urlSetOrderDelivered(5013, at, [], 0, 'الباب الخلفي / ring twice?');
+    const url = u.urlSetOrderDelivered(5013, at, [], 0, 'الباب الخلفي / ring twice?');
     expect(url.endsWith('/1/0')).toBe(true);
     expect(pathValues(url).slice(8)).toEqual(['الباب الخلفي / ring twice?', '1', '0']);
   });
@@ -128,7 +129,7 @@ describe('the delivered call', () => {
     { note: '...', sent: '...' },
   ])('a note "$note" survives the URL parser as a path value', ({ note, sent }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const url = s.urlSetOrderDelivered(5013, at, [], 0, note);
+    const url = u.urlSetOrderDelivered(5013, at, [], 0, note);
     expect(new URL(url).href).toBe(url);
     expect(pathValues(url).slice(8)).toEqual([sent, '1', '0']);
   });
@@ -136,15 +137,15 @@ describe('the delivered call', () => {
 
 describe('URLs in the debug log', () => {
   it.each([
-    { mode: 1, url: () => s.urlInitialize(3, 0, 'u', 'top/secret'), logged: `${base}/initialize/3/0/u/*****/dev-1` },
-    { mode: 2, url: () => s.urlInitialize(3, 0, 'u', 'p1'), logged: `${base}/initializecloud/3/0/u/*****/dev-1/cu/*****/16` },
-    { mode: 1, url: () => s.urlRegisterDriverDevice('admin', 'pw', 'Van'), logged: `${base}/RegisterDriverDevice/dev-1/admin/*****/Van` },
-    { mode: 2, url: () => s.urlUnRegisterDriverDevice('cu', 'cp'), logged: `${base}/UnRegisterCloudDriverDevice/dev-1/cu/*****` },
-    { mode: 1, url: () => s.urlCloudAccountInfo('10.0.0.5', 'cu', 'cp'), logged: `${base}/CloudGetBasicAccountInfo/cu/*****` },
-    { mode: 1, url: () => s.urlGetOrders('1013'), logged: `${base}/LoadDriverOrder/1013/11` },
+    { mode: 1, url: () => u.urlInitialize(3, 0, 'u', 'top/secret'), logged: `${base}/initialize/3/0/u/*****/dev-1` },
+    { mode: 2, url: () => u.urlInitialize(3, 0, 'u', 'p1'), logged: `${base}/initializecloud/3/0/u/*****/dev-1/cu/*****/16` },
+    { mode: 1, url: () => u.urlRegisterDriverDevice('admin', 'pw', 'Van'), logged: `${base}/RegisterDriverDevice/dev-1/admin/*****/Van` },
+    { mode: 2, url: () => u.urlUnRegisterDriverDevice('cu', 'cp'), logged: `${base}/UnRegisterCloudDriverDevice/dev-1/cu/*****` },
+    { mode: 1, url: () => u.urlCloudAccountInfo('10.0.0.5', 'cu', 'cp'), logged: `${base}/CloudGetBasicAccountInfo/cu/*****` },
+    { mode: 1, url: () => u.urlGetOrders('1013'), logged: `${base}/LoadDriverOrder/1013/11` },
   ])('$logged', ({ mode, url, logged }) => {
     s.import_server_mode = mode;
-    expect(s.urlForLog(url())).toBe(logged);
+    expect(u.urlForLog(url())).toBe(logged);
   });
 
   it.each([
@@ -158,8 +159,8 @@ describe('URLs in the debug log', () => {
       { pay_id: 2, paidValue: '10.5', creditCard: card, IsSaved: 0 },
       { pay_id: 1, paidValue: '4', creditCard: '', IsSaved: 0 },
     ];
-    const url = s.urlSetOrderDelivered(5013, new Date(2024, 2, 7, 9, 5), payments, 14.5, 'gate 4');
-    const logged = s.urlForLog(url);
+    const url = u.urlSetOrderDelivered(5013, new Date(2024, 2, 7, 9, 5), payments, 14.5, 'gate 4');
+    const logged = u.urlForLog(url);
     expect(pathValues(logged)[7]).toBe(`[{"id":2,"value":10.5,"cardno":${JSON.stringify(shown)}},{"id":1,"value":4.0,"cardno":""}]`);
     // Only the card field is masked: the rest of the call reads as sent.
     expect(pathValues(logged).filter((_, i) => i !== 7)).toEqual(pathValues(url).filter((_, i) => i !== 7));
@@ -208,33 +209,33 @@ describe('the calls against the back-office simulator', () => {
   const registerDevice = () => fetch(control + '/devices', { method: 'POST', body: JSON.stringify({ identifier: 'phone-1', name: 'Van 3' }) });
 
   async function login(user = 'ahmad', password = '1234'): Promise<void> {
-    const reply = first(await withAuth(s.urlInitialize(s.import_comp_id, s.import_branch_id, user, password)));
+    const reply = first(await withAuth(u.urlInitialize(s.import_comp_id, s.import_branch_id, user, password)));
     expect(reply.result).toBe('success');
     s.import_sessionId = reply.session as string;
   }
 
   describe('calls with basic authentication', () => {
     it('lists the companies and the chosen company\'s branches', async () => {
-      const companies = first(await withAuth(s.urlCompanylist())).companies as { companyid: number; companyname: string }[];
+      const companies = first(await withAuth(u.urlCompanylist())).companies as { companyid: number; companyname: string }[];
       expect(companies[0]).toEqual({ companyid: 1, companyname: expect.any(String) });
-      const branches = first(await withAuth(s.urlBranchesList())).branches as { branch_id: number; branchname: string }[];
+      const branches = first(await withAuth(u.urlBranchesList())).branches as { branch_id: number; branchname: string }[];
       expect(branches.length).toBeGreaterThan(1);
       expect(branches[0]).toEqual({ branch_id: expect.any(Number), branchname: expect.any(String) });
     });
 
     it('a wrong basic-authentication password is refused', async () => {
-      const res = await HttpUtils.getWithAuth(s.urlCompanylist(), 'drivers', 'wrong');
+      const res = await HttpUtils.getWithAuth(u.urlCompanylist(), 'drivers', 'wrong');
       expect(res).toEqual({ success: false, body: '', error: 'Error (statusCode : 401) : Unauthorized' });
     });
 
     it('an unknown device gets error code 101; once registered it opens a session', async () => {
-      const refused = first(await withAuth(s.urlInitialize(1, 1, 'ahmad', '1234')));
+      const refused = first(await withAuth(u.urlInitialize(1, 1, 'ahmad', '1234')));
       expect(refused.result).not.toBe('success');
       expect(refused.errorcode).toBe(s.errorCode_unRegisterDevice);
 
-      const notAllowed = first(await withAuth(s.urlRegisterDriverDevice('ahmad', '1234', 'Van 3')));
+      const notAllowed = first(await withAuth(u.urlRegisterDriverDevice('ahmad', '1234', 'Van 3')));
       expect(notAllowed).toEqual({ result: 'Error', value: expect.any(String) });
-      expect(first(await withAuth(s.urlRegisterDriverDevice('admin', 'admin2024', 'Van 3'))).result).toBe('success');
+      expect(first(await withAuth(u.urlRegisterDriverDevice('admin', 'admin2024', 'Van 3'))).result).toBe('success');
       await login();
       expect((await simState()).devices['phone-1']).toEqual({ name: 'Van 3', cloud: false });
     });
@@ -248,8 +249,8 @@ describe('the calls against the back-office simulator', () => {
 
     it('unregistering makes the device unknown again', async () => {
       await registerDevice();
-      expect(first(await withAuth(s.urlUnRegisterDriverDevice('admin', 'admin2024'))).result).toBe('success');
-      expect(first(await withAuth(s.urlInitialize(1, 1, 'ahmad', '1234'))).errorcode).toBe(101);
+      expect(first(await withAuth(u.urlUnRegisterDriverDevice('admin', 'admin2024'))).result).toBe('success');
+      expect(first(await withAuth(u.urlInitialize(1, 1, 'ahmad', '1234'))).errorcode).toBe(101);
     });
   });
 
@@ -260,39 +261,39 @@ describe('the calls against the back-office simulator', () => {
     });
 
     it('drivers, company options, both payment-method calls and the driver check answer what the app reads', async () => {
-      const drivers = first(await HttpUtils.get(s.urlGetDrivers())) as unknown as Record<string, unknown>[];
+      const drivers = first(await HttpUtils.get(u.urlGetDrivers())) as unknown as Record<string, unknown>[];
       expect(drivers[0]).toEqual({ driver_id: expect.any(Number), driver_name: expect.any(String), driver_uuid: expect.any(String) });
 
-      const options = first(await HttpUtils.get(s.urlCompanyOptions()));
+      const options = first(await HttpUtils.get(u.urlCompanyOptions()));
       expect(Object.keys(options)).toEqual(expect.arrayContaining(['DriverGpsGuid', 'Cur_Paytypes', 'Cur_Use_PosProperty', 'enforcecardnumforpt']));
 
-      for (const url of [s.urlPayMethods(), s.urlPublicPayMethods()]) {
+      for (const url of [u.urlPayMethods(), u.urlPublicPayMethods()]) {
         const methods = first(await HttpUtils.get(url)) as unknown as Record<string, unknown>[];
         expect(methods.map((m) => m.pt_type)).toContain(0);
         expect(methods[0]).toEqual({ pt_id: expect.any(Number), pt_name: expect.any(String), pt_type: expect.any(Number) });
       }
 
-      expect(first(await HttpUtils.get(s.urlDriverActive())).value).toBe('1');
+      expect(first(await HttpUtils.get(u.urlDriverActive())).value).toBe('1');
       s.driver_id = 14;
-      expect(first(await HttpUtils.get(s.urlDriverActive())).value).toBe('0');
+      expect(first(await HttpUtils.get(u.urlDriverActive())).value).toBe('0');
     });
 
     it('a bill comes with its lines and prepaid payments, and changes driver', async () => {
-      const [bill] = first(await HttpUtils.get(s.urlGetOrders('1005'))) as unknown as Record<string, unknown>[];
+      const [bill] = first(await HttpUtils.get(u.urlGetOrders('1005'))) as unknown as Record<string, unknown>[];
       expect(bill).toMatchObject({ Bill_id: 5005, Bill_tid: 1005, Bill_paytype: 'N' });
       expect((bill.Bill_Details as object[])[0]).toEqual({ Mat_Id: expect.any(Number), Mat_Name: expect.any(String), Mat_Count: expect.any(Number) });
       expect((bill.PaymentDetails as object[])[0]).toEqual(
         expect.objectContaining({ pay_typeid: 1, pay_type: 0, pay_typename: expect.any(String), PayVal: expect.any(Number), CurEqual: 1, Curid: 1 }),
       );
-      const [prepaidByFlag] = first(await HttpUtils.get(s.urlGetOrders('1003'))) as unknown as Record<string, unknown>[];
+      const [prepaidByFlag] = first(await HttpUtils.get(u.urlGetOrders('1003'))) as unknown as Record<string, unknown>[];
       expect(prepaidByFlag).toMatchObject({ Bill_paytype: 'Y', Bill_PaymentVal: 0 });
-      expect(first(await HttpUtils.get(s.urlGetOrders('999999')))).toEqual([]);
+      expect(first(await HttpUtils.get(u.urlGetOrders('999999')))).toEqual([]);
 
-      expect((await HttpUtils.get(s.urlSetOrderDriver(5005))).success).toBe(true);
+      expect((await HttpUtils.get(u.urlSetOrderDriver(5005))).success).toBe(true);
       expect((await simState()).assignments).toEqual({ 5005: 11 });
-      expect((await HttpUtils.get(s.urlChangeOrderDriver(5005, 0))).success).toBe(true);
+      expect((await HttpUtils.get(u.urlChangeOrderDriver(5005, 0))).success).toBe(true);
       expect((await simState()).assignments).toEqual({ 5005: 0 });
-      expect((await HttpUtils.get(s.urlChangeOrderDriver(1, 0))).success).toBe(false);
+      expect((await HttpUtils.get(u.urlChangeOrderDriver(1, 0))).success).toBe(false);
     });
 
     it('the export uploads the signature, then the delivered call carries time, payments and note', async () => {
@@ -300,7 +301,7 @@ describe('the calls against the back-office simulator', () => {
       const put = (picture: Uint8Array) =>
         platform().http.send({
           method: 'PUT',
-          url: s.urlOrderPicture(),
+          url: u.urlOrderPicture(),
           headers: getHeader(),
           body: JSON.stringify(PictureInfo.forSignature(5013, picture, 42).toJson()),
         });
@@ -310,23 +311,23 @@ describe('the calls against the back-office simulator', () => {
       expect(refused.result[0]).toEqual({ result: 'error', value: expect.any(String) });
 
       const note = 'الباب الخلفي / ring twice?';
-      const res = await HttpUtils.get(s.urlSetOrderDelivered(5013, new Date(2024, 2, 7, 9, 5), [], 12.5 - 2.5, note));
+      const res = await HttpUtils.get(u.urlSetOrderDelivered(5013, new Date(2024, 2, 7, 9, 5), [], 12.5 - 2.5, note));
       expect(res.success).toBe(true);
       const state = await simState();
       expect(state.signatures[5013]).toEqual({ fileName: 'signature_42_5013.png', bytes: png.length });
       expect(state.deliveries[5013]).toEqual({ at: '2024-03-07 09:05', payments: [{ id: 1, value: 10, cardno: '' }], note });
-      expect(first(await HttpUtils.get(s.urlGetOrders('1013')))).toEqual([]);
+      expect(first(await HttpUtils.get(u.urlGetOrders('1013')))).toEqual([]);
     });
 
     it('an expired session answers the text that makes the import open a new one', async () => {
       await fetch(control + '/expire-sessions', { method: 'POST' });
-      const res = await HttpUtils.get(s.urlGetOrders('1005'));
+      const res = await HttpUtils.get(u.urlGetOrders('1005'));
       expect(res.error).toBe('{SessionExpired: The specified session has expired due to inactivity or was an invalid Session ID}');
     });
 
     it('logout ends the session', async () => {
-      expect((await HttpUtils.get(s.urlCloseSession())).success).toBe(true);
-      expect((await HttpUtils.get(s.urlCompanyOptions())).error).toMatch(/^\{SessionExpired: /);
+      expect((await HttpUtils.get(u.urlCloseSession())).success).toBe(true);
+      expect((await HttpUtils.get(u.urlCompanyOptions())).error).toMatch(/^\{SessionExpired: /);
     });
 
     it.each([
@@ -335,7 +336,7 @@ describe('the calls against the back-office simulator', () => {
       { fault: { drop: true }, error: expect.stringMatching(/./) },
     ])('a fault reaches the caller as a failed HttpRes: $fault', async ({ fault, error }) => {
       await fetch(control + '/faults', { method: 'POST', body: JSON.stringify({ path: '/LoadDriverOrder/', ...fault }) });
-      expect(await HttpUtils.get(s.urlGetOrders('1005'))).toEqual({ success: false, body: '', error });
+      expect(await HttpUtils.get(u.urlGetOrders('1005'))).toEqual({ success: false, body: '', error });
     });
   });
 
@@ -348,7 +349,7 @@ describe('the calls against the back-office simulator', () => {
       expect(host).toBe('127.0.0.1');
 
       // The account call always names port 8282; the simulator here listens elsewhere.
-      const account = (user: string, pass: string) => withAuth(s.urlCloudAccountInfo(host, user, pass).replace(':8282/', `:${ports.rest}/`));
+      const account = (user: string, pass: string) => withAuth(u.urlCloudAccountInfo(host, user, pass).replace(':8282/', `:${ports.rest}/`));
       const wrong = await account('alnoor', 'nope');
       expect(wrong.body).toContain('"result":"Error"');
       const info = await account('alnoor', 'cloud 2024/x');
@@ -358,10 +359,10 @@ describe('the calls against the back-office simulator', () => {
       expect((reply.companies as { branches: unknown[] }[])[0].branches.length).toBeGreaterThan(0);
 
       Object.assign(s, { import_server_mode: s.server_mode_cloud, import_cloud_user: 'alnoor', import_cloud_pass: 'cloud 2024/x' });
-      expect(first(await withAuth(s.urlInitialize(1, 1, 'ahmad', '1234'))).errorcode).toBe(101);
-      expect(first(await withAuth(s.urlRegisterDriverDevice('alnoor', 'cloud 2024/x', 'Van 3'))).result).toBe('success');
+      expect(first(await withAuth(u.urlInitialize(1, 1, 'ahmad', '1234'))).errorcode).toBe(101);
+      expect(first(await withAuth(u.urlRegisterDriverDevice('alnoor', 'cloud 2024/x', 'Van 3'))).result).toBe('success');
       await login();
-      expect(first(await withAuth(s.urlUnRegisterDriverDevice('alnoor', 'cloud 2024/x'))).result).toBe('success');
+      expect(first(await withAuth(u.urlUnRegisterDriverDevice('alnoor', 'cloud 2024/x'))).result).toBe('success');
     });
   });
 

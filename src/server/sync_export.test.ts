@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WorkMode } from '../common/work_mode';
+import { setts_import as s } from '../storage/settings';
+import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, openDataSync, snackTexts, useBackOffice } from '../testing/back_office';
+import type { _RouteDataSyncState } from './scr_data_sync';
+
+const backOffice = useBackOffice();
+const sim = () => backOffice.sim();
+const calls = () => callsOf(sim());
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+type Deliveries = Record<string, { at: string; payments: { id: number; value: number; cardno: string }[]; note: string }>;
+const deliveries = async () => ((await sim().call('GET', '/state')) as { deliveries: Deliveries }).deliveries;
+
+describe('export', () => {
+  it.each([
+    [20, 5, 15],
+    [30.3, 10.1, 20.2],
+  ])('an order of %d with %d paid, without signature or payments, goes as one cash entry of %d and leaves the phone', async (total, paid, sent) => {
+    const screen = await loggedInDataSync();
+    await sim().call('POST', '/faults', { path: 'LoadDriverOrder', times: 0, body: '{"result":[[]]}' });
+    await finishedOrder(5001, { total, paid });
+    expect(await screen.exportData()).toBe(true);
+    expect(await deliveries()).toEqual({ 5001: { at: '2024-03-07 10:15', payments: [{ id: 1, value: sent, cardno: '' }], note: 'left at door' } });
+    for (const table of ['orders', 'order_mats', 'order_payment']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+
+  it('sends the signature first and only the payments taken at the door; all prepaid sends "[]"', async () => {
+    const screen = await loggedInDataSync();
+    await finishedOrder(5002, { picture: png }, [
+      { pay_id: 2, type: 1, paidValue: '7.12', creditCard: '4111', IsSaved: 1 },
+      { pay_id: 1, type: 0, paidValue: '7.13', IsSaved: 0 },
+    ]);
+    await finishedOrder(5003, {}, [{ pay_id: 2, paidValue: '20', IsSaved: 1 }]);
+    expect(await screen.exportData()).toBe(true);
+    const sent = await deliveries();
+    expect(sent[5002].payments).toEqual([{ id: 1, value: 7.13, cardno: '' }]);
+    expect(sent[5003].payments).toEqual([]);
+    const names = await calls();
+    expect(names.indexOf('DriverRecipientSignature')).toBeLessThan(names.indexOf('LaterOrdersSetBillAsDelivered'));
+    expect(((await sim().call('GET', '/state')) as { signatures: Record<string, { fileName: string }> }).signatures[5002].fileName).toMatch(
+      /^signature_\d{1,2}_5002\.png$/,
+    );
+  });
+
+  it('a refused picture stops the export with the office\'s text and keeps the order', async () => {
+    const screen = await loggedInDataSync();
+    await finishedOrder(5001, { picture: png });
+    await finishedOrder(5002);
+    await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'القيمة مكررة' }] }) });
+    expect(await screen.exportData()).toBe(true);
+    expect(snackTexts().at(-1)).toBe('القيمة مكررة\nerror upload signature image');
+    expect(await deliveries()).toEqual({});
+    expect(await dbRows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5001 }, { ord_id: 5002 }]);
+  });
+
+  it('a failed delivered call keeps the order and clears the export flag; in export mode the screen stays', async () => {
+    const screen = await loggedInDataSync(WorkMode.work_mode_export);
+    await finishedOrder(5001);
+    await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', status: 500 });
+    expect(await screen.exportData()).toBe(false);
+    expect(screen.exportDone).toBe(false);
+    expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
+    expect(screen.isClosed).toBe(false);
+  });
+
+  it('a stored amount that is no number is not sent: the export stops with a message and keeps the order', async () => {
+    const screen = await loggedInDataSync(WorkMode.work_mode_export);
+    await finishedOrder(5001, {}, [{ pay_id: 1, paidValue: '7,5', IsSaved: 0 }]);
+    expect(await screen.exportData()).toBe(false);
+    expect(snackTexts().at(-1)).toBe('The amount is not a number');
+    expect(await deliveries()).toEqual({});
+    expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5001, ord_exported: 0 }]);
+  });
+
+  it('a stalled upload ends in "Timeout" and keeps the order', async () => {
+    const screen = await loggedInDataSync();
+    await finishedOrder(5001, { picture: png });
+    await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const done = screen.exportData();
+      await vi.waitFor(async () => expect(await calls()).toContain('DriverRecipientSignature'), { interval: 20 });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(snackTexts().at(-1)).toBe('Timeout\nerror upload signature image');
+    expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
+  });
+
+  it('in export mode a complete export closes the screen, answering that a driver is set', async () => {
+    Object.assign(s, { driver_id: 11 });
+    const { screen, closed } = await openDataSync(WorkMode.work_mode_export);
+    await screen.initializeSession('ahmad', '1234');
+    screen.isLoggedIn = true;
+    await finishedOrder(5001);
+    expect(await screen.exportData()).toBe(true);
+    await expect(closed).resolves.toBe(true);
+  });
+});
