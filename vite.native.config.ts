@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type PluginOption, type UserConfig } from 'vite';
 import base from './vite.config';
 
@@ -8,8 +9,12 @@ function withoutServiceWorker(plugins: PluginOption[] | undefined): PluginOption
 
 const web = base as UserConfig;
 
+// The web build stays free of the plugins: only this build puts the native start in place of the web one.
 export default defineConfig({
   ...web,
   plugins: withoutServiceWorker(web.plugins),
+  resolve: {
+    alias: [{ find: /^\.\/platform\/app_platform$/, replacement: fileURLToPath(new URL('./src/platform/native/app_platform.ts', import.meta.url)) }],
+  },
   build: { ...web.build, outDir: 'dist-native' },
 });
