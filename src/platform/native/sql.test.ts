@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import type { SqlConnection } from '../sql';
+import type { Row, SqlConnection } from '../sql';
 import type { Oo1Db } from '../sqlite_engine';
 import { WebSqlFactory } from '../web/sql';
 import { NativeSqlFactory, type SqlitePlugin } from './sql';
@@ -15,8 +15,11 @@ async function fakePlugin(): Promise<SqlitePlugin & { calls: string[] }> {
     if (!f) throw new Error('no connection to ' + name);
     return f;
   };
+  // Bytes cross the bridge as arrays of numbers, both ways.
   const exec = (name: string | undefined, sql = '', values: unknown[] = []) =>
-    db(name).exec({ sql, bind: values as never, rowMode: 'object', returnValue: 'resultRows' });
+    db(name)
+      .exec({ sql, bind: values.map((v) => (Array.isArray(v) ? Uint8Array.from(v) : v)) as never, rowMode: 'object', returnValue: 'resultRows' })
+      .map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v instanceof Uint8Array ? Array.from(v) : v])) as Row);
   return {
     calls,
     async checkConnectionsConsistency() {
@@ -51,7 +54,7 @@ async function fakePlugin(): Promise<SqlitePlugin & { calls: string[] }> {
   };
 }
 
-const create = async (db: SqlConnection) => db.execute('CREATE TABLE orders (id INTEGER PRIMARY KEY, bill TEXT UNIQUE, amount INTEGER)');
+const create = async (db: SqlConnection) => db.execute('CREATE TABLE orders (id INTEGER PRIMARY KEY, bill TEXT UNIQUE, amount INTEGER, picture BLOB)');
 const noUpgrade = async () => {};
 
 describe('SQL over the SQLite plugin', () => {
@@ -63,6 +66,8 @@ describe('SQL over the SQLite plugin', () => {
     expect(await db.insert('orders', { bill: "10'01", amount: 1500 })).toBe(1);
     expect(await db.update('orders', { amount: 2500 }, 'bill = ?', ["10'01"])).toBe(1);
     expect(await db.query('SELECT bill, amount FROM orders')).toEqual([{ bill: "10'01", amount: 2500 }]);
+    await db.update('orders', { picture: new Uint8Array([0, 137, 80, 255]) }, 'bill = ?', ["10'01"]);
+    expect(await db.query('SELECT picture FROM orders')).toEqual([{ picture: new Uint8Array([0, 137, 80, 255]) }]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 

@@ -10,10 +10,14 @@ function bridged(params: SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
 }
 
-/** The iOS side puts the column names first, as a row of its own. */
+/** The iOS side puts the column names first, as a row of its own; a blob comes back as an array of bytes. */
 function rowsOf(values: unknown[] | undefined): Row[] {
-  const rows = (values ?? []) as Row[];
-  return rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : rows;
+  const rows = (values ?? []) as Record<string, unknown>[];
+  const data = rows.length > 0 && 'ios_columns' in rows[0] ? rows.slice(1) : rows;
+  for (const row of data) {
+    for (const [k, v] of Object.entries(row)) if (Array.isArray(v)) row[k] = Uint8Array.from(v as number[]);
+  }
+  return data as Row[];
 }
 
 /**
