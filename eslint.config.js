@@ -60,7 +60,7 @@ const pendingPairs = [
 const pending = pendingPairs.flatMap(([from, ...tos]) => tos.map((to) => ({ from, to, reason: waiting[to] })));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'ios/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the app and its tests need: Debian's Chromium (with fonts for Arabic) and the npm packages.
+# Installs what the app and its tests need: Debian's Chromium (with fonts for Arabic), the npm packages and the Node 22 of the Capacitor CLI.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,3 +12,5 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 npm ci --no-audit --no-fund
+# The Capacitor CLI needs Node 22: its own binary, pinned, beside the project (scripts/cap.sh runs it).
+npm ci --prefix scripts/node22 --no-audit --no-fund

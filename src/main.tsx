@@ -13,7 +13,7 @@ import { toastError } from './common/messages';
 import { setStoragePersistent } from './common/storage_state';
 import { lang } from './common/utils_languages';
 import { installPlatform, platform } from './platform/registry';
-import { createWebPlatform } from './platform/web/index';
+import { createAppPlatform } from './platform/app_platform';
 import { askPersistentStorage, canKeepFiles } from './platform/web/storage';
 import { setts, setts_import } from './storage/settings';
 import { App } from './ui/app_frame_view';
@@ -40,7 +40,7 @@ function main(storage: Promise<boolean>): void {
     ok ? undefined : new Promise<never>(() => undefined),
   ));
   const ui = new WebUi(viewOf);
-  const web = createWebPlatform(ui, {
+  const web = createAppPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
     // The worker reads no configuration file of its own: it works with this one.
     startContext: () => ({ ...config }),

@@ -4,6 +4,7 @@ import { globals } from '../common/globals';
 import type { LocationWorkerMessage } from '../platform/web/background_location';
 import { installPlatform } from '../platform/registry';
 import { createLocationWorkerPlatform } from '../platform/web/worker_platform';
+import { createRelayedWorkerPlatform } from '../platform/native/worker_platform';
 import { LocationCallbackHandler } from './location_callback_handler';
 
 // The background context: its own holders, its own facilities, the DB worker's database.
@@ -19,7 +20,7 @@ self.addEventListener('message', (ev: MessageEvent<LocationWorkerMessage>) => {
   switch (msg?.kind) {
     case 'start':
       applyConfig(msg.context);
-      installPlatform(createLocationWorkerPlatform(msg.dbPort));
+      installPlatform(msg.native ? createRelayedWorkerPlatform(msg.dbPort, msg.native.relay, msg.native.kind) : createLocationWorkerPlatform(msg.dbPort));
       globals.isFirstSend = true;
       run(() => LocationCallbackHandler.initCallback(msg.initData));
       break;

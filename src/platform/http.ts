@@ -61,7 +61,7 @@ const tokenChars = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const valueChars = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 /** The first header fetch would refuse, named without its value (it may be a secret). */
-function badHeader(headers: Record<string, string>): string | undefined {
+export function badHeader(headers: Record<string, string>): string | undefined {
   for (const [name, value] of Object.entries(headers)) {
     if (!tokenChars.test(name)) return 'Invalid header name';
     if (!valueChars.test(value)) return `Invalid header value: ${name}`;

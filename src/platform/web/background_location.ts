@@ -1,10 +1,12 @@
 import type { BackgroundLocation, InitData, LocatorSettings } from '../background_location';
+import type { PlatformKind } from '../device';
 import type { Position } from '../location';
 import { readPosition } from './location';
 
 /** What the UI context tells the location worker. */
 export type LocationWorkerMessage =
-  | { kind: 'start'; dbPort: MessagePort; initData: InitData; context: unknown }
+  /** In the native shell `native` carries the port to the page's plugins. */
+  | { kind: 'start'; dbPort: MessagePort; initData: InitData; context: unknown; native?: { relay: MessagePort; kind: PlatformKind } }
   | { kind: 'fix'; position: Position }
   | { kind: 'stop' };
 

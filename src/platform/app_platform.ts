@@ -1,0 +1,18 @@
+import type { Platform } from './registry';
+import type { SqlFactory } from './sql';
+import type { Ui } from './ui';
+import { createWebPlatform, type LocationWorkerStart } from './web/index';
+import type { WebSqlOptions } from './web/sql';
+
+/** What the start-up needs of the platform it installs, whichever build it runs in. */
+export interface AppPlatform extends Platform {
+  sql: SqlFactory & {
+    onOpenInAnotherTab(listener: () => void): () => void;
+    onRestarted(listener: () => void): () => void;
+  };
+}
+
+export type CreateAppPlatform = (ui: Ui, locationWorker: LocationWorkerStart, sqlOptions?: WebSqlOptions) => AppPlatform;
+
+/** The web build's platform; the native build puts `native/app_platform.ts` in this module's place. */
+export const createAppPlatform: CreateAppPlatform = createWebPlatform;
