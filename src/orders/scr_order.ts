@@ -237,12 +237,13 @@ export class RouteOrderState extends ScreenState<boolean> {
     const entries = globals.OrderPaymentlist ?? [];
     const values = sums.storedPaidValues(entries, globals.OrginalList);
     if (!values) return false;
+    const change = sums.getOver(entries);
     entries.forEach((entry, i) => {
       entry.type_name = entry.title;
       entry.paidValue = values[i]!;
       entry.IsSaved = 0;
     });
-    return order.delive(entries);
+    return order.delive(entries, change);
   }
 
   /** Nothing is stored before the customer signs: leaving the pad leaves the order as it was. */

@@ -3,6 +3,7 @@ import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { Choice } from '../orders/choice_utils';
+import { ledgerSentStatement } from '../orders/day_ledger';
 import { Order, OrderMat } from '../orders/order_classes';
 import { PaymentMethodItem } from '../orders/PaymentMethodItem';
 import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
@@ -224,7 +225,7 @@ export abstract class DataSyncExchange extends DataSyncLogin {
     }
     const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
     try {
-      await db.batch([exported, ...deleteOrderRows(order.id)]);
+      await db.batch([exported, ledgerSentStatement(order.id), ...deleteOrderRows(order.id)]);
     } catch (e) {
       // The office has the delivery; the order is sent again next time and the office books it once.
       console.debug('clearing an exported order failed:', e);

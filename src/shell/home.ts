@@ -4,6 +4,7 @@ import { Order } from '../orders/order_classes';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../common/app_consts';
+import { config } from '../common/config';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
@@ -17,6 +18,10 @@ import { isTrackingSubscribed } from '../location/tracking_subscription';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
 const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
+
+/** The day ledger forgets the days past its keeping, after the first list. */
+const pruneDayLedger = (db: SqlConnection) =>
+  import('../orders/day_ledger').then((m) => m.pruneLedger(db, config.dayLedgerKeepDays)).catch((e: unknown) => console.debug('home: day ledger', e));
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -110,6 +115,7 @@ export class MyHomePageState extends ScreenState<void> {
       console.debug('home: database', e);
     }
     void this.loadOrders();
+    if (this.db) void pruneDayLedger(this.db);
     return true;
   }
 
@@ -263,6 +269,11 @@ export class MyHomePageState extends ScreenState<void> {
   /** The push registration, the same as the driver's notification tag. */
   async init_onesignal(): Promise<void> {
     return (await serverCalls()).SendNotifications();
+  }
+
+  openToday(): void {
+    this.setMenuOpen(false);
+    void guarded('today screen', () => routes.RouteToday?.());
   }
 
   openAboutSettings(): void {
