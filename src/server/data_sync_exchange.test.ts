@@ -192,6 +192,22 @@ describe('export', () => {
     );
   });
 
+  it('an accepted export marks the day ledger\'s row sent and leaves it; a refused one leaves it unsent', async () => {
+    const screen = await loggedIn();
+    const db = (await database())!;
+    for (const id of [5001, 5002]) await db.insert('day_ledger', { dl_ord_id: id, dl_ord_nb: id, dl_time: '202403071015', dl_kind: 1 });
+    await finished(5001);
+    expect(await screen.exportData()).toBe(true);
+    await finished(5002);
+    await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', status: 500 });
+    expect(await screen.exportData()).toBe(false);
+    expect(await rows('SELECT dl_ord_id, dl_sent FROM day_ledger ORDER BY dl_ord_id')).toEqual([
+      { dl_ord_id: 5001, dl_sent: 1 },
+      { dl_ord_id: 5002, dl_sent: 0 },
+    ]);
+    expect(await rows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5002 }]);
+  });
+
   it('a refused picture stops the export with the office\'s text and keeps the order', async () => {
     const screen = await loggedIn();
     await finished(5001, { picture: png });
