@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { Order } from '../orders/order_classes';
+import { pruneLedger } from '../orders/day_ledger';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../common/app_consts';
@@ -18,10 +19,6 @@ import { isTrackingSubscribed } from '../location/tracking_subscription';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
 const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
-
-/** The day ledger forgets the days past its keeping, after the first list. */
-const pruneDayLedger = (db: SqlConnection) =>
-  import('../orders/day_ledger').then((m) => m.pruneLedger(db, config.dayLedgerKeepDays)).catch((e: unknown) => console.debug('home: day ledger', e));
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -115,7 +112,8 @@ export class MyHomePageState extends ScreenState<void> {
       console.debug('home: database', e);
     }
     void this.loadOrders();
-    if (this.db) void pruneDayLedger(this.db);
+    // The day ledger forgets the days past its keeping, after the first list.
+    if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
     return true;
   }
 

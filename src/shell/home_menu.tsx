@@ -25,8 +25,8 @@ export function HomeMenu({ state, event }: { state: MyHomePageState; event: Even
       htmlAttributes={{ 'aria-modal': undefined, 'aria-label': lang.getString(lang.str_menu) }}
     >
       <IonList lines="none">
-        <MenuEntry icon={todayOutline} text={lang.getString(lang.str_today)} onClick={() => state.openToday()} />
         <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
+        <MenuEntry icon={todayOutline} text={lang.getString(lang.str_today)} onClick={() => state.openToday()} />
         <MenuEntry icon={setts.is_dark_theme ? moonOutline : sunnyOutline} text={lang.getString(lang.str_mode)} onClick={() => state.openThemeSettings()} />
         <MenuEntry icon={informationCircleOutline} text={lang.getString(lang.AboutUs)} onClick={() => state.openAboutSettings()} />
         <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />
