@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appEval, baseUrl, getBrowser, snap } from './harness';
-import { holdSplash, openApp, seedOrders, setPrefs } from './app_support';
+import { holdSplash, openApp, seedOrders, setPrefs, sql } from './app_support';
 import { screenFaults } from './screen_rules';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -218,6 +218,27 @@ const rows: ScreenRow[] = [
       await setPrefs(page, { device_registered: true, device_name: 'Van 7', exit_num: 2 });
       await appEval(page, ({ platform, _RouteSettingsState }) => void platform().ui.push(new _RouteSettingsState()), null);
       await page.locator('.set-card ion-checkbox.hydrated').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'today',
+    async open(page, lang) {
+      await openApp(page);
+      const now = new Date();
+      const day = String(now.getFullYear()) + String(now.getMonth() + 1).padStart(2, '0') + String(now.getDate()).padStart(2, '0');
+      const cash = JSON.stringify([{ name: lang === 'ar' ? 'نقدي' : 'Cash', type: 0, amount: '62.5', card: '', prepaid: false }]);
+      const split = JSON.stringify([
+        { name: 'Cash', type: 0, amount: '10.1', card: '', prepaid: false },
+        { name: 'Visa', type: 1, amount: '20.2', card: '1234', prepaid: false },
+      ]);
+      await sql(page, 'DELETE FROM day_ledger');
+      await sql(page, 'INSERT INTO day_ledger (dl_ord_nb, dl_cus_name, dl_time, dl_kind, dl_due, dl_payments, dl_change, dl_sent) VALUES (?, ?, ?, 1, ?, ?, ?, 1)', [1001, 'Ahmad Saleh', day + '0905', '62.5', cash, '7.5']);
+      await sql(page, 'INSERT INTO day_ledger (dl_ord_nb, dl_cus_name, dl_time, dl_kind, dl_due, dl_payments, dl_change, dl_sent) VALUES (?, ?, ?, 1, ?, ?, ?, 0)', [1002, 'لينا حداد', day + '1010', '30.3', split, '0.0']);
+      await sql(page, "INSERT INTO day_ledger (dl_ord_nb, dl_cus_name, dl_time, dl_kind, dl_sent) VALUES (1003, 'Omar Khalil', ?, 2, 1)", [day + '1130']);
+      await page.locator('.home-bar .bar-icon-button').click();
+      await page.locator('ion-popover .menu-entry').nth(1).click();
+      await page.locator('.today-bill').nth(2).waitFor();
       await page.waitForTimeout(400);
     },
   },

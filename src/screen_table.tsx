@@ -55,6 +55,10 @@ export const screenTable = screens({
     open: (orderId: number, home: HomeLists) =>
       openOnce('MyDialogAnswer', 0, () => import('./home/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home))), undefined),
   },
+  RouteToday: {
+    view: lazyView(() => import('./orders/today_screen_view').then((m) => m.RouteTodayView)),
+    open: () => openOnce('RouteToday', 0, () => import('./orders/today_screen').then((m) => platform().ui.push(new m.RouteTodayState())), false),
+  },
   RouteRegisterDevice: {
     view: lazyView(() => import('./device/scr_register_device_view').then((m) => m.RouteRegisterDeviceView)),
     open: async () => {
@@ -108,5 +112,6 @@ export function preloadScreens(): Promise<unknown> {
     import('./device/scr_register_device'),
     import('./device/scr_settings'),
     import('./device/scr_about'),
+    import('./orders/today_screen'),
   ]);
 }

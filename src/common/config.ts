@@ -47,6 +47,8 @@ export interface AppConfig {
   maxReplyBytes: number;
   /** How long a database call may go unanswered before the DB worker is taken as dead and started again. */
   databaseTimeoutMs: number;
+  /** Days the day ledger keeps; older rows are dropped at start. */
+  dayLedgerKeepDays: number;
 }
 
 export const defaultConfig: AppConfig = {
@@ -77,6 +79,7 @@ export const defaultConfig: AppConfig = {
   locationLogFileMaxBytes: 1048576,
   maxReplyBytes: 10 * 1024 * 1024,
   databaseTimeoutMs: 15_000,
+  dayLedgerKeepDays: 30,
 };
 
 /** The configuration in force; replaced once at start by `loadConfig`. */

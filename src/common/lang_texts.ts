@@ -214,4 +214,18 @@ export const textRows: readonly TextRow[] = [
   ['str_storage_kept', 'kept on this phone', 'محفوظ على هذا الهاتف'],
   ['str_storage_evictable', 'the browser may clear it', 'قد يمسحه المتصفح'],
   ['str_link_copied', 'Link copied: paste it where you want to share it', 'تم نسخ الرابط: الصقه حيث تريد مشاركته'],
+  // The driver's day: the Today screen and the text it shares.
+  ['str_today', 'Today', 'اليوم'],
+  ['str_today_day', 'Day', 'اليوم'],
+  ['str_today_delivered', 'Delivered', 'مسلّمة'],
+  ['str_today_handed_back', 'Handed back', 'أُعيدت للمكتب'],
+  ['str_today_methods', 'Collected per payment method', 'المحصّل حسب طريقة الدفع'],
+  ['str_today_cash', 'Cash to hand over', 'النقد المطلوب تسليمه'],
+  ['str_today_card', 'Card total', 'مجموع البطاقات'],
+  ['str_today_prepaid', 'Prepaid', 'مدفوع مسبقاً'],
+  ['str_today_change', 'Change handed back', 'الباقي المُعاد للزبون'],
+  ['str_today_bills', 'Bills', 'الفواتير'],
+  ['str_today_empty', 'No bills on this day', 'لا توجد فواتير في هذا اليوم'],
+  ['str_today_share', 'Share', 'مشاركة'],
+  ['str_today_saved', 'The day was saved as a file', 'حُفظ اليوم في ملف'],
 ];

@@ -186,6 +186,20 @@ export class lang {
   static readonly str_storage_evictable = 'str_storage_evictable';
   /** Where the phone cannot share, the app's address was copied instead. */
   static readonly str_link_copied = 'str_link_copied';
+  /** The Today screen: the driver's day, its counts, sums per method and bills. */
+  static readonly str_today = 'str_today';
+  static readonly str_today_day = 'str_today_day';
+  static readonly str_today_delivered = 'str_today_delivered';
+  static readonly str_today_handed_back = 'str_today_handed_back';
+  static readonly str_today_methods = 'str_today_methods';
+  static readonly str_today_cash = 'str_today_cash';
+  static readonly str_today_card = 'str_today_card';
+  static readonly str_today_prepaid = 'str_today_prepaid';
+  static readonly str_today_change = 'str_today_change';
+  static readonly str_today_bills = 'str_today_bills';
+  static readonly str_today_empty = 'str_today_empty';
+  static readonly str_today_share = 'str_today_share';
+  static readonly str_today_saved = 'str_today_saved';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -48,6 +48,8 @@ describe('hand-back confirmation', () => {
     ]);
     expect(home.loadRefreshOrder).toHaveBeenCalledTimes(1);
     expect(((await sim().call('GET', '/state')) as { assignments: object }).assignments).toEqual({ 5004: 0 });
+    const ledger = await (await database())!.query('SELECT dl_ord_nb, dl_cus_name, dl_kind, dl_payments, dl_sent FROM day_ledger');
+    expect(ledger).toEqual([{ dl_ord_nb: 5004, dl_cus_name: 'C5004', dl_kind: 2, dl_payments: '[]', dl_sent: 1 }]);
   });
 
   it.each([
@@ -59,6 +61,7 @@ describe('hand-back confirmation', () => {
     await sim().call('POST', '/faults', fault);
     const { removed, home } = await handBack(5004, (d) => d.callOK());
     expect([removed, await rowsOf(5004), home.loadRefreshOrder.mock.calls.length]).toEqual([false, [1, 1, 1], 0]);
+    expect(await (await database())!.query('SELECT * FROM day_ledger')).toEqual([]);
   });
 
   it('"Cancel" sends nothing; a second "Ok" while the first runs sends nothing more', async () => {

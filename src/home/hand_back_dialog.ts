@@ -1,18 +1,20 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { Choice } from '../orders/choice_utils';
+import { handBackLedgerStatement } from '../storage/day_ledger';
 import { Order, OrderMat } from '../orders/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { database } from '../storage/database';
 import type { HomeLists } from '../ui/routes';
 import { ScreenState } from '../ui/screen_state';
 
-/** Removes a handed-back order with its lines and payments, all or nothing. */
+/** Records the hand-back in the day ledger and removes the order with its lines and payments, all or nothing. */
 async function deleteOrder(orderId: number): Promise<boolean> {
   const db = await database();
   if (!db) return false;
   try {
     await db.batch([
+      handBackLedgerStatement(orderId, new Date()),
       { sql: 'DELETE FROM ' + OrderMat.tableName + ' WHERE ' + OrderMat.fld_ord_id + ' = ?', params: [orderId] },
       { sql: 'DELETE FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', params: [orderId] },
       { sql: 'DELETE FROM ' + Choice.tableName + ' WHERE ' + Choice.fld_id + ' = ?', params: [orderId] },

@@ -1,9 +1,11 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { Order } from '../orders/order_classes';
+import { pruneLedger } from '../storage/day_ledger';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../storage/app_consts';
+import { config } from '../common/config';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
@@ -110,6 +112,8 @@ export class MyHomePageState extends ScreenState<void> {
       console.debug('home: database', e);
     }
     void this.loadOrders();
+    // The day ledger forgets the days past its keeping, after the first list.
+    if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
     return true;
   }
 
@@ -263,6 +267,11 @@ export class MyHomePageState extends ScreenState<void> {
   /** The push registration, the same as the driver's notification tag. */
   async init_onesignal(): Promise<void> {
     return (await serverCalls()).SendNotifications();
+  }
+
+  openToday(): void {
+    this.setMenuOpen(false);
+    void guarded('today screen', () => routes.RouteToday?.());
   }
 
   openAboutSettings(): void {

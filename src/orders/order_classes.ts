@@ -4,6 +4,7 @@ import { appConsts } from '../storage/app_consts';
 import { readDate } from '../common/dates';
 import { DBHelper } from '../storage/db_helper';
 import { Choice } from './choice_utils';
+import { deliveryLedgerStatement, deliveryRow } from '../storage/day_ledger';
 import { billFields } from './order_json';
 import { OrderMat } from './order_mat';
 import { blobOf, toInt, toReal, toText } from '../storage/record_values';
@@ -355,17 +356,18 @@ export class Order implements OrderRecord {
 
   /**
    * Marks the order delivered now and writes the delivery result, its door payment
-   * entries and its signature in one transaction. Every statement holds only while
+   * entries, its signature and its day-ledger row (with the `change` handed back) in one transaction. Every statement holds only while
    * the order is still to deliver, so a finished order is never written over. True
    * when this call delivered it.
    */
-  async delive(payments: readonly Choice[] = []): Promise<boolean> {
+  async delive(payments: readonly Choice[] = [], change = 0): Promise<boolean> {
     // Delivered elsewhere meanwhile: the guards below would write nothing, and this call delivered nothing.
     if (this.id === 0 || !(await this.isStillToDeliver())) return false;
     const status = this.status;
     const date = this.delv_date;
+    const now = new Date();
     this.status = Order.delv_status_done;
-    this.delv_date = appConsts.dateTime2Str4Db(new Date());
+    this.delv_date = appConsts.dateTime2Str4Db(now);
     const guard = [this.id, Order.delv_status_none];
     const statements: SqlStatement[] = payments.map((entry) => {
       const values = entry.toMap();
@@ -375,6 +377,7 @@ export class Order implements OrderRecord {
         params: [...cols.map((c) => values[c]!), ...guard],
       };
     });
+    statements.push(deliveryLedgerStatement(deliveryRow(this, payments, this.SavedPyment, change, now)));
     const result: Row = this.picture ? { ...this.toMapDelv(), [Order.fld_picture]: this.picture } : this.toMapDelv();
     statements.push(sqlText.update(Order.tableName, result, Order.fld_id + ' = ? AND ' + Order.fld_status + ' = ?', guard));
     try {

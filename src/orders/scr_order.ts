@@ -241,12 +241,13 @@ export class RouteOrderState extends ScreenState<boolean> {
       appConsts.toastError(undefined, lang.getString(lang.str_not_number));
       return false;
     }
+    const change = session.getOver(entries);
     entries.forEach((entry, i) => {
       entry.type_name = entry.title;
       entry.paidValue = values[i]!;
       entry.IsSaved = 0;
     });
-    return session.order.delive(entries);
+    return session.order.delive(entries, change);
   }
 
   /** Nothing is stored before the customer signs: leaving the pad leaves the order as it was. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WorkMode } from '../common/work_mode';
 import { setts_import as s } from '../storage/settings';
+import { database } from '../storage/database';
 import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, openDataSync, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
 
@@ -42,6 +43,22 @@ describe('export', () => {
     expect(((await sim().call('GET', '/state')) as { signatures: Record<string, { fileName: string }> }).signatures[5002].fileName).toMatch(
       /^signature_\d{1,2}_5002\.png$/,
     );
+  });
+
+  it('an accepted export marks the day ledger\'s row sent and leaves it; a refused one leaves it unsent', async () => {
+    const screen = await loggedInDataSync();
+    const db = (await database())!;
+    for (const id of [5001, 5002]) await db.insert('day_ledger', { dl_ord_id: id, dl_ord_nb: id, dl_time: '202403071015', dl_kind: 1 });
+    await finishedOrder(5001);
+    expect(await screen.exportData()).toBe(true);
+    await finishedOrder(5002);
+    await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', status: 500 });
+    expect(await screen.exportData()).toBe(false);
+    expect(await dbRows('SELECT dl_ord_id, dl_sent FROM day_ledger ORDER BY dl_ord_id')).toEqual([
+      { dl_ord_id: 5001, dl_sent: 1 },
+      { dl_ord_id: 5002, dl_sent: 0 },
+    ]);
+    expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5002 }]);
   });
 
   it('a refused picture stops the export with the office\'s text and keeps the order', async () => {

@@ -1,5 +1,6 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
+import { ledgerSentStatement } from '../storage/day_ledger';
 import { Order } from '../orders/order_classes';
 import { type SqlConnection } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
@@ -73,7 +74,7 @@ async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, run: Expor
   }
   const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
   try {
-    await db.batch([exported, ...deleteOrderRows(order.id)]);
+    await db.batch([exported, ledgerSentStatement(order.id), ...deleteOrderRows(order.id)]);
   } catch (e) {
     // The office has the delivery; the order is sent again next time and the office books it once.
     console.debug('clearing an exported order failed:', e);

@@ -241,11 +241,11 @@ describe('device name', () => {
 });
 
 describe('init', () => {
-  it('replaces the helper with a new one for delivery.db at version 11', () => {
+  it('replaces the helper with a new one for delivery.db at version 13', () => {
     appConsts.init();
     const first = appConsts.dbHelper;
     appConsts.init();
     expect(appConsts.dbHelper).not.toBe(first);
-    expect([appConsts.dbHelper?.name, appConsts.dbHelper?.version]).toEqual(['delivery.db', 11]);
+    expect([appConsts.dbHelper?.name, appConsts.dbHelper?.version]).toEqual(['delivery.db', 13]);
   });
 });

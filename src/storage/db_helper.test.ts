@@ -35,6 +35,11 @@ const expectedSchema: Record<string, string[]> = {
     "pay_creditCard TEXT DEFAULT ''",
   ],
   driver_settings: ['s_id INTEGER PRIMARY KEY AUTOINCREMENT', 's_name TEXT', 's_value TEXT'],
+  day_ledger: [
+    'dl_id INTEGER PRIMARY KEY AUTOINCREMENT', 'dl_ord_id INTEGER DEFAULT 0', 'dl_ord_nb INTEGER DEFAULT 0',
+    "dl_cus_name TEXT DEFAULT ''", "dl_time TEXT DEFAULT ''", 'dl_kind INTEGER DEFAULT 0', "dl_due TEXT DEFAULT ''",
+    "dl_payments TEXT DEFAULT '[]'", "dl_change TEXT DEFAULT ''", 'dl_sent INTEGER DEFAULT 0',
+  ],
 };
 
 /** Rebuilds each column's declaration from what SQLite itself reports. */
@@ -61,7 +66,7 @@ async function userVersion(db: SqlConnection): Promise<number> {
 }
 
 describe('DBHelper schema', () => {
-  it('creates the five tables of a new file with their columns in order, at version 11', async () => {
+  it('creates the six tables of a new file with their columns in order, at version 13', async () => {
     const db = await new DBHelper().getDataBase();
     expect(db).toBeDefined();
     const conn = db!;
@@ -69,7 +74,7 @@ describe('DBHelper schema', () => {
     for (const [table, cols] of Object.entries(expectedSchema)) {
       expect(await declarations(conn, table), table).toEqual(cols);
     }
-    expect(await userVersion(conn)).toBe(11);
+    expect(await userVersion(conn)).toBe(13);
     expect(await DBHelper.rowCount(conn, 'orders')).toBe(0);
   });
 
@@ -98,8 +103,9 @@ describe('DBHelper schema', () => {
 
     const db = (await new DBHelper().getDataBase())!;
     expect(db).not.toBe(old);
-    expect(await userVersion(db)).toBe(11);
+    expect(await userVersion(db)).toBe(13);
     expect(await DBHelper.rowCount(db, 'driver_settings')).toBe(0);
+    expect(await declarations(db, 'day_ledger')).toEqual(expectedSchema.day_ledger);
     expect(await declarations(db, 'driver_settings')).toEqual(expectedSchema.driver_settings);
     expect(await DBHelper.rowCount(db, 'orders')).toBe(2);
     expect(await DBHelper.rowCount(db, 'order_mats')).toBe(1);
@@ -108,7 +114,30 @@ describe('DBHelper schema', () => {
     expect(await declarations(db, 'orders')).toEqual(['ord_id INTEGER PRIMARY KEY', 'ord_nb INTEGER DEFAULT 0']);
   });
 
-  it('a file already at version 11 is opened as it is', async () => {
+  it('upgrades a version-11 file: the day ledger is added empty, settings and orders kept', async () => {
+    const sql = node().sql;
+    const old = await sql.open(
+      'delivery.db',
+      11,
+      async (db) => {
+        await db.execute('CREATE TABLE orders (ord_id INTEGER PRIMARY KEY, ord_nb INTEGER DEFAULT 0)');
+        await db.execute('CREATE TABLE driver_settings (s_id INTEGER PRIMARY KEY AUTOINCREMENT, s_name TEXT, s_value TEXT)');
+      },
+      async () => {},
+    );
+    await old.insert('orders', { ord_id: 7, ord_nb: 1007 });
+    await old.insert('driver_settings', { s_name: 'device_name', s_value: 'Van 3' });
+    sql.forget('delivery.db');
+
+    const db = (await new DBHelper().getDataBase())!;
+    expect(await userVersion(db)).toBe(13);
+    expect(await declarations(db, 'day_ledger')).toEqual(expectedSchema.day_ledger);
+    expect(await DBHelper.rowCount(db, 'day_ledger')).toBe(0);
+    expect(await DBHelper.rowCount(db, 'orders')).toBe(1);
+    expect(await DBHelper.rowCount(db, 'driver_settings')).toBe(1);
+  });
+
+  it('a file already at the current version is opened as it is', async () => {
     const sql = node().sql;
     const first = (await new DBHelper().getDataBase())!;
     await first.insert('driver_settings', { s_name: 'device_name', s_value: 'Van 3' });

@@ -107,10 +107,30 @@ export const settingsTable: TableSchema = {
   ],
 };
 
-/** Every table of "delivery.db", in the order a new file creates them. */
-export const tables: readonly TableSchema[] = [ordersTable, orderMatsTable, locationLogsTable, orderPaymentTable, settingsTable];
+/**
+ * The driver's day ledger: one row per finished delivery or hand-back, kept after the
+ * export deletes the order, so the day can still be added up. `dl_payments` is JSON.
+ */
+export const dayLedgerTable: TableSchema = {
+  name: 'day_ledger',
+  columns: [
+    ['dl_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['dl_ord_id', 'INTEGER DEFAULT 0'],
+    ['dl_ord_nb', 'INTEGER DEFAULT 0'],
+    ['dl_cus_name', "TEXT DEFAULT ''"],
+    ['dl_time', "TEXT DEFAULT ''"],
+    ['dl_kind', 'INTEGER DEFAULT 0'],
+    ['dl_due', "TEXT DEFAULT ''"],
+    ['dl_payments', "TEXT DEFAULT '[]'"],
+    ['dl_change', "TEXT DEFAULT ''"],
+    ['dl_sent', 'INTEGER DEFAULT 0'],
+  ],
+};
 
-export const databaseVersion = 11;
+/** Every table of "delivery.db", in the order a new file creates them. */
+export const tables: readonly TableSchema[] = [ordersTable, orderMatsTable, locationLogsTable, orderPaymentTable, settingsTable, dayLedgerTable];
+
+export const databaseVersion = 13;
 
 /** The CREATE statement of a table. */
 export function createStatement(table: TableSchema): string {
@@ -130,6 +150,7 @@ export function rebuild(table: TableSchema): SqlStatement[] {
  */
 export const upgradeSteps: readonly { readonly version: number; statements(): SqlStatement[] }[] = [
   { version: 11, statements: () => rebuild(settingsTable) },
+  { version: 13, statements: () => [{ sql: createStatement(dayLedgerTable) }] },
 ];
 
 /** The statements that take a file from `oldVersion` to `newVersion`. */

@@ -22,6 +22,8 @@ export interface Routes {
   RouteRegisterDevice(): Promise<boolean>;
   /** The hand-back confirmation of one order. */
   MyDialogAnswer(orderId: number, home: HomeLists): Promise<unknown>;
+  /** The driver's day: counts, sums per method, the cash to hand over, the bills. */
+  RouteToday(): Promise<unknown>;
 }
 
 export const routes: Partial<Routes> = {};

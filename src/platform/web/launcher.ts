@@ -33,6 +33,23 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+/** Hands the file to the browser's downloads. */
+function saveFile(file: File): boolean {
+  try {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(file);
+    link.download = file.name;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // Revoked later: a download may still be reading the bytes right after the click.
+    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function directionsUrl(latitude: number, longitude: number): string {
   return 'https://www.google.com/maps/dir/?api=1&destination=' + encodeURIComponent(latitude + ',' + longitude);
 }
@@ -61,18 +78,24 @@ export class WebLauncher implements Launcher {
   }
 
   async share(content: ShareContent): Promise<ShareOutcome> {
-    const data: ShareData = { title: content.subject, url: content.url };
+    const data: ShareData = { title: content.subject };
+    if (content.url) data.url = content.url;
     if (content.text) data.text = content.text;
-    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    const file = content.file ? new File([content.file.text], content.file.name, { type: content.file.type }) : undefined;
+    // The file goes along only where the sheet takes files; the text alone otherwise.
+    const withFile: ShareData | undefined = file ? { ...data, files: [file] } : undefined;
+    const chosen = withFile && navigator.canShare?.(withFile) ? withFile : data;
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(chosen) ?? true)) {
       try {
-        await navigator.share(data);
+        await navigator.share(chosen);
         return 'shared';
       } catch (e) {
         // The driver closing the sheet is an answer too; any other refusal falls back to copying.
         if ((e as Error).name === 'AbortError') return 'shared';
       }
     }
-    return (await copyText(content.url)) ? 'copied' : 'failed';
+    if (file) return saveFile(file) ? 'saved' : 'failed';
+    return content.url && (await copyText(content.url)) ? 'copied' : 'failed';
   }
 
   async installedMaps(): Promise<MapApp[]> {
