@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { reorderThreeOutline } from 'ionicons/icons';
 import { Glyph } from './glyph';
@@ -25,6 +25,8 @@ export interface ReorderListProps<T> {
   onMove(from: number, to: number): void;
   /** Where the driver's list is listed; empty rows are not drawn. */
   empty: ReactNode;
+  /** Some rows are left out (a search): no dragging, and the whole list comes back where it was scrolled to. */
+  narrowed?: boolean;
 }
 
 /** Edge band where a held card scrolls the list, and how fast (px per second, growing while held). */
@@ -40,8 +42,9 @@ const estimate = 190;
  * under the held row, faster the longer it is held there. Arrow keys on a handle
  * move its row one place.
  */
-export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty }: ReorderListProps<T>) {
+export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty, narrowed = false }: ReorderListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const wholeScroll = useWholeListScroll(scrollRef, narrowed);
   const [drag, setDragState] = useState<Drag | undefined>();
   const dragRef = useRef<Drag | undefined>(undefined);
   const setDrag = (d: Drag | undefined) => {
@@ -146,7 +149,7 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
   };
 
   return (
-    <div ref={scrollRef} className="home-list">
+    <div ref={scrollRef} className="home-list" onScroll={wholeScroll}>
       {items.length === 0 ? (
         empty
       ) : (
@@ -164,15 +167,17 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
               >
                 <div className="card-holder" data-order-id={keyOf(item)}>
                   {render(item)}
-                  <button
-                    type="button"
-                    className="card-handle"
-                    aria-label={handleName(item)}
-                    onPointerDown={(e) => take(row.index, e)}
-                    onKeyDown={(e) => key(row.index, e)}
-                  >
-                    <Glyph icon={reorderThreeOutline} />
-                  </button>
+                  {!narrowed && (
+                    <button
+                      type="button"
+                      className="card-handle"
+                      aria-label={handleName(item)}
+                      onPointerDown={(e) => take(row.index, e)}
+                      onKeyDown={(e) => key(row.index, e)}
+                    >
+                      <Glyph icon={reorderThreeOutline} />
+                    </button>
+                  )}
                 </div>
               </div>
             );
@@ -181,4 +186,25 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
       )}
     </div>
   );
+}
+
+/**
+ * Keeps where the whole list was scrolled to while rows are left out: narrowing starts
+ * at the top, and the whole list comes back at the place the driver left it.
+ */
+function useWholeListScroll(scrollRef: { current: HTMLDivElement | null }, narrowed: boolean): () => void {
+  const whole = useRef(0);
+  const narrowedNow = useRef(narrowed);
+  narrowedNow.current = narrowed;
+  const was = useRef(narrowed);
+  useLayoutEffect(() => {
+    const box = scrollRef.current;
+    if (was.current === narrowed || !box) return;
+    was.current = narrowed;
+    box.scrollTop = narrowed ? 0 : whole.current;
+  }, [narrowed]);
+  // A scroll the narrowing causes (a shorter list) is not the driver's.
+  return () => {
+    if (!narrowedNow.current && scrollRef.current) whole.current = scrollRef.current.scrollTop;
+  };
 }
