@@ -8,6 +8,7 @@ import { setts_import as s } from '../storage/settings';
 import type { _RouteScanCodeState } from '../orders/RouteScanCode';
 import { calls as callsOf, openDataSync, phone, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
+import { routes } from '../shell/routes';
 
 const backOffice = useBackOffice();
 const sim = () => backOffice.sim();
@@ -75,6 +76,32 @@ describe('import', () => {
     expect(snackTexts().at(-1)).toBe('1001: already delivered, not sent yet');
     expect(await rows('SELECT ord_status, ord_delv_note FROM orders')).toEqual([{ ord_status: 1, ord_delv_note: 'left at door' }]);
     expect(await rows('SELECT fld_value FROM order_payment')).toEqual([{ fld_value: '96.25' }]);
+  });
+
+  it('opens a bill already on the phone, typed in either digit form, instead of fetching it again', async () => {
+    const screen = await loggedIn();
+    expect(await screen.importOrder('1001')).toBe(true);
+    const opened: number[] = [];
+    routes.RouteOrder = async (id) => {
+      opened.push(id);
+      return true;
+    };
+    try {
+      const fetched = (await calls()).filter((c) => c === 'LoadDriverOrder').length;
+      screen.orderNumberController = '١٠٠١';
+      expect(await screen.importOrder(' ١٠٠١ ')).toBe(false);
+      expect(opened).toEqual([5001]);
+      expect(screen.orderNumberController).toBe('');
+      expect(phone().ui.toasts.at(-1)?.message).toBe('\u20661001\u2069 is already on the phone');
+      // The order screen answered that something changed: the next import sends it first.
+      await vi.waitFor(() => expect(screen.exportDone).toBe(false));
+      // A bill not on the phone keeps the import's rules.
+      expect(await screen.importOrder('1002')).toBe(true);
+      expect((await calls()).filter((c) => c === 'LoadDriverOrder').length).toBe(fetched + 1);
+      expect(opened).toEqual([5001]);
+    } finally {
+      delete routes.RouteOrder;
+    }
   });
 
   it('a bill paid in cash on delivery is stored paid, with one cash row of its total', async () => {
@@ -192,13 +219,33 @@ describe('export', () => {
     );
   });
 
+  it('counts its way through on the progress panel and ends with the count sent', async () => {
+    const screen = await loggedIn();
+    for (const id of [5001, 5002, 5003]) await finished(id);
+    const panel: string[] = [];
+    screen.subscribe(() => screen.isLoading && panel.at(-1) !== screen.loadingText && panel.push(screen.loadingText));
+    expect(await screen.exportData()).toBe(true);
+    expect(panel).toEqual(['Exporting...', 1, 2, 3].map((n) => (typeof n === 'string' ? n : `Sending \u2066${n}\u2069 of \u20663\u2069`)));
+    expect(snackTexts().at(-1)).toBe('Sent \u20663\u2069 of \u20663\u2069');
+    // A run that stops names the bill and why, after the orders sent before it.
+    await finished(5004);
+    await finished(5005, { nb: 1005, picture: png });
+    await finished(5006);
+    await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'رفض' }] }) });
+    const heard: [number, number][] = [];
+    expect(await screen.exportData((sent, total) => heard.push([sent, total]))).toBe(true);
+    expect(heard).toEqual([[0, 3], [1, 3]]);
+    expect(snackTexts().at(-1)).toBe('Bill \u20661005\u2069 was not sent: رفض\nerror upload signature image\nSent \u20661\u2069 of \u20663\u2069');
+    expect(await rows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5005 }, { ord_id: 5006 }]);
+  });
+
   it('a refused picture stops the export with the office\'s text and keeps the order', async () => {
     const screen = await loggedIn();
     await finished(5001, { picture: png });
     await finished(5002);
     await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'القيمة مكررة' }] }) });
     expect(await screen.exportData()).toBe(true);
-    expect(snackTexts().at(-1)).toBe('القيمة مكررة\nerror upload signature image');
+    expect(snackTexts().at(-1)).toBe('Bill \u20665001\u2069 was not sent: القيمة مكررة\nerror upload signature image\nSent \u20660\u2069 of \u20662\u2069');
     expect(await deliveries()).toEqual({});
     expect(await rows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5001 }, { ord_id: 5002 }]);
   });
@@ -226,7 +273,7 @@ describe('export', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(snackTexts().at(-1)).toBe('Timeout\nerror upload signature image');
+    expect(snackTexts().at(-1)).toBe('Bill \u20665001\u2069 was not sent: Timeout\nerror upload signature image\nSent \u20660\u2069 of \u20661\u2069');
     expect(await rows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
   });
 

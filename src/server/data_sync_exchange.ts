@@ -16,10 +16,12 @@ import { DataSyncLogin } from './data_sync_login';
 import { FunctionCalls } from './FunctionCalls';
 import { HttpUtils } from './http_utils';
 import { PictureInfo } from './PictureInfo';
-import { failureMessage, firstResult } from './replies';
+import { errorText, failureMessage, firstResult } from './replies';
 import { setts_import as api } from './server_urls';
 import { getHeader } from './sync_headers';
 import { UploadImageResponse } from './UploadImageResponse';
+import { exportEndText, exportProgressText, type ExportProgress, type ExportStop } from './export_progress';
+import { openBillOnPhone } from './bill_on_phone';
 
 type Json = Record<string, unknown>;
 
@@ -84,6 +86,11 @@ export abstract class DataSyncExchange extends DataSyncLogin {
   abstract doClose(): boolean;
 
   async importOrder(orderNumber: string): Promise<boolean> {
+    // After a delivery there the next import sends it first.
+    if (await openBillOnPhone(orderNumber, () => (this.exportDone = false))) {
+      this.setState(() => (this.orderNumberController = ''));
+      return false;
+    }
     if (!(await this.checkAndGetDriver())) return false;
     if (!this.exportDone && !(await this.exportData())) return false;
     if (orderNumber.trim() === '') {
@@ -190,7 +197,7 @@ export abstract class DataSyncExchange extends DataSyncLogin {
   }
 
   /** Sends every finished order back; answers the export flag. */
-  async exportData(): Promise<boolean> {
+  async exportData(onProgress: ExportProgress = (sent, total) => this.onStartLoading(exportProgressText(sent, total))): Promise<boolean> {
     console.debug('Call Export');
     const db = await database();
     const finished = (db ? await Order.getDelivered(db) : undefined) ?? [];
@@ -198,29 +205,38 @@ export abstract class DataSyncExchange extends DataSyncLogin {
     if (db && finished.length > 0) {
       this.onStartLoading(lang.getString(lang.str_exporting));
       this.exportDone = true;
+      let sent = 0;
+      let stop: ExportStop | undefined;
       for (const order of finished) {
-        if (!(await this.exportOne(db, order))) break;
+        onProgress(sent, finished.length);
+        const why = await this.exportOne(db, order);
+        if (why !== undefined) {
+          stop = { bill: order.nb, why };
+          break;
+        }
+        sent++;
       }
       this.onStopLoading();
+      const end = exportEndText(sent, finished.length, stop);
+      if (stop) this.showError(end);
+      else appConsts.toastDone(undefined, end);
     }
     if (this.exportDone && this.workMode() === WorkMode.work_mode_export) this.doClose();
     return this.exportDone;
   }
 
-  /** One order: its picture, then its delivered call; false stops the export. */
-  private async exportOne(db: SqlConnection, order: Order): Promise<boolean> {
+  /** One order: its picture, then its delivered call; a failure's text stops the export. */
+  private async exportOne(db: SqlConnection, order: Order): Promise<string | undefined> {
     const at = order.getDelivDateTime();
     if (order.picture && !(await this.sendPic(order))) {
       const text = lang.getString(lang.str_error_upload_image);
-      this.showError(this.message !== '' ? this.message + '\n' + text : text);
-      return false;
+      return this.message !== '' ? this.message + '\n' + text : text;
     }
     const amount = subAmounts(order.total, order.paid);
     const res = await HttpUtils.get(api.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note));
     if (!res.success) {
       this.exportDone = false;
-      this.showError(res.error);
-      return false;
+      return errorText(res.error);
     }
     const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
     try {
@@ -229,7 +245,7 @@ export abstract class DataSyncExchange extends DataSyncLogin {
       // The office has the delivery; the order is sent again next time and the office books it once.
       console.debug('clearing an exported order failed:', e);
     }
-    return true;
+    return undefined;
   }
 
   /** Uploads the order's signature picture; answers whether the office accepted it. */
