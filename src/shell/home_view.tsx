@@ -54,13 +54,13 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
               </span>
             )}
             {!state.search.open && (
-              <button ref={searchButton} type="button" className="bar-icon-button" aria-label={lang.getString(lang.str_search_orders)} onClick={() => state.search.show()}>
+              <button ref={searchButton} type="button" className="bar-icon-button home-search-open" aria-label={lang.getString(lang.str_search_orders)} onClick={() => state.search.show()}>
                 <Glyph icon={searchOutline} />
               </button>
             )}
             <button
               type="button"
-              className="bar-icon-button"
+              className="bar-icon-button home-menu-button"
               aria-label={lang.getString(lang.str_menu)}
               onClick={(e) => {
                 const opener = e.nativeEvent;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { reorderThreeOutline } from 'ionicons/icons';
 import { Glyph } from './glyph';
 
@@ -44,7 +44,6 @@ const estimate = 190;
  */
 export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty, narrowed = false }: ReorderListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const wholeScroll = useWholeListScroll(scrollRef, narrowed);
   const [drag, setDragState] = useState<Drag | undefined>();
   const dragRef = useRef<Drag | undefined>(undefined);
   const setDrag = (d: Drag | undefined) => {
@@ -65,6 +64,8 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
       return shown;
     },
   });
+
+  const wholeScroll = useWholeListScroll(scrollRef, virtualizer, items, keyOf, narrowed);
 
   /** The place of the held row: the row whose place, as the list lay when it was taken, holds its middle. */
   const targetOf = (top: number, size: number): number => {
@@ -188,23 +189,49 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
   );
 }
 
+/** Where the whole list was scrolled to: the row at the top of the box and how far into it. */
+interface Anchor {
+  key: number;
+  into: number;
+}
+
 /**
  * Keeps where the whole list was scrolled to while rows are left out: narrowing starts
- * at the top, and the whole list comes back at the place the driver left it.
+ * at the top, and the whole list comes back with the same row at the top, even when
+ * rows above it were measured anew meanwhile.
  */
-function useWholeListScroll(scrollRef: { current: HTMLDivElement | null }, narrowed: boolean): () => void {
-  const whole = useRef(0);
+function useWholeListScroll<T>(
+  scrollRef: { current: HTMLDivElement | null },
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  items: readonly T[],
+  keyOf: (item: T) => number,
+  narrowed: boolean,
+): () => void {
+  const anchor = useRef<Anchor | undefined>(undefined);
   const narrowedNow = useRef(narrowed);
   narrowedNow.current = narrowed;
   const was = useRef(narrowed);
+  // A row measured in a narrowed list has no place in the whole one: the scroll does not follow it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = narrowed ? () => false : undefined;
   useLayoutEffect(() => {
     const box = scrollRef.current;
     if (was.current === narrowed || !box) return;
     was.current = narrowed;
-    box.scrollTop = narrowed ? 0 : whole.current;
+    if (narrowed) {
+      box.scrollTop = 0;
+      return;
+    }
+    const at = anchor.current;
+    const index = at ? items.findIndex((item) => keyOf(item) === at.key) : -1;
+    const row = index >= 0 ? virtualizer.measurementsCache[index] : undefined;
+    box.scrollTop = row && at ? row.start + at.into : 0;
   }, [narrowed]);
-  // A scroll the narrowing causes (a shorter list) is not the driver's.
+  // Only the driver's scrolling of the whole list counts, not one the narrowing causes.
   return () => {
-    if (!narrowedNow.current && scrollRef.current) whole.current = scrollRef.current.scrollTop;
+    const box = scrollRef.current;
+    if (narrowedNow.current || !box) return;
+    const top = virtualizer.getVirtualItemForOffset(box.scrollTop);
+    const item = top && items[top.index];
+    anchor.current = item === undefined ? undefined : { key: keyOf(item), into: box.scrollTop - top!.start };
   };
 }
