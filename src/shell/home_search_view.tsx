@@ -11,7 +11,8 @@ export function HomeSearchBar({ search, list, onClose }: { search: HomeSearch; l
     onClose();
   };
   return (
-    <div className="home-search" role="search">
+    // The text the list was last narrowed by, for the benchmark to see a keystroke drawn.
+    <div className="home-search" role="search" data-query={search.text}>
       <input
         type="search"
         className="home-search-field"
