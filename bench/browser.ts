@@ -158,9 +158,9 @@ class Phone {
   /**
    * Opens the search and types into it one key at a time, then clears it: each keystroke
    * timed from its input event until the list and the count are laid out anew. Answers the
-   * median keystroke; the search is closed again.
+   * median keystroke and the slowest (one that brings new cards); the search is closed again.
    */
-  async keystrokeTime(): Promise<number> {
+  async keystrokeTime(): Promise<{ median: number; slowest: number }> {
     await this.page.locator('.home-search-open').click();
     await this.page.locator('.home-search-field').waitFor();
     const times = await this.page.evaluate(async () => {
@@ -184,7 +184,7 @@ class Phone {
     });
     await this.page.locator('.home-search .bar-icon-button').click();
     await this.page.locator('.home-search').waitFor({ state: 'detached' });
-    return median(times);
+    return { median: median(times), slowest: Math.max(...times) };
   }
 
   /** Drags the first card one place down with the mouse; times the drop until the list is drawn anew. */
@@ -319,7 +319,9 @@ export async function browserBench(): Promise<void> {
         // A driver looks at the list before opening an order: the other screens' chunks have come by then.
         await phone.page.waitForTimeout(2500);
         add('drop', await phone.dropTime());
-        add('keystroke', await phone.keystrokeTime());
+        const keys = await phone.keystrokeTime();
+        add('keystroke', keys.median);
+        add('keystrokeSlowest', keys.slowest);
         add('open', await phone.tap('.reorder-row[data-index="0"] .card-open', `!!document.querySelector('.ion-page:not(.ion-page-hidden) .order-deliver')`));
         const left = n - r - 1;
         add(
@@ -342,7 +344,8 @@ export async function browserBench(): Promise<void> {
         { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },
         { what: 'drag first to last: positions stored', value: md('reorder'), floor: md('reorderRaw'), unit: 'ms', goal: '≤ 200 ms', ok: md('reorder') <= 200 * (n > 300 ? 2 : 1) },
         { what: 'drop until the list is drawn anew', value: md('drop'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('drop') <= 300 * (n > 300 ? 2 : 1) },
-        { what: 'search: one keystroke until the list is laid out', value: md('keystroke'), floor: md('readRaw'), unit: 'ms', goal: '≤ 16.7 ms (a frame)', ok: md('keystroke') <= 16.7 },
+        { what: 'search: a keystroke until the list is laid out', value: md('keystroke'), floor: md('readRaw'), unit: 'ms', goal: '≤ 16.7 ms (a frame)', ok: md('keystroke') <= 16.7 },
+        { what: '  the slowest keystroke (new cards drawn)', value: md('keystrokeSlowest'), floor: md('readRaw'), unit: 'ms', goal: '—', ok: true },
         { what: 'open an order', value: md('open'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('open') <= 300 * (n > 300 ? 2 : 1) },
         { what: 'confirm a delivery until the list is back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
         { what: 'DOM nodes', value: md('nodes'), floor: md('blankNodes'), unit: '', goal: 'bounded by the screen', ok: md('nodes') < 5000 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { foldForSearch } from '../common/search_fold';
 import { Order } from './order_classes';
-import { narrowOrders, orderSearchText } from './order_search';
+import { narrowOrders, orderSearchText, prepareSearch } from './order_search';
 
 const order = (fill: Partial<Order>) => Object.assign(new Order(undefined), fill);
 
@@ -51,6 +51,11 @@ describe('finding an order by what the driver types', () => {
     fresh[0]!.cus_name = 'Omar';
     expect(narrowOrders(fresh, 'sam').map((o) => o.id)).toEqual([9]);
     expect(narrowOrders([...fresh], 'sam')).toEqual([]);
+    // Opening the field folds the list before the first key.
+    const opened = [order({ id: 10, nb: 10, cus_name: 'Rana' })];
+    prepareSearch(opened);
+    opened[0]!.cus_name = 'Omar';
+    expect(narrowOrders(opened, 'rana').map((o) => o.id)).toEqual([10]);
   });
 
   it('reads the fields apart and folded', () => {

@@ -20,6 +20,11 @@ function foldedTexts(list: readonly Order[]): string[] {
   return texts;
 }
 
+/** Folds a list's texts ahead of the first keystroke (as the field opens), so that keystroke only compares. */
+export function prepareSearch(list: readonly Order[]): void {
+  foldedTexts(list);
+}
+
 /** The orders of `list` holding what was typed; the whole list for an empty query. */
 export function narrowOrders(list: readonly Order[], query: string): readonly Order[] {
   const wanted = foldForSearch(query);

@@ -1,6 +1,6 @@
 import { lang } from '../common/utils_languages';
 import type { Order } from '../orders/order_classes';
-import { narrowOrders } from '../orders/order_search';
+import { narrowOrders, prepareSearch } from '../orders/order_search';
 import { ltrText } from '../common/shown_text';
 
 /**
@@ -15,7 +15,9 @@ export class HomeSearch {
 
   constructor(private readonly redraw: (change: () => void) => void) {}
 
-  show(): void {
+  /** Opens the field over `list`, whose texts are folded now rather than on the first key. */
+  show(list?: readonly Order[]): void {
+    if (list) prepareSearch(list);
     this.redraw(() => (this.open = true));
   }
 

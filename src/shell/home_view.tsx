@@ -54,7 +54,7 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
               </span>
             )}
             {!state.search.open && (
-              <button ref={searchButton} type="button" className="bar-icon-button home-search-open" aria-label={lang.getString(lang.str_search_orders)} onClick={() => state.search.show()}>
+              <button ref={searchButton} type="button" className="bar-icon-button home-search-open" aria-label={lang.getString(lang.str_search_orders)} onClick={() => state.search.show(state.shownOrders())}>
                 <Glyph icon={searchOutline} />
               </button>
             )}
