@@ -53,6 +53,7 @@ const pendingPairs = [
   ['server/scr_data_sync', 'orders/RouteScanCode'],
   ['server/sync_import', 'orders/order_classes', 'orders/choice_utils', 'orders/PaymentMethodItem'],
   ['server/sync_export', 'orders/order_classes'],
+  ['server/bill_on_phone', 'orders/order_classes'],
   ['server/sync_company', 'orders/choice_utils'],
   ['server/sync_driver', 'orders/choice_utils'],
   ['server/driver_change', 'location/next_stop'],

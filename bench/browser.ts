@@ -155,6 +155,38 @@ class Phone {
     );
   }
 
+  /**
+   * Opens the search and types into it one key at a time, then clears it: each keystroke
+   * timed from its input event until the list and the count are laid out anew. Answers the
+   * median keystroke and the slowest (one that brings new cards); the search is closed again.
+   */
+  async keystrokeTime(): Promise<{ median: number; slowest: number }> {
+    await this.page.locator('.home-search-open').click();
+    await this.page.locator('.home-search-field').waitFor();
+    const times = await this.page.evaluate(async () => {
+      const field = document.querySelector<HTMLInputElement>('.home-search-field')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const drawn = () => document.querySelector('.home-search')?.getAttribute('data-query');
+      const typed = 'street 12';
+      const steps = [...Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)), ''];
+      const out: number[] = [];
+      for (const text of steps) {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const t = performance.now();
+        setValue.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        // A typed key is drawn at once (React's discrete update); wait a frame only if not.
+        while (drawn() !== text && performance.now() - t < 1000) await new Promise((r) => requestAnimationFrame(r));
+        document.querySelector('.home-list')!.getBoundingClientRect();
+        out.push(performance.now() - t);
+      }
+      return out;
+    });
+    await this.page.locator('.home-search .bar-icon-button').click();
+    await this.page.locator('.home-search').waitFor({ state: 'detached' });
+    return { median: median(times), slowest: Math.max(...times) };
+  }
+
   /** Drags the first card one place down with the mouse; times the drop until the list is drawn anew. */
   async dropTime(): Promise<number> {
     const page = this.page;
@@ -287,6 +319,9 @@ export async function browserBench(): Promise<void> {
         // A driver looks at the list before opening an order: the other screens' chunks have come by then.
         await phone.page.waitForTimeout(2500);
         add('drop', await phone.dropTime());
+        const keys = await phone.keystrokeTime();
+        add('keystroke', keys.median);
+        add('keystrokeSlowest', keys.slowest);
         add('open', await phone.tap('.reorder-row[data-index="0"] .card-open', `!!document.querySelector('.ion-page:not(.ion-page-hidden) .order-deliver')`));
         const left = n - r - 1;
         add(
@@ -309,6 +344,8 @@ export async function browserBench(): Promise<void> {
         { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },
         { what: 'drag first to last: positions stored', value: md('reorder'), floor: md('reorderRaw'), unit: 'ms', goal: '≤ 200 ms', ok: md('reorder') <= 200 * (n > 300 ? 2 : 1) },
         { what: 'drop until the list is drawn anew', value: md('drop'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('drop') <= 300 * (n > 300 ? 2 : 1) },
+        { what: 'search: a keystroke until the list is laid out', value: md('keystroke'), floor: md('readRaw'), unit: 'ms', goal: '≤ 16.7 ms (a frame)', ok: md('keystroke') <= 16.7 },
+        { what: '  the slowest keystroke (new cards drawn)', value: md('keystrokeSlowest'), floor: md('readRaw'), unit: 'ms', goal: '—', ok: true },
         { what: 'open an order', value: md('open'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('open') <= 300 * (n > 300 ? 2 : 1) },
         { what: 'confirm a delivery until the list is back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
         { what: 'DOM nodes', value: md('nodes'), floor: md('blankNodes'), unit: '', goal: 'bounded by the screen', ok: md('nodes') < 5000 },

@@ -13,6 +13,7 @@ import { DBHelper } from '../src/storage/db_helper';
 import { Order } from '../src/orders/order_classes';
 import { Choice } from '../src/orders/choice_utils';
 import { CRC32 } from '../src/orders/CRC32';
+import { narrowOrders, orderSearchText } from '../src/home/order_search';
 import { setts_import } from '../src/storage/settings';
 import { PictureInfo } from '../src/server/PictureInfo';
 import { officeUrls as api } from '../src/server/office_urls';
@@ -60,6 +61,14 @@ for (let i = 1; i <= orders; i++) {
 await group(`Home list of ${orders} orders to deliver`, 15, [
   ['rows only (one SELECT)', () => db.query('SELECT * FROM orders WHERE ord_status = 0 ORDER BY ord_pos ASC')],
   ['Order.getNotDelivered (with payment entries)', () => Order.getNotDelivered(db)],
+]);
+
+// The search folds each list read once; a keystroke only compares the folded texts.
+const listed = (await Order.getNotDelivered(db)) ?? [];
+await group(`Search over the ${orders} orders listed`, 15, [
+  ['reading the list (Order.getNotDelivered)', () => Order.getNotDelivered(db)],
+  ['folding their search texts, once per list read', () => listed.map(orderSearchText)],
+  ['one keystroke on a folded list', () => narrowOrders(listed, 'street 12')],
 ]);
 
 const uuid = '6f1c2b9e-4d3a-4e8f-9b7c-1a2d3e4f5a6b';

@@ -82,9 +82,19 @@ const rows: ScreenRow[] = [
     name: 'home-menu',
     async open(page) {
       await openApp(page);
-      await page.locator('.home-bar .bar-icon-button').click();
+      await page.locator('.home-bar .home-menu-button').click();
       await page.locator('ion-popover .menu-entry').first().waitFor();
       await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'home-search',
+    async open(page, lang) {
+      await openApp(page);
+      await page.locator('[data-order-id="501"]').waitFor();
+      await page.locator('.home-bar .home-search-open').click();
+      await page.locator('.home-search-field').fill(lang === 'ar' ? 'لينا' : 'omar');
+      await page.locator('.home-search-count').filter({ hasText: /\S/ }).waitFor();
     },
   },
   { name: 'home-delivered', open: toDelivered },
@@ -136,7 +146,7 @@ const rows: ScreenRow[] = [
     name: 'password-gate',
     async open(page) {
       await openApp(page);
-      await page.locator('.home-bar .bar-icon-button').click();
+      await page.locator('.home-bar .home-menu-button').click();
       await page.locator('ion-popover .menu-entry').first().click();
       await page.locator('.field-alert input').first().waitFor();
       await page.locator('.field-alert input').first().fill('driver1');

@@ -228,4 +228,13 @@ export const textRows: readonly TextRow[] = [
   ['str_today_empty', 'No bills on this day', 'لا توجد فواتير في هذا اليوم'],
   ['str_today_share', 'Share', 'مشاركة'],
   ['str_today_saved', 'The day was saved as a file', 'حُفظ اليوم في ملف'],
+  // The home screen's search and the export's count.
+  ['str_search_orders', 'Search', 'بحث'],
+  ['str_search_hint', 'Bill, name, address or phone', 'رقم الفاتورة أو الاسم أو العنوان أو الهاتف'],
+  ['str_close_search', 'Close search', 'إغلاق البحث'],
+  ['str_found_of', '{n} of {total}', '{n} من {total}'],
+  ['str_bill_on_phone', '{nb} is already on the phone', '{nb} موجودة على الهاتف'],
+  ['str_export_sending', 'Sending {n} of {total}', 'جاري إرسال {n} من {total}'],
+  ['str_export_sent', 'Sent {n} of {total}', 'تم إرسال {n} من {total}'],
+  ['str_export_stopped', 'Bill {nb} was not sent: {why}', 'لم تُرسل الفاتورة {nb}: {why}'],
 ];

@@ -21,3 +21,8 @@ export function cardTail(card: string): string {
   if (digits.length <= 4) return card.trim();
   return '•••• ' + digits.slice(-4);
 }
+
+/** A number inside a text that may be Arabic, kept left to right. */
+export function ltrText(value: number | string): string {
+  return '\u2066' + value + '\u2069';
+}

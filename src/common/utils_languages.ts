@@ -200,6 +200,17 @@ export class lang {
   static readonly str_today_empty = 'str_today_empty';
   static readonly str_today_share = 'str_today_share';
   static readonly str_today_saved = 'str_today_saved';
+  static readonly str_search_orders = 'str_search_orders';
+  static readonly str_search_hint = 'str_search_hint';
+  static readonly str_close_search = 'str_close_search';
+  /** "{n}" found of "{total}" orders in the list. */
+  static readonly str_found_of = 'str_found_of';
+  /** A typed or scanned bill ("{nb}") opened instead of imported again. */
+  static readonly str_bill_on_phone = 'str_bill_on_phone';
+  static readonly str_export_sending = 'str_export_sending';
+  static readonly str_export_sent = 'str_export_sent';
+  /** Which bill ("{nb}") stopped an export, and why ("{why}"). */
+  static readonly str_export_stopped = 'str_export_stopped';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

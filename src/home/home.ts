@@ -16,6 +16,7 @@ import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
 import { isTrackingSubscribed } from '../location/tracking_subscription';
+import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
 const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
@@ -73,6 +74,8 @@ export class MyHomePageState extends ScreenState<void> {
   started: Promise<void>;
   /** The start of tracking and the port the location context reports through. */
   readonly tracking = new HomeTracking();
+  /** The search field over the shown list. */
+  readonly search = new HomeSearch((change) => this.setState(change));
 
   /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
   constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
@@ -149,6 +152,8 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** A drag from `oldIndex` to `newIndex`, the new index counted before the removal. */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
+    // Found cards are not the whole list: their places say nothing about the others'.
+    if (this.search.narrows()) return;
     if (oldIndex < newIndex) newIndex -= 1;
     const list = [...this.orders];
     const [moved] = list.splice(oldIndex, 1);
@@ -285,6 +290,7 @@ export class MyHomePageState extends ScreenState<void> {
   }
 
   onSystemBack(): boolean {
+    if (this.search.back()) return false;
     globals.isFirstSend = true;
     // Signed out: the back action leaves the app as the system does.
     if (setts_import.Is_SignOUt) return true;

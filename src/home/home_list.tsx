@@ -18,10 +18,12 @@ const IonButton = /*@__PURE__*/ component<IonButtonElement, Components.IonButton
 export function HomeList({ state, list, tab }: { state: MyHomePageState; list: Order[]; tab: number }) {
   const current = OrderDetVar.order?.id;
   const langCode = lang.lang_code_now ?? 'en';
+  const shown = state.search.shown(list);
   return (
     <div className="home-body">
       <ReorderList
-        items={list}
+        items={shown}
+        narrowed={state.search.narrows()}
         keyOf={(order) => order.id}
         render={(order) => (
           <OrderCard

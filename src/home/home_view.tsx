@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_frame';
-import { busOutline, carOutline, ellipsisVertical, listOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { busOutline, carOutline, ellipsisVertical, listOutline, searchOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import type { Order } from '../orders/order_classes';
 import { setts_import } from '../storage/settings';
 import type { MyHomePageState } from './home';
@@ -9,6 +9,7 @@ import { useScreen } from '../ui/use_screen';
 import { TabStrip } from '../ui/tab_strip';
 import { Glyph } from '../ui/glyph';
 import { lazyView, useChunk } from '../ui/lazy_chunk';
+import { HomeSearchBar } from './home_search_view';
 
 /** The menu and its components come with its first opening (or the preload after start), not with the home's first draw. */
 export const HomeMenu = lazyView(() => import('./home_menu').then((m) => m.HomeMenu));
@@ -34,6 +35,7 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
   useScreen(state);
   // Where the menu opened from: only the view knows the pressed button.
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const searchButton = useRef<HTMLButtonElement>(null);
   const tabs = [
     { title: lang.getString(lang.str_orders), icon: busOutline },
     { title: lang.getString(lang.str_delivered1), icon: listOutline },
@@ -51,9 +53,14 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
                 <span className="driver-name-text">{setts_import.driver_name}</span>
               </span>
             )}
+            {!state.search.open && (
+              <button ref={searchButton} type="button" className="bar-icon-button home-search-open" aria-label={lang.getString(lang.str_search_orders)} onClick={() => state.search.show(state.shownOrders())}>
+                <Glyph icon={searchOutline} />
+              </button>
+            )}
             <button
               type="button"
-              className="bar-icon-button"
+              className="bar-icon-button home-menu-button"
               aria-label={lang.getString(lang.str_menu)}
               onClick={(e) => {
                 const opener = e.nativeEvent;
@@ -71,6 +78,9 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
             </button>
           </div>
         </IonToolbar>
+        {state.search.open && (
+          <HomeSearchBar search={state.search} list={state.shownOrders()} onClose={() => requestAnimationFrame(() => searchButton.current?.focus())} />
+        )}
       </IonHeader>
       {/* Mounted only while open: a closed popover still costs the home screen's first draw. */}
       {state.menuOpen && <HomeMenu state={state} event={menuEvent} />}

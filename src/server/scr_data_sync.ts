@@ -8,6 +8,8 @@ import { type Order } from '../orders/order_classes';
 import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
 import { platform } from '../platform/registry';
 import { ScreenState } from '../ui/screen_state';
+import { openBillOnPhone } from './bill_on_phone';
+import type { ExportProgress } from './export_progress';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { FunctionCalls } from './FunctionCalls';
@@ -330,6 +332,11 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   // Import and export.
 
   async importOrder(orderNumber: string): Promise<boolean> {
+    // After a delivery there the next import sends it first.
+    if (await openBillOnPhone(orderNumber, () => (this.exportDone = false))) {
+      this.setState(() => (this.orderNumberController = ''));
+      return false;
+    }
     if (!(await this.checkAndGetDriver())) return false;
     if (!this.exportDone && !(await this.exportData())) return false;
     if (orderNumber.trim() === '') {
@@ -369,8 +376,8 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   }
 
   /** Sends every finished order back; answers the export flag. A complete export closes the screen in export mode. */
-  async exportData(): Promise<boolean> {
-    const run = await exporting.exportData(this, await database(), this.message);
+  async exportData(onProgress?: ExportProgress): Promise<boolean> {
+    const run = await exporting.exportData(this, await database(), this.message, onProgress);
     this.exportDone = run.done;
     this.message = run.message;
     if (this.exportDone && this.workMode() === WorkMode.work_mode_export) this.doClose();

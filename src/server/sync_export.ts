@@ -7,7 +7,9 @@ import { subAmounts } from '../storage/amounts';
 import { HttpUtils } from './http_utils';
 import { officeUrls } from './office_urls';
 import { PictureInfo } from './PictureInfo';
-import { failureMessage } from './replies';
+import { errorText, failureMessage } from './replies';
+import { exportEndText, exportProgressText, type ExportProgress, type ExportStop } from './export_progress';
+import { appConsts } from '../storage/app_consts';
 import { getHeader } from './sync_headers';
 import { deleteOrderRows } from './sync_import';
 import { withLoading, type SyncUi } from './sync_step';
@@ -31,29 +33,44 @@ export interface PictureResult {
  * Sends every finished order of `db` in turn, stopping at the first that fails.
  * `message`: the upload failure text held so far.
  */
-export async function exportData(ui: SyncUi, db: SqlConnection | undefined, message = ''): Promise<ExportResult> {
+export async function exportData(
+  ui: SyncUi,
+  db: SqlConnection | undefined,
+  message = '',
+  onProgress: ExportProgress = (sent, total) => ui.onStartLoading(exportProgressText(sent, total)),
+): Promise<ExportResult> {
   console.debug('Call Export');
   const finished = (db ? await Order.getDelivered(db) : undefined) ?? [];
   const run: ExportResult = { done: true, message };
   if (!db || finished.length === 0) return run;
+  let sent = 0;
+  let stop: ExportStop | undefined;
   await withLoading(ui, lang.getString(lang.str_exporting), async () => {
     for (const order of finished) {
-      if (!(await exportOne(ui, db, order, run))) break;
+      onProgress(sent, finished.length);
+      const why = await exportOne(db, order, run);
+      if (why !== undefined) {
+        stop = { bill: order.nb, why };
+        break;
+      }
+      sent++;
     }
   });
+  const end = exportEndText(sent, finished.length, stop);
+  if (stop) ui.showError(end);
+  else appConsts.toastDone(undefined, end);
   return run;
 }
 
-/** One order: its picture, then its delivered call; false stops the export. */
-async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, run: ExportResult): Promise<boolean> {
+/** One order: its picture, then its delivered call; a failure's text stops the export. */
+async function exportOne(db: SqlConnection, order: Order, run: ExportResult): Promise<string | undefined> {
   const at = order.getDelivDateTime();
   if (order.picture) {
     const picture = await sendPic(order);
     if (picture.message !== undefined) run.message = picture.message;
     if (!picture.accepted) {
       const text = lang.getString(lang.str_error_upload_image);
-      ui.showError(run.message !== '' ? run.message + '\n' + text : text);
-      return false;
+      return run.message !== '' ? run.message + '\n' + text : text;
     }
   }
   const amount = subAmounts(order.total, order.paid);
@@ -63,14 +80,12 @@ async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, run: Expor
   } catch {
     // A stored amount that is no number is not sent as some other amount: the order waits.
     run.done = false;
-    ui.showError(lang.getString(lang.str_not_number));
-    return false;
+    return lang.getString(lang.str_not_number);
   }
   const res = await HttpUtils.get(url);
   if (!res.success) {
     run.done = false;
-    ui.showError(res.error);
-    return false;
+    return errorText(res.error);
   }
   const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
   try {
@@ -79,7 +94,7 @@ async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, run: Expor
     // The office has the delivery; the order is sent again next time and the office books it once.
     console.debug('clearing an exported order failed:', e);
   }
-  return true;
+  return undefined;
 }
 
 /** Uploads the order's signature picture; answers whether the office accepted it. */

@@ -5,6 +5,7 @@ import { database } from '../storage/database';
 import type { _RouteScanCodeState } from '../orders/RouteScanCode';
 import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, phone, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
+import { routes } from '../ui/routes';
 
 const backOffice = useBackOffice();
 const sim = () => backOffice.sim();
@@ -41,6 +42,32 @@ describe('import', () => {
     expect(snackTexts().at(-1)).toBe('1001: already delivered, not sent yet');
     expect(await dbRows('SELECT ord_status, ord_delv_note FROM orders')).toEqual([{ ord_status: 1, ord_delv_note: 'left at door' }]);
     expect(await dbRows('SELECT fld_value FROM order_payment')).toEqual([{ fld_value: '96.25' }]);
+  });
+
+  it('opens a bill already on the phone, typed in either digit form, instead of fetching it again', async () => {
+    const screen = await loggedInDataSync();
+    expect(await screen.importOrder('1001')).toBe(true);
+    const opened: number[] = [];
+    routes.RouteOrder = async (id) => {
+      opened.push(id);
+      return true;
+    };
+    try {
+      const fetched = (await calls()).filter((c) => c === 'LoadDriverOrder').length;
+      screen.orderNumberController = '١٠٠١';
+      expect(await screen.importOrder(' ١٠٠١ ')).toBe(false);
+      expect(opened).toEqual([5001]);
+      expect(screen.orderNumberController).toBe('');
+      expect(phone().ui.toasts.at(-1)?.message).toBe('\u20661001\u2069 is already on the phone');
+      // The order screen answered that something changed: the next import sends it first.
+      await vi.waitFor(() => expect(screen.exportDone).toBe(false));
+      // A bill not on the phone keeps the import's rules.
+      expect(await screen.importOrder('1002')).toBe(true);
+      expect((await calls()).filter((c) => c === 'LoadDriverOrder').length).toBe(fetched + 1);
+      expect(opened).toEqual([5001]);
+    } finally {
+      delete routes.RouteOrder;
+    }
   });
 
   it('a bill paid in cash on delivery is stored paid, with one cash row of its total', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { reorderThreeOutline } from 'ionicons/icons';
 import { Glyph } from './glyph';
 
@@ -25,6 +25,8 @@ export interface ReorderListProps<T> {
   onMove(from: number, to: number): void;
   /** Where the driver's list is listed; empty rows are not drawn. */
   empty: ReactNode;
+  /** Some rows are left out (a search): no dragging, and the whole list comes back where it was scrolled to. */
+  narrowed?: boolean;
 }
 
 /** Edge band where a held card scrolls the list, and how fast (px per second, growing while held). */
@@ -40,7 +42,7 @@ const estimate = 190;
  * under the held row, faster the longer it is held there. Arrow keys on a handle
  * move its row one place.
  */
-export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty }: ReorderListProps<T>) {
+export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty, narrowed = false }: ReorderListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [drag, setDragState] = useState<Drag | undefined>();
   const dragRef = useRef<Drag | undefined>(undefined);
@@ -62,6 +64,8 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
       return shown;
     },
   });
+
+  const wholeScroll = useWholeListScroll(scrollRef, virtualizer, items, keyOf, narrowed);
 
   /** The place of the held row: the row whose place, as the list lay when it was taken, holds its middle. */
   const targetOf = (top: number, size: number): number => {
@@ -146,7 +150,7 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
   };
 
   return (
-    <div ref={scrollRef} className="home-list">
+    <div ref={scrollRef} className="home-list" onScroll={wholeScroll}>
       {items.length === 0 ? (
         empty
       ) : (
@@ -164,15 +168,17 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
               >
                 <div className="card-holder" data-order-id={keyOf(item)}>
                   {render(item)}
-                  <button
-                    type="button"
-                    className="card-handle"
-                    aria-label={handleName(item)}
-                    onPointerDown={(e) => take(row.index, e)}
-                    onKeyDown={(e) => key(row.index, e)}
-                  >
-                    <Glyph icon={reorderThreeOutline} />
-                  </button>
+                  {!narrowed && (
+                    <button
+                      type="button"
+                      className="card-handle"
+                      aria-label={handleName(item)}
+                      onPointerDown={(e) => take(row.index, e)}
+                      onKeyDown={(e) => key(row.index, e)}
+                    >
+                      <Glyph icon={reorderThreeOutline} />
+                    </button>
+                  )}
                 </div>
               </div>
             );
@@ -181,4 +187,51 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
       )}
     </div>
   );
+}
+
+/** Where the whole list was scrolled to: the row at the top of the box and how far into it. */
+interface Anchor {
+  key: number;
+  into: number;
+}
+
+/**
+ * Keeps where the whole list was scrolled to while rows are left out: narrowing starts
+ * at the top, and the whole list comes back with the same row at the top, even when
+ * rows above it were measured anew meanwhile.
+ */
+function useWholeListScroll<T>(
+  scrollRef: { current: HTMLDivElement | null },
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  items: readonly T[],
+  keyOf: (item: T) => number,
+  narrowed: boolean,
+): () => void {
+  const anchor = useRef<Anchor | undefined>(undefined);
+  const narrowedNow = useRef(narrowed);
+  narrowedNow.current = narrowed;
+  const was = useRef(narrowed);
+  // A row measured in a narrowed list has no place in the whole one: the scroll does not follow it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = narrowed ? () => false : undefined;
+  useLayoutEffect(() => {
+    const box = scrollRef.current;
+    if (was.current === narrowed || !box) return;
+    was.current = narrowed;
+    if (narrowed) {
+      box.scrollTop = 0;
+      return;
+    }
+    const at = anchor.current;
+    const index = at ? items.findIndex((item) => keyOf(item) === at.key) : -1;
+    const row = index >= 0 ? virtualizer.measurementsCache[index] : undefined;
+    box.scrollTop = row && at ? row.start + at.into : 0;
+  }, [narrowed]);
+  // Only the driver's scrolling of the whole list counts, not one the narrowing causes.
+  return () => {
+    const box = scrollRef.current;
+    if (narrowedNow.current || !box) return;
+    const top = virtualizer.getVirtualItemForOffset(box.scrollTop);
+    const item = top && items[top.index];
+    anchor.current = item === undefined ? undefined : { key: keyOf(item), into: box.scrollTop - top!.start };
+  };
 }
