@@ -17,15 +17,13 @@ export class OrderMat extends tableRecord(orderMatsTable) {
   disc = 0.0;
   note = '';
 
-  /** Every column, in table order. */
-  private static readonly members = ['id', 'ord_id', 'mat_id', 'unt_id', 'mat_name', 'unt_name', 'amount', 'price', 'disc', 'note'] as const;
-
   fromMap(row: Row): void {
     readRow(orderMatsTable, row, this);
   }
 
+  /** Every column, in table order. */
   toMap(): Row {
-    return writeRow(orderMatsTable, this, OrderMat.members);
+    return writeRow(orderMatsTable, this);
   }
 
   /** One line object of a bill; an unreadable count is taken as one piece. */

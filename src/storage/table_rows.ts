@@ -84,10 +84,15 @@ function columnsByMember(table: TableSchema): ReadonlyMap<string, MappedColumn> 
   return byMember;
 }
 
-function column(table: TableSchema, member: string): MappedColumn {
-  const c = columnsByMember(table).get(member);
-  if (!c) throw new Error(table.name + ' has no column for ' + member);
-  return c;
+/** The columns of `members` in their order, or every member column in table order. */
+function columnsOf(table: TableSchema, members: readonly string[] | undefined): Iterable<MappedColumn> {
+  const byMember = columnsByMember(table);
+  if (!members) return byMember.values();
+  return members.map((m) => {
+    const c = byMember.get(m);
+    if (!c) throw new Error(table.name + ' has no column for ' + m);
+    return c;
+  });
 }
 
 /**
@@ -101,15 +106,21 @@ export function readRow<T extends TableSchema, M extends MemberOf<T> = MemberOf<
   members?: readonly M[],
 ): void {
   const target = record as Record<string, SqlValue | undefined>;
-  const columns = members ? members.map((m) => column(table, m)) : columnsByMember(table).values();
-  for (const c of columns) target[c.member] = c.read(row[c.name]);
+  for (const c of columnsOf(table, members)) target[c.member] = c.read(row[c.name]);
 }
 
-/** The record's `members` as a row, keyed by column name in the order given; no picture is NULL. */
-export function writeRow<T extends TableSchema, M extends MemberOf<T>>(table: T, record: Pick<RowValues<T>, M>, members: readonly M[]): Row {
+/**
+ * The record's `members` (every member column, in table order, when not given) as a
+ * row keyed by column name in that order; absent bytes are NULL.
+ */
+export function writeRow<T extends TableSchema, M extends MemberOf<T> = MemberOf<T>>(
+  table: T,
+  record: Pick<RowValues<T>, M>,
+  members?: readonly M[],
+): Row {
   const source = record as Record<string, SqlValue | undefined>;
   const row: Row = {};
-  for (const m of members) row[column(table, m).name] = source[m] ?? null;
+  for (const c of columnsOf(table, members)) row[c.name] = source[c.member] ?? null;
   return row;
 }
 
