@@ -68,24 +68,24 @@ export const orderMatsTable = {
   ],
 } as const satisfies TableSchema;
 
-export const locationLogsTable: TableSchema = {
+export const locationLogsTable = {
   name: 'location_logs',
   columns: [
-    ['ll_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['ll_lat', 'REAL DEFAULT 0'],
-    ['ll_lon', 'REAL DEFAULT 0'],
-    ['ll_drv_id', 'INTEGER DEFAULT 0'],
-    ['ll_drv_name', "TEXT DEFAULT ''"],
-    ['ll_datetime', "TEXT DEFAULT ''"],
-    ['ll_device_name', "TEXT DEFAULT ''"],
-    ['ll_client_name', "TEXT DEFAULT ''"],
-    ['ll_visit_type', 'INTEGER DEFAULT 0'],
-    ['ll_agent_guide', "TEXT DEFAULT ''"],
+    ['ll_id', 'INTEGER PRIMARY KEY AUTOINCREMENT', 'id'],
+    ['ll_lat', 'REAL DEFAULT 0', 'lat'],
+    ['ll_lon', 'REAL DEFAULT 0', 'lon'],
+    ['ll_drv_id', 'INTEGER DEFAULT 0', 'drv_id'],
+    ['ll_drv_name', "TEXT DEFAULT ''", 'drv_name'],
+    ['ll_datetime', "TEXT DEFAULT ''", 'datetime'],
+    ['ll_device_name', "TEXT DEFAULT ''", 'device_name'],
+    ['ll_client_name', "TEXT DEFAULT ''", 'client_name'],
+    ['ll_visit_type', 'INTEGER DEFAULT 0', 'visit_type'],
+    ['ll_agent_guide', "TEXT DEFAULT ''", 'agent_guide'],
     // Two underscores: existing files have it so.
-    ['ll__client_guide', "TEXT DEFAULT ''"],
-    ['ll_notes', "TEXT DEFAULT ''"],
+    ['ll__client_guide', "TEXT DEFAULT ''", 'client_guide'],
+    ['ll_notes', "TEXT DEFAULT ''", 'notes'],
   ],
-};
+} as const satisfies TableSchema;
 
 export const orderPaymentTable = {
   name: 'order_payment',
