@@ -85,7 +85,8 @@ afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: tr
 
 describe('cap sync', () => {
   // setup.sh installs this Node 22; without it the CLI cannot run at all.
-  it.skipIf(!existsSync(node22))('runs with no network on a copy of the project and leaves the committed files as they are', () => {
+  // A spawned CLI and JDK take seconds on a busy machine: far over the default wait.
+  it.skipIf(!existsSync(node22))('runs with no network on a copy of the project and leaves the committed files as they are', { timeout: 120_000 }, () => {
     const dir = mkdtempSync(join(tmpdir(), 'ostrel-cap-'));
     scratch.push(dir);
     const skip = /[\\/](build|Pods|public|\.gradle)$/;
@@ -109,7 +110,7 @@ describe('cap sync', () => {
 const hasJdk = spawnSync('javac', ['-version']).status === 0;
 
 describe('the UDP plugin socket code', () => {
-  it.skipIf(!hasJdk)('compiles on a plain JDK and answers on loopback', () => {
+  it.skipIf(!hasJdk)('compiles on a plain JDK and answers on loopback', { timeout: 120_000 }, () => {
     const out = mkdtempSync(join(tmpdir(), 'ostrel-udp-'));
     scratch.push(out);
     const pkg = 'com/ostrel/drivers/udp';

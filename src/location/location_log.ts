@@ -4,6 +4,7 @@ import type { Row, SqlConnection } from '../platform/sql';
 import { amountText } from '../storage/amounts';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
+import { readRow, tableRecord, writeRow } from '../storage/table_rows';
 import { setts_import } from '../storage/settings';
 import { NoteMessage } from './NoteMessage';
 
@@ -14,21 +15,7 @@ function fromDbDateTime(text: string): Date | undefined {
 }
 
 /** One position report: a row of `location_logs` while unsent, and the form the tracking server takes. */
-export class LocationLog {
-  static readonly tableName = locationLogsTable.name;
-  static readonly fld_id = 'll_id';
-  static readonly fld_lat = 'll_lat';
-  static readonly fld_lon = 'll_lon';
-  static readonly fld_drv_id = 'll_drv_id';
-  static readonly fld_drv_name = 'll_drv_name';
-  static readonly fld_datetime = 'll_datetime';
-  static readonly fld_device_name = 'll_device_name';
-  static readonly fld_client_name = 'll_client_name';
-  static readonly fld_notes = 'll_notes';
-  static readonly fld_visit_type = 'll_visit_type';
-  static readonly fld_agent_guide = 'll_agent_guide';
-  static readonly fld_client_guide = 'll__client_guide';
-
+export class LocationLog extends tableRecord(locationLogsTable) {
   logout_reason = '';
   id = 0;
   lat: number;
@@ -45,6 +32,7 @@ export class LocationLog {
   note_message: NoteMessage | undefined = undefined;
 
   constructor(lat: number, lon: number, drv_id: number, drv_name: string, datetime: string) {
+    super();
     this.lat = lat;
     this.lon = lon;
     this.drv_id = drv_id;
@@ -65,34 +53,18 @@ export class LocationLog {
     this.notes = value;
   }
 
+  private static readonly rowMembers = [
+    'id', 'lat', 'lon', 'drv_id', 'drv_name', 'datetime', 'device_name', 'client_name', 'notes', 'visit_type', 'agent_guide', 'client_guide',
+  ] as const;
+
   toMap(): Row {
-    return {
-      [LocationLog.fld_id]: this.id,
-      [LocationLog.fld_lat]: this.lat,
-      [LocationLog.fld_lon]: this.lon,
-      [LocationLog.fld_drv_id]: this.drv_id,
-      [LocationLog.fld_drv_name]: this.drv_name,
-      [LocationLog.fld_datetime]: this.datetime,
-      [LocationLog.fld_device_name]: this.device_name,
-      [LocationLog.fld_client_name]: this.client_name,
-      [LocationLog.fld_notes]: this.notes,
-      [LocationLog.fld_visit_type]: this.visit_type,
-      [LocationLog.fld_agent_guide]: this.agent_guide,
-      [LocationLog.fld_client_guide]: this.client_guide,
-    };
+    return writeRow(locationLogsTable, this, LocationLog.rowMembers);
   }
 
   /** A stored report as it was recorded, its note read back from the text form. */
   static fromMap(row: Row): LocationLog {
-    const text = (k: string) => String(row[k] ?? '');
-    const log = new LocationLog(Number(row[LocationLog.fld_lat]), Number(row[LocationLog.fld_lon]), Number(row[LocationLog.fld_drv_id]), text(LocationLog.fld_drv_name), text(LocationLog.fld_datetime));
-    log.id = Number(row[LocationLog.fld_id]);
-    log.device_name = text(LocationLog.fld_device_name);
-    log.client_name = text(LocationLog.fld_client_name);
-    log.notes = text(LocationLog.fld_notes);
-    log.visit_type = Number(row[LocationLog.fld_visit_type]);
-    log.agent_guide = text(LocationLog.fld_agent_guide);
-    log.client_guide = text(LocationLog.fld_client_guide);
+    const log = new LocationLog(0, 0, 0, '', '');
+    readRow(locationLogsTable, row, log);
     log.note_message = NoteMessage.fromMapText(log.notes) ?? new NoteMessage('0', '', '');
     return log;
   }

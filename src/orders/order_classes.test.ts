@@ -541,6 +541,22 @@ describe('OrderMat.save', () => {
 
 describe('table definitions', () => {
   it.each([
+    [Order.fld_status, 'ord_status'],
+    [Order.fld_position, 'ord_pos'],
+    [Order.fld_picture, 'picture'],
+    [Order.fld_bill_uuId, 'ord_bill_uuId'],
+    [OrderMat.fld_ord_id, 'om_ord_id'],
+    [OrderMat.fld_disc, 'om_desc'],
+    [Choice.fld_pk_id, 'pk_id'],
+    [Choice.fld_id, 'ord_id'],
+    [Choice.fld_value, 'fld_value'],
+    [Choice.fld_IsSaved, 'pay_Saved'],
+    [Choice.fld_type_name, 'pay_name'],
+  ])('the constant for %s keeps its column name', (constant, column) => {
+    expect(constant).toBe(column);
+  });
+
+  it.each([
     [Order.tableName, Order.sqlCreate(), Order],
     [OrderMat.tableName, OrderMat.sqlCreate(), OrderMat],
     [Choice.tableName, Choice.sqlCreate(), Choice],
@@ -551,7 +567,10 @@ describe('table definitions', () => {
     const created = await columns(db);
     expect(created.length).toBeGreaterThan(0);
     expect(await columns(own)).toEqual(created);
-    const named = Object.entries(record).filter(([key]) => key.startsWith('fld_')).map(([, column]) => column);
+    // for-in, not Object.entries: the constants may sit on a base class.
+    const named: unknown[] = [];
+    for (const key in record) if (key.startsWith('fld_')) named.push((record as unknown as Record<string, unknown>)[key]);
+    expect(named.length).toBeGreaterThan(0);
     expect(created.map((c) => c.name)).toEqual(expect.arrayContaining(named));
   });
 });

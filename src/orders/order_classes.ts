@@ -7,47 +7,15 @@ import { Choice } from './choice_utils';
 import { deliveryLedgerStatement, deliveryRow } from '../storage/day_ledger';
 import { billFields } from './order_json';
 import { OrderMat } from './order_mat';
-import { blobOf, toInt, toReal, toText } from '../storage/record_values';
+import { toInt } from '../storage/record_values';
 import { createStatement, ordersTable } from '../storage/db_schema';
+import { readRow, tableRecord, writeRow } from '../storage/table_rows';
 import type { OrderRecord } from '../common/record_types';
 
 export { OrderMat } from './order_mat';
 
 /** One delivery order (a bill of the back office) as the phone keeps it. */
-export class Order implements OrderRecord {
-  static readonly tableName = ordersTable.name;
-  static readonly fld_id = 'ord_id';
-  static readonly fld_nb = 'ord_nb';
-  static readonly fld_drv_id = 'ord_drv_id';
-  static readonly fld_type = 'ord_type';
-  static readonly fld_cdate = 'ord_cdate';
-  static readonly fld_due_date = 'ord_due_date';
-  static readonly fld_total = 'ord_total';
-  static readonly fld_paid = 'ord_paid';
-  static readonly fld_fees = 'ord_fees';
-  static readonly fld_status = 'ord_status';
-  static readonly fld_delv_date = 'ord_delv_date';
-  static readonly fld_payment = 'ord_payment';
-  static readonly fld_pt_id = 'ord_pt_id';
-  static readonly fld_pay_card_nb = 'ord_pay_card_nb';
-  static readonly fld_fees_paid = 'ord_fees_paid';
-  static readonly fld_delv_note = 'ord_delv_note';
-  static readonly fld_cus_id = 'ord_cus_id';
-  static readonly fld_cus_name = 'ord_cus_name';
-  static readonly fld_cus_guide = 'ord_cus_guide';
-  static readonly fld_adr_country = 'ord_adr_country';
-  static readonly fld_adr_city = 'ord_adr_city';
-  static readonly fld_adr_street = 'ord_adr_street';
-  static readonly fld_adr_region = 'ord_adr_region';
-  static readonly fld_adr_details = 'ord_adr_details';
-  static readonly fld_cus_mobile = 'ord_cus_mobile';
-  static readonly fld_cus_lat = 'ord_cus_lat';
-  static readonly fld_cus_lon = 'ord_cus_lon';
-  static readonly fld_exported = 'ord_exported';
-  static readonly fld_position = 'ord_pos';
-  static readonly fld_picture = 'picture';
-  static readonly fld_bill_uuId = 'ord_bill_uuId';
-
+export class Order extends tableRecord(ordersTable) implements OrderRecord {
   static readonly delv_status_none = 0;
   static readonly delv_status_done = 1;
   static readonly delv_status_return = -1;
@@ -89,7 +57,9 @@ export class Order implements OrderRecord {
   savedSum = 0.0;
 
   /** The record uses the connection but does not own it. */
-  constructor(public db: SqlConnection | undefined) {}
+  constructor(public db: SqlConnection | undefined) {
+    super();
+  }
 
   private connection(): SqlConnection {
     if (!this.db) throw new Error('no database');
@@ -98,84 +68,29 @@ export class Order implements OrderRecord {
 
   fromMapDB(row: Row | undefined): boolean {
     if (!row) return false;
-    this.id = toInt(row[Order.fld_id]);
-    this.nb = toInt(row[Order.fld_nb]);
-    this.drv_id = toInt(row[Order.fld_drv_id]);
-    this.type = toText(row[Order.fld_type]);
-    this.cdate = toText(row[Order.fld_cdate]);
-    this.due_date = toText(row[Order.fld_due_date]);
-    this.total = toReal(row[Order.fld_total]);
-    this.paid = toReal(row[Order.fld_paid]);
-    this.fees = toReal(row[Order.fld_fees]);
-    this.status = toInt(row[Order.fld_status]);
-    this.delv_date = toText(row[Order.fld_delv_date]);
-    this.payment = toReal(row[Order.fld_payment]);
-    this.pt_id = toInt(row[Order.fld_pt_id]);
-    this.pay_card_nb = toText(row[Order.fld_pay_card_nb]);
-    this.fees_paid = toReal(row[Order.fld_fees_paid]);
-    this.delv_note = toText(row[Order.fld_delv_note]);
-    this.cus_id = toInt(row[Order.fld_cus_id]);
-    this.cus_name = toText(row[Order.fld_cus_name]);
-    this.cus_guide = toText(row[Order.fld_cus_guide]);
-    this.adr_country = toText(row[Order.fld_adr_country]);
-    this.adr_city = toText(row[Order.fld_adr_city]);
-    this.adr_street = toText(row[Order.fld_adr_street]);
-    this.adr_region = toText(row[Order.fld_adr_region]);
-    this.adr_details = toText(row[Order.fld_adr_details]);
-    this.cus_mobile = toText(row[Order.fld_cus_mobile]);
-    this.cus_lat = toReal(row[Order.fld_cus_lat]);
-    this.cus_lon = toReal(row[Order.fld_cus_lon]);
-    this.exported = toInt(row[Order.fld_exported]);
-    this.position = toInt(row[Order.fld_position]);
-    this.picture = blobOf(row[Order.fld_picture]);
-    this.bill_uuId = toText(row[Order.fld_bill_uuId]);
+    readRow(ordersTable, row, this);
     return true;
   }
 
+  /** The bill's columns, in the order stored files have them. */
+  private static readonly billMembers = [
+    'id', 'nb', 'drv_id', 'type', 'cdate', 'due_date', 'total', 'paid', 'fees', 'cus_id', 'cus_name', 'cus_guide',
+    'adr_country', 'adr_city', 'adr_street', 'adr_region', 'adr_details', 'cus_mobile', 'cus_lat', 'cus_lon', 'exported',
+    'bill_uuId', 'position', 'pt_id', 'picture', 'delv_note',
+  ] as const;
+
+  /** The delivery result's columns. */
+  private static readonly deliveryMembers = [
+    'id', 'drv_id', 'status', 'delv_date', 'payment', 'pt_id', 'pay_card_nb', 'fees_paid', 'delv_note',
+  ] as const;
+
   /** The bill's columns; the delivery columns are left out so a written row takes their defaults. */
   toMap(): Row {
-    return {
-      [Order.fld_id]: this.id,
-      [Order.fld_nb]: this.nb,
-      [Order.fld_drv_id]: this.drv_id,
-      [Order.fld_type]: this.type,
-      [Order.fld_cdate]: this.cdate,
-      [Order.fld_due_date]: this.due_date,
-      [Order.fld_total]: this.total,
-      [Order.fld_paid]: this.paid,
-      [Order.fld_fees]: this.fees,
-      [Order.fld_cus_id]: this.cus_id,
-      [Order.fld_cus_name]: this.cus_name,
-      [Order.fld_cus_guide]: this.cus_guide,
-      [Order.fld_adr_country]: this.adr_country,
-      [Order.fld_adr_city]: this.adr_city,
-      [Order.fld_adr_street]: this.adr_street,
-      [Order.fld_adr_region]: this.adr_region,
-      [Order.fld_adr_details]: this.adr_details,
-      [Order.fld_cus_mobile]: this.cus_mobile,
-      [Order.fld_cus_lat]: this.cus_lat,
-      [Order.fld_cus_lon]: this.cus_lon,
-      [Order.fld_exported]: this.exported,
-      [Order.fld_bill_uuId]: this.bill_uuId,
-      [Order.fld_position]: this.position,
-      [Order.fld_pt_id]: this.pt_id,
-      [Order.fld_picture]: this.picture ?? null,
-      [Order.fld_delv_note]: this.delv_note,
-    };
+    return writeRow(ordersTable, this, Order.billMembers);
   }
 
   toMapDelv(): Row {
-    return {
-      [Order.fld_id]: this.id,
-      [Order.fld_drv_id]: this.drv_id,
-      [Order.fld_status]: this.status,
-      [Order.fld_delv_date]: this.delv_date,
-      [Order.fld_payment]: this.payment,
-      [Order.fld_pt_id]: this.pt_id,
-      [Order.fld_pay_card_nb]: this.pay_card_nb,
-      [Order.fld_fees_paid]: this.fees_paid,
-      [Order.fld_delv_note]: this.delv_note,
-    };
+    return writeRow(ordersTable, this, Order.deliveryMembers);
   }
 
   /** One bill object of the order-import reply. */

@@ -1,23 +1,12 @@
 import type { Row, SqlConnection } from '../platform/sql';
 import { DBHelper } from '../storage/db_helper';
-import { parseAmount, toInt, toReal, toText } from '../storage/record_values';
+import { parseAmount, toInt, toText } from '../storage/record_values';
 import { createStatement, orderMatsTable } from '../storage/db_schema';
+import { readRow, tableRecord, writeRow } from '../storage/table_rows';
 import type { OrderMatRecord } from '../common/record_types';
 
 /** One line of an order: a material with its quantity. */
-export class OrderMat implements OrderMatRecord {
-  static readonly tableName = orderMatsTable.name;
-  static readonly fld_id = 'om_id';
-  static readonly fld_ord_id = 'om_ord_id';
-  static readonly fld_mat_id = 'om_mat_id';
-  static readonly fld_unt_id = 'om_unt_id';
-  static readonly fld_mat_name = 'om_mat_name';
-  static readonly fld_unt_name = 'om_unt_name';
-  static readonly fld_amount = 'om_amount';
-  static readonly fld_price = 'om_price';
-  static readonly fld_disc = 'om_desc';
-  static readonly fld_note = 'om_note';
-
+export class OrderMat extends tableRecord(orderMatsTable) implements OrderMatRecord {
   id = 0;
   ord_id = 0;
   mat_id = 0;
@@ -30,31 +19,12 @@ export class OrderMat implements OrderMatRecord {
   note = '';
 
   fromMap(row: Row): void {
-    this.id = toInt(row[OrderMat.fld_id]);
-    this.ord_id = toInt(row[OrderMat.fld_ord_id]);
-    this.mat_id = toInt(row[OrderMat.fld_mat_id]);
-    this.unt_id = toInt(row[OrderMat.fld_unt_id]);
-    this.mat_name = toText(row[OrderMat.fld_mat_name]);
-    this.unt_name = toText(row[OrderMat.fld_unt_name]);
-    this.amount = toReal(row[OrderMat.fld_amount]);
-    this.price = toReal(row[OrderMat.fld_price]);
-    this.disc = toReal(row[OrderMat.fld_disc]);
-    this.note = toText(row[OrderMat.fld_note]);
+    readRow(orderMatsTable, row, this);
   }
 
+  /** Every column, in table order. */
   toMap(): Row {
-    return {
-      [OrderMat.fld_id]: this.id,
-      [OrderMat.fld_ord_id]: this.ord_id,
-      [OrderMat.fld_mat_id]: this.mat_id,
-      [OrderMat.fld_unt_id]: this.unt_id,
-      [OrderMat.fld_mat_name]: this.mat_name,
-      [OrderMat.fld_unt_name]: this.unt_name,
-      [OrderMat.fld_amount]: this.amount,
-      [OrderMat.fld_price]: this.price,
-      [OrderMat.fld_disc]: this.disc,
-      [OrderMat.fld_note]: this.note,
-    };
+    return writeRow(orderMatsTable, this);
   }
 
   /** One line object of a bill; an unreadable count is taken as one piece. */

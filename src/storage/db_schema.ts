@@ -1,101 +1,109 @@
 import type { SqlStatement } from '../platform/sql';
 
+/**
+ * One column: its name, its declaration and, where a record keeps it, the record's
+ * member for it. The record's `fld_` constant is named after `field`, else after the member.
+ */
+export type ColumnSchema = readonly [name: string, declaration: string, member?: string, field?: string];
+
 /** One table: its columns with their declarations, in table order. */
 export interface TableSchema {
   readonly name: string;
-  readonly columns: readonly (readonly [name: string, declaration: string])[];
+  readonly columns: readonly ColumnSchema[];
   /** The settings table is always built from scratch, so it has no IF NOT EXISTS. */
   readonly fresh?: boolean;
 }
 
-export const ordersTable: TableSchema = {
+export const ordersTable = {
   name: 'orders',
   columns: [
-    ['ord_id', 'INTEGER PRIMARY KEY'],
-    ['ord_nb', 'INTEGER DEFAULT 0'],
-    ['ord_drv_id', 'INTEGER DEFAULT 0'],
-    ['ord_type', "TEXT DEFAULT ''"],
-    ['ord_cdate', "TEXT DEFAULT ''"],
-    ['ord_due_date', "TEXT DEFAULT ''"],
-    ['ord_total', 'REAL DEFAULT 0'],
-    ['ord_paid', 'REAL DEFAULT 0'],
-    ['ord_fees', 'REAL DEFAULT 0'],
-    ['ord_status', 'INTEGER DEFAULT 0'],
-    ['ord_delv_date', "TEXT DEFAULT ''"],
-    ['ord_payment', 'REAL DEFAULT 0'],
-    ['ord_pt_id', 'INTEGER DEFAULT 0'],
-    ['ord_pay_card_nb', "TEXT DEFAULT ''"],
-    ['ord_fees_paid', 'REAL DEFAULT 0'],
-    ['ord_delv_note', "TEXT DEFAULT ''"],
-    ['ord_cus_id', 'INTEGER DEFAULT 0'],
-    ['ord_cus_name', "TEXT DEFAULT ''"],
-    ['ord_cus_guide', "TEXT DEFAULT ''"],
-    ['ord_adr_country', "TEXT DEFAULT ''"],
-    ['ord_adr_city', "TEXT DEFAULT ''"],
-    ['ord_adr_street', "TEXT DEFAULT ''"],
-    ['ord_adr_region', "TEXT DEFAULT ''"],
-    ['ord_adr_details', "TEXT DEFAULT ''"],
-    ['ord_cus_mobile', "TEXT DEFAULT ''"],
-    ['ord_cus_lat', 'REAL DEFAULT 0'],
-    ['ord_cus_lon', 'REAL DEFAULT 0'],
-    ['ord_pos', 'INTEGER DEFAULT 0'],
-    ['ord_bill_uuId', "TEXT DEFAULT ''"],
-    ['ord_exported', 'INTEGER DEFAULT 0'],
-    ['picture', 'BLOB'],
+    ['ord_id', 'INTEGER PRIMARY KEY', 'id'],
+    ['ord_nb', 'INTEGER DEFAULT 0', 'nb'],
+    ['ord_drv_id', 'INTEGER DEFAULT 0', 'drv_id'],
+    ['ord_type', "TEXT DEFAULT ''", 'type'],
+    ['ord_cdate', "TEXT DEFAULT ''", 'cdate'],
+    ['ord_due_date', "TEXT DEFAULT ''", 'due_date'],
+    ['ord_total', 'REAL DEFAULT 0', 'total'],
+    ['ord_paid', 'REAL DEFAULT 0', 'paid'],
+    ['ord_fees', 'REAL DEFAULT 0', 'fees'],
+    ['ord_status', 'INTEGER DEFAULT 0', 'status'],
+    ['ord_delv_date', "TEXT DEFAULT ''", 'delv_date'],
+    ['ord_payment', 'REAL DEFAULT 0', 'payment'],
+    ['ord_pt_id', 'INTEGER DEFAULT 0', 'pt_id'],
+    ['ord_pay_card_nb', "TEXT DEFAULT ''", 'pay_card_nb'],
+    ['ord_fees_paid', 'REAL DEFAULT 0', 'fees_paid'],
+    ['ord_delv_note', "TEXT DEFAULT ''", 'delv_note'],
+    ['ord_cus_id', 'INTEGER DEFAULT 0', 'cus_id'],
+    ['ord_cus_name', "TEXT DEFAULT ''", 'cus_name'],
+    ['ord_cus_guide', "TEXT DEFAULT ''", 'cus_guide'],
+    ['ord_adr_country', "TEXT DEFAULT ''", 'adr_country'],
+    ['ord_adr_city', "TEXT DEFAULT ''", 'adr_city'],
+    ['ord_adr_street', "TEXT DEFAULT ''", 'adr_street'],
+    ['ord_adr_region', "TEXT DEFAULT ''", 'adr_region'],
+    ['ord_adr_details', "TEXT DEFAULT ''", 'adr_details'],
+    ['ord_cus_mobile', "TEXT DEFAULT ''", 'cus_mobile'],
+    ['ord_cus_lat', 'REAL DEFAULT 0', 'cus_lat'],
+    ['ord_cus_lon', 'REAL DEFAULT 0', 'cus_lon'],
+    ['ord_pos', 'INTEGER DEFAULT 0', 'position'],
+    ['ord_bill_uuId', "TEXT DEFAULT ''", 'bill_uuId'],
+    ['ord_exported', 'INTEGER DEFAULT 0', 'exported'],
+    ['picture', 'BLOB', 'picture'],
   ],
-};
+} as const satisfies TableSchema;
 
-export const orderMatsTable: TableSchema = {
+export const orderMatsTable = {
   name: 'order_mats',
   columns: [
-    ['om_id', 'INTEGER PRIMARY KEY'],
-    ['om_ord_id', 'INTEGER DEFAULT 0'],
-    ['om_mat_id', 'INTEGER DEFAULT 0'],
-    ['om_unt_id', 'INTEGER DEFAULT 0'],
-    ['om_mat_name', 'TEXT'],
-    ['om_unt_name', 'TEXT'],
-    ['om_amount', 'REAL DEFAULT 0'],
-    ['om_price', 'REAL DEFAULT 0'],
+    ['om_id', 'INTEGER PRIMARY KEY', 'id'],
+    ['om_ord_id', 'INTEGER DEFAULT 0', 'ord_id'],
+    ['om_mat_id', 'INTEGER DEFAULT 0', 'mat_id'],
+    ['om_unt_id', 'INTEGER DEFAULT 0', 'unt_id'],
+    ['om_mat_name', 'TEXT', 'mat_name'],
+    ['om_unt_name', 'TEXT', 'unt_name'],
+    ['om_amount', 'REAL DEFAULT 0', 'amount'],
+    ['om_price', 'REAL DEFAULT 0', 'price'],
     // The line's discount.
-    ['om_desc', 'REAL DEFAULT 0'],
-    ['om_note', "TEXT DEFAULT ''"],
+    ['om_desc', 'REAL DEFAULT 0', 'disc'],
+    ['om_note', "TEXT DEFAULT ''", 'note'],
   ],
-};
+} as const satisfies TableSchema;
 
-export const locationLogsTable: TableSchema = {
+export const locationLogsTable = {
   name: 'location_logs',
   columns: [
-    ['ll_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['ll_lat', 'REAL DEFAULT 0'],
-    ['ll_lon', 'REAL DEFAULT 0'],
-    ['ll_drv_id', 'INTEGER DEFAULT 0'],
-    ['ll_drv_name', "TEXT DEFAULT ''"],
-    ['ll_datetime', "TEXT DEFAULT ''"],
-    ['ll_device_name', "TEXT DEFAULT ''"],
-    ['ll_client_name', "TEXT DEFAULT ''"],
-    ['ll_visit_type', 'INTEGER DEFAULT 0'],
-    ['ll_agent_guide', "TEXT DEFAULT ''"],
+    ['ll_id', 'INTEGER PRIMARY KEY AUTOINCREMENT', 'id'],
+    ['ll_lat', 'REAL DEFAULT 0', 'lat'],
+    ['ll_lon', 'REAL DEFAULT 0', 'lon'],
+    ['ll_drv_id', 'INTEGER DEFAULT 0', 'drv_id'],
+    ['ll_drv_name', "TEXT DEFAULT ''", 'drv_name'],
+    ['ll_datetime', "TEXT DEFAULT ''", 'datetime'],
+    ['ll_device_name', "TEXT DEFAULT ''", 'device_name'],
+    ['ll_client_name', "TEXT DEFAULT ''", 'client_name'],
+    ['ll_visit_type', 'INTEGER DEFAULT 0', 'visit_type'],
+    ['ll_agent_guide', "TEXT DEFAULT ''", 'agent_guide'],
     // Two underscores: existing files have it so.
-    ['ll__client_guide', "TEXT DEFAULT ''"],
-    ['ll_notes', "TEXT DEFAULT ''"],
+    ['ll__client_guide', "TEXT DEFAULT ''", 'client_guide'],
+    ['ll_notes', "TEXT DEFAULT ''", 'notes'],
   ],
-};
+} as const satisfies TableSchema;
 
-export const orderPaymentTable: TableSchema = {
+export const orderPaymentTable = {
   name: 'order_payment',
   columns: [
-    ['pk_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    // Numbered by SQLite; the entry neither reads nor writes it.
+    ['pk_id', 'INTEGER PRIMARY KEY AUTOINCREMENT', 'pk_id'],
     // The order's id, with no default.
-    ['ord_id', 'INTEGER'],
-    ['ord_nb', 'INTEGER DEFAULT 0'],
-    ['ord_pay_id', 'INTEGER DEFAULT 0'],
-    ['pay_type', 'INTEGER DEFAULT 0'],
-    ['pay_Saved', 'INTEGER DEFAULT 0'],
-    ['fld_value', "TEXT DEFAULT ''"],
-    ['pay_name', "TEXT DEFAULT ''"],
-    ['pay_creditCard', "TEXT DEFAULT ''"],
+    ['ord_id', 'INTEGER', 'id'],
+    ['ord_nb', 'INTEGER DEFAULT 0', 'nb'],
+    ['ord_pay_id', 'INTEGER DEFAULT 0', 'pay_id'],
+    ['pay_type', 'INTEGER DEFAULT 0', 'type'],
+    ['pay_Saved', 'INTEGER DEFAULT 0', 'IsSaved'],
+    // The amount as decimal text; its constant is `fld_value`, after the column.
+    ['fld_value', "TEXT DEFAULT ''", 'paidValue', 'value'],
+    ['pay_name', "TEXT DEFAULT ''", 'type_name'],
+    ['pay_creditCard', "TEXT DEFAULT ''", 'creditCard'],
   ],
-};
+} as const satisfies TableSchema;
 
 export const settingsTable: TableSchema = {
   name: 'driver_settings',
