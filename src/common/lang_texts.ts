@@ -213,5 +213,13 @@ export const textRows: readonly TextRow[] = [
   ['str_storage', 'Storage:', 'التخزين:'],
   ['str_storage_kept', 'kept on this phone', 'محفوظ على هذا الهاتف'],
   ['str_storage_evictable', 'the browser may clear it', 'قد يمسحه المتصفح'],
+  ['str_bill_refused', 'Bill {nb} was not stored: {field} {why}.', 'لم تُحفظ الطلبية {nb}: {field} {why}.'],
+  ['str_bill_id', 'Bill id', 'رقم الطلبية'],
+  ['str_bill_not_id', 'is not a positive whole number', 'ليس عدداً صحيحاً موجباً'],
+  ['str_bill_not_amount', 'is not an amount', 'ليس مبلغاً'],
+  ['str_bill_negative', 'is below zero', 'أقل من صفر'],
+  ['str_bill_too_precise', 'has more than three decimals', 'فيه أكثر من ثلاث خانات عشرية'],
+  ['str_bill_too_large', 'has more than 12 whole digits', 'فيه أكثر من \u206612\u2069 خانة صحيحة'],
+  ['str_bill_above_total', 'is above the total', 'أكبر من الإجمالي'],
   ['str_link_copied', 'Link copied: paste it where you want to share it', 'تم نسخ الرابط: الصقه حيث تريد مشاركته'],
 ];

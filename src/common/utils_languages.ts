@@ -188,6 +188,16 @@ export class lang {
   /** Where the phone cannot share, the app's address was copied instead. */
   static readonly str_link_copied = 'str_link_copied';
 
+  /** A bill of the import refused before anything of it is stored: "{nb}", "{field}", "{why}". */
+  static readonly str_bill_refused = 'str_bill_refused';
+  static readonly str_bill_id = 'str_bill_id';
+  static readonly str_bill_not_id = 'str_bill_not_id';
+  static readonly str_bill_not_amount = 'str_bill_not_amount';
+  static readonly str_bill_negative = 'str_bill_negative';
+  static readonly str_bill_too_precise = 'str_bill_too_precise';
+  static readonly str_bill_too_large = 'str_bill_too_large';
+  static readonly str_bill_above_total = 'str_bill_above_total';
+
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
       const en = new Map<string, string>();

@@ -2,6 +2,7 @@ import { appConsts } from '../common/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
+import { refusedBills } from '../orders/bill_check';
 import { Choice } from '../orders/choice_utils';
 import { Order, OrderMat } from '../orders/order_classes';
 import { PaymentMethodItem } from '../orders/PaymentMethodItem';
@@ -106,6 +107,11 @@ export abstract class DataSyncExchange extends DataSyncLogin {
       console.debug('data loaded is ', bills);
       if (!Array.isArray(bills) || bills.length === 0) {
         this.showError(orderNumber + '\n' + 'no order with this number.');
+        return false;
+      }
+      const refused = refusedBills(orderNumber, bills);
+      if (refused !== undefined) {
+        this.showError(refused);
         return false;
       }
       const db = await database();
