@@ -219,7 +219,12 @@ export const textRows: readonly TextRow[] = [
   ['str_bill_not_amount', 'is not an amount', 'ليس مبلغاً'],
   ['str_bill_negative', 'is below zero', 'أقل من صفر'],
   ['str_bill_too_precise', 'has more than three decimals', 'فيه أكثر من ثلاث خانات عشرية'],
-  ['str_bill_too_large', 'has more than 12 whole digits', 'فيه أكثر من \u206612\u2069 خانة صحيحة'],
+  ['str_bill_too_large', 'has more than 12 whole digits', 'فيه أكثر من 12 خانة صحيحة'],
   ['str_bill_above_total', 'is above the total', 'أكبر من الإجمالي'],
+  ['str_amount_no_sign', 'Not taken: an amount has no sign.', 'لم يُقبل: المبلغ بلا إشارة.'],
+  ['str_amount_plain_digits', 'Not taken: type the amount in plain digits.', 'لم يُقبل: اكتب المبلغ بأرقام عادية.'],
+  ['str_amount_one_point', 'Not taken: an amount has one decimal point.', 'لم يُقبل: للمبلغ فاصلة عشرية واحدة.'],
+  ['str_amount_decimals', 'Not taken: at most 3 decimals.', 'لم يُقبل: 3 خانات عشرية على الأكثر.'],
+  ['str_amount_digits', 'Not taken: at most 12 digits before the point.', 'لم يُقبل: 12 خانة قبل الفاصلة على الأكثر.'],
   ['str_link_copied', 'Link copied: paste it where you want to share it', 'تم نسخ الرابط: الصقه حيث تريد مشاركته'],
 ];

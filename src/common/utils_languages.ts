@@ -198,6 +198,13 @@ export class lang {
   static readonly str_bill_too_large = 'str_bill_too_large';
   static readonly str_bill_above_total = 'str_bill_above_total';
 
+  /** Why an amount field kept what it had instead of what was typed or pasted. */
+  static readonly str_amount_no_sign = 'str_amount_no_sign';
+  static readonly str_amount_plain_digits = 'str_amount_plain_digits';
+  static readonly str_amount_one_point = 'str_amount_one_point';
+  static readonly str_amount_decimals = 'str_amount_decimals';
+  static readonly str_amount_digits = 'str_amount_digits';
+
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
       const en = new Map<string, string>();

@@ -1,5 +1,6 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
+import { amountRefusal } from './amount_refusal';
 import type { Choice } from './choice_utils';
 import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
 import { IsOver, IsOverOthers, calculateRemain, getOver, getremainig } from './payment_sums';
@@ -28,6 +29,8 @@ export class EditableListTileState {
   /** The field the view should focus; `focusSeq` changes with every request. */
   focusField: TileField | undefined = undefined;
   focusSeq = 0;
+  /** Why the amount field kept what it had (a `lang` entry); undefined once it takes a change. */
+  refusal: string | undefined = undefined;
 
   constructor(
     private readonly owner: TileOwner,
@@ -78,6 +81,7 @@ export class EditableListTileState {
       this.amountField = '';
       this.cardField = '';
       this.isEdit = false;
+      this.refusal = undefined;
       this.item.overValue = 0;
       calculateRemain(this.all);
       this.item.isSelect = false;
@@ -101,12 +105,14 @@ export class EditableListTileState {
     calculateRemain(this.all);
     this.isEdit = false;
     this.focusField = undefined;
+    this.refusal = undefined;
     this.report();
   }
 
-  /** A sign, an exponent or a second separator is not taken: the field keeps what it had. */
+  /** A sign, an exponent or a second separator is not taken: the field keeps what it had and says why. */
   onAmountChanged(text: string): void {
-    if (readTypedAmount(text).kind === 'refused') {
+    this.refusal = amountRefusal(text);
+    if (this.refusal !== undefined) {
       this.owner.refresh();
       return;
     }
