@@ -263,7 +263,7 @@ faultTable('faults', [
       await seed(page, { orders: [{ id: 40, nb: 4000, cus_name: 'First tab', total: 10, paid: 10 }] });
       const second = await page.context().newPage();
       await second.goto('/');
-      await second.locator('.snack-bar', { hasText: 'مفتوح في تبويب آخر' }).waitFor({ timeout: 20_000 });
+      await second.getByRole('alert').getByText('مفتوح في تبويب آخر').waitFor({ timeout: 20_000 });
       await snap(second, 'fault-second-tab');
       await openOrder(page, 40);
       await page.locator('.order-deliver').click();

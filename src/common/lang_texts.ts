@@ -192,9 +192,15 @@ export const textRows: readonly TextRow[] = [
   ],
   [
     'str_open_in_other_tab',
-    'Ostrel Drivers is already open in another tab. Close that tab and reload this one.',
-    'تطبيق Ostrel Drivers مفتوح في تبويب آخر. أغلق ذلك التبويب وأعد تحميل هذا.',
+    'Ostrel Drivers is already open in another tab. Work there, or tap "Use here" to move it to this tab.',
+    'تطبيق Ostrel Drivers مفتوح في تبويب آخر. تابع العمل هناك، أو اضغط "استخدم هنا" لنقله إلى هذا التبويب.',
   ],
+  [
+    'str_moved_to_other_tab',
+    'Ostrel Drivers was moved to another tab of this browser. Tap "Use here" to bring it back.',
+    'نُقل تطبيق Ostrel Drivers إلى تبويب آخر في هذا المتصفح. اضغط "استخدم هنا" لإعادته.',
+  ],
+  ['str_use_here', 'Use here', 'استخدم هنا'],
   [
     'str_no_storage',
     'This browser cannot keep the app\'s data (no private file storage, or storage was refused), so orders would be lost. Open the app in a browser that allows storage, over https.',

@@ -166,6 +166,9 @@ export class lang {
   static readonly str_db_restarted = 'str_db_restarted';
   /** The database belongs to another tab of the app in this browser. */
   static readonly str_open_in_other_tab = 'str_open_in_other_tab';
+  /** The driver moved the database to another tab with "Use here". */
+  static readonly str_moved_to_other_tab = 'str_moved_to_other_tab';
+  static readonly str_use_here = 'str_use_here';
   /** The browser has no file storage for the database: the app cannot be used. */
   static readonly str_no_storage = 'str_no_storage';
   /** "{n}" stands for the number of finished orders not yet sent when work ends. */

@@ -191,9 +191,12 @@ describe('typing an amount', () => {
       lang.lang_code_now = 'ar';
       expect(lang.getString(tile.refusal!)).toBe(ar);
       lang.lang_code_now = 'en';
-      // The next change the field takes ends the refusal; so does leaving the entry.
+      // The refusal stays over the keys that follow; confirming or leaving the entry ends it.
       tile.onAmountChanged('31');
+      expect([tile.amountField, tile.refusal]).toEqual(['31', expect.any(String)]);
+      tile.saveChange();
       expect(tile.refusal).toBeUndefined();
+      tile.onPencil();
       tile.onAmountChanged(typed);
       tile.onTick(false);
       expect(tile.refusal).toBeUndefined();

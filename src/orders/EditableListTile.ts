@@ -109,10 +109,14 @@ export class EditableListTileState {
     this.report();
   }
 
-  /** A sign, an exponent or a second separator is not taken: the field keeps what it had and says why. */
+  /**
+   * A sign, an exponent or a second separator is not taken: the field keeps what it had
+   * and says why until the entry is confirmed, so "-5" typed never passes for 5.
+   */
   onAmountChanged(text: string): void {
-    this.refusal = amountRefusal(text);
-    if (this.refusal !== undefined) {
+    const refused = amountRefusal(text);
+    if (refused !== undefined) {
+      this.refusal = refused;
       this.owner.refresh();
       return;
     }
