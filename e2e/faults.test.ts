@@ -7,6 +7,7 @@ import { openApp, setPrefs, sql } from './app_support';
 import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
 import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts } from './fault_support';
+import { guardRows } from './fault_rows_guards';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, type PhoneOptions } from './harness';
 import { screenFaults } from './screen_rules';
@@ -460,4 +461,5 @@ faultTable('faults', [
       return {};
     },
   },
+  ...guardRows(office),
 ]);

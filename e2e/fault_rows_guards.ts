@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { sql } from './app_support';
+import type { FileSimulator } from './back_office';
+import { cashAndVisa, deliveredWith, devPhone, firstLogin, openOrder, orderRow, seed, texts, tile } from './fault_support';
+import type { Found, FaultRow } from './fault_table';
+import { newPhone, snap } from './harness';
+import { screenFaults } from './screen_rules';
+
+// Rows for what must be refused before it is stored (bad bills, typed amounts) and for
+// the tab that may keep the database.
+
+const orderCount = async (page: Page) => Number((await sql(page, 'SELECT COUNT(*) AS n FROM orders'))[0]?.n);
+
+const bill = (fields: Record<string, unknown>) => ({ Bill_id: 5101, Bill_tid: 1001, Bill_Total: 20, Bill_PaymentVal: 0, Bill_Details: [{ Mat_Id: 1, Mat_Name: 'Water', Mat_Count: 1 }], ...fields });
+
+/** Reply bodies as the office might send them: raw text, so 1e309 stays a JSON number. */
+const badBills: [field: string, body: string][] = [
+  ['Bill_id', JSON.stringify({ result: [[bill({ Bill_id: 'abc' })]] })],
+  ['Bill_Total', JSON.stringify({ result: [[bill({ Bill_Total: -50 })]] })],
+  ['Bill_PaymentVal', JSON.stringify({ result: [[bill({ Bill_PaymentVal: 1e308 })]] })],
+  ['PaymentDetails[0].PayVal', JSON.stringify({ result: [[bill({ PaymentDetails: [{ pay_typeid: 1, pay_type: 0, PayVal: 0 }] })]] }).replace('"PayVal":0', '"PayVal":1e309')],
+];
+
+export function guardRows(office: FileSimulator): FaultRow[] {
+  const control = (method: 'GET' | 'POST', what: string, body?: unknown) => office.control(method, what, body);
+  return [
+    {
+      fault: 'bills with id "abc", total −50, paid 1e308 or a payment of 1e309',
+      driverSees: 'for each, the bill number and the wrong field; no "loaded" toast',
+      databaseHolds: 'nothing of any of them, not even the order row',
+      async run(): Promise<Found> {
+        const { page } = await devPhone(office);
+        await firstLogin(office, page, 'sara', 's/ra 2024?');
+        for (const [field, body] of badBills) {
+          await control('POST', 'faults', { path: 'LoadDriverOrder', body });
+          await page.getByLabel('Enter order number', { exact: true }).fill('1001');
+          await page.getByRole('button', { name: 'download' }).click();
+          const refusal = page.locator('.snack-bar.snack-error', { hasText: 'was not stored' }).filter({ hasText: field });
+          await refusal.waitFor();
+          expect(await refusal.textContent()).toContain('1001');
+          expect(await page.locator('.snack-bar.snack-done').count()).toBe(0);
+          expect(await orderCount(page)).toBe(0);
+        }
+        await snap(page, 'fault-bad-bill-refused');
+        for (const table of ['order_mats', 'order_payment']) expect(await sql(page, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+        return {};
+      },
+    },
+    ...[
+      { locale: 'en', noSign: 'Not taken: an amount has no sign.', plain: 'Not taken: type the amount in plain digits.' },
+      { locale: 'ar', noSign: 'لم يُقبل: المبلغ بلا إشارة.', plain: 'لم يُقبل: اكتب المبلغ بأرقام عادية.' },
+    ].map(({ locale, noSign, plain }) => ({
+      fault: `"-5" typed in a card field and 1e309 pasted in the cash field (${locale})`,
+      driverSees: 'each field as it was, with why under it; the payment as the driver then typed it',
+      databaseHolds: 'the delivery with the amounts typed after, nothing of the refused ones',
+      async run(): Promise<Found> {
+        const { page } = await devPhone(office, {}, { locale });
+        await seed(page, { orders: [{ id: 42, nb: 4200, cus_name: 'Rana Odeh', total: 100 }], methods: cashAndVisa });
+        await openOrder(page, 42);
+        await page.locator('.order-deliver').click();
+        await tile(page, 'Visa').locator('ion-checkbox').click();
+        const card = tile(page, 'Visa').locator('.pay-amount input');
+        await expect.poll(() => card.inputValue()).toBe('100');
+        await card.fill('');
+        await card.pressSequentially('-5');
+        // The sign was refused, the digit taken; the refusal stays in sight.
+        expect(await card.inputValue()).toBe('5');
+        await tile(page, 'Visa').locator('.pay-refusal', { hasText: noSign }).waitFor();
+        await card.fill('40');
+        await tile(page, 'Visa').locator('.pay-card input').fill('4111');
+        await tile(page, 'Visa').locator('.pay-tile-save').click();
+        await tile(page, 'Cash').locator('ion-checkbox').click();
+        const cash = tile(page, 'Cash').locator('.pay-amount input');
+        await expect.poll(() => cash.inputValue()).toBe('60');
+        await cash.selectText();
+        await page.keyboard.insertText('1e309');
+        await tile(page, 'Cash').locator('.pay-refusal', { hasText: plain }).waitFor();
+        expect(await cash.inputValue()).toBe('60');
+        await snap(page, `fault-amount-refused-${locale}`);
+        expect(await screenFaults(page)).toEqual([]);
+        await page.locator('.pay-ok').click();
+        await page.locator('.bottom-tabs').waitFor();
+        await expect.poll(() => orderRow(page, 42).then((r) => r?.ord_status)).toBe(1);
+        return {
+          lost: await deliveredWith(page, 42, [
+            { pay_id: 4, value: 40 },
+            { pay_id: 1, value: 60 },
+          ]),
+        };
+      },
+    })),
+    {
+      fault: 'storage refused inside the database worker only (the page has OPFS)',
+      driverSees: 'the same blocking message as for no storage, in English and Arabic; no "No orders."',
+      databaseHolds: 'nothing: the worker cannot keep files',
+      async run(): Promise<Found> {
+        const context = await newPhone();
+        await office.pointAppAt(context);
+        // Sync access handles exist only in workers: without them the pool cannot start there.
+        await context.route('**/sql_worker.ts*', async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({ response: res, body: 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n' + (await res.text()) });
+        });
+        const page = await context.newPage();
+        await page.goto('/');
+        await page.getByRole('alert').getByText(texts.noStorageEn).waitFor({ timeout: 20_000 });
+        await page.getByRole('alert').getByText(texts.noStorageAr).waitFor();
+        expect(await page.evaluate(async () => typeof (await navigator.storage.getDirectory()).getFileHandle)).toBe('function');
+        await page.waitForTimeout(3500);
+        expect(await page.getByText('No orders.').count()).toBe(0);
+        expect(await page.locator('.bottom-tabs').count()).toBe(0);
+        return {};
+      },
+    },
+    {
+      fault: 'the tab that owns the database reloads while a second, refused tab is open; then "Use here" in the second',
+      driverSees: 'the reloaded tab keeps its orders; the second offers "Use here" and takes over only then; the first then says the app moved',
+      databaseHolds: 'the orders, untouched, reached from one tab at a time',
+      async run(): Promise<Found> {
+        const { page } = await devPhone(office);
+        await seed(page, { orders: [{ id: 43, nb: 4300, cus_name: 'Owner tab', total: 10, paid: 10 }] });
+        const second = await page.context().newPage();
+        await second.goto('/');
+        const refused = second.getByRole('alert').getByText('already open in another tab');
+        await refused.waitFor({ timeout: 20_000 });
+        await page.reload();
+        await page.locator('[data-order-id="43"]').waitFor({ timeout: 20_000 });
+        expect(await page.getByRole('alert').count()).toBe(0);
+        // Well past the owner's reload, the refused tab still has taken nothing.
+        await second.waitForTimeout(2000);
+        expect(await refused.isVisible()).toBe(true);
+        await snap(second, 'fault-refused-tab-use-here');
+        expect(await screenFaults(second)).toEqual([]);
+        await second.getByRole('button', { name: /Use here/ }).click();
+        await second.locator('[data-order-id="43"]').waitFor({ timeout: 20_000 });
+        await page.getByRole('alert').getByText('moved to another tab').waitFor({ timeout: 10_000 });
+        await page.getByRole('button', { name: /Use here/ }).waitFor();
+        await openOrder(second, 43);
+        await second.locator('.order-deliver').click();
+        await second.locator('.bottom-tabs').waitFor();
+        await expect.poll(() => orderRow(second, 43).then((r) => r?.ord_status)).toBe(1);
+        return { lost: await deliveredWith(second, 43, []) };
+      },
+    },
+  ];
+}
