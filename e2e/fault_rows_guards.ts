@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { sql } from './app_support';
+import { openApp, setPrefs, sql } from './app_support';
 import type { FileSimulator } from './back_office';
-import { cashAndVisa, deliveredWith, devPhone, firstLogin, openOrder, orderRow, seed, texts, tile } from './fault_support';
+import { cashAndVisa, deliveredWith, devPhone, firstLogin, loggedInBefore, openOrder, orderRow, seed, texts, tile } from './fault_support';
 import type { Found, FaultRow } from './fault_table';
-import { newPhone, snap } from './harness';
+import { appEval, newPhone, snap } from './harness';
 import { screenFaults } from './screen_rules';
 
 // Rows for what must be refused before it is stored (bad bills, typed amounts) and for
@@ -22,9 +22,40 @@ const badBills: [field: string, body: string][] = [
   ['PaymentDetails[0].PayVal', JSON.stringify({ result: [[bill({ PaymentDetails: [{ pay_typeid: 1, pay_type: 0, PayVal: 0 }] })]] }).replace('"PayVal":0', '"PayVal":1e309')],
 ];
 
+/** Login answers with a field missing or of the wrong type, and the field the driver is told of. */
+const badLogins: [field: string, body: string][] = [
+  ['session', JSON.stringify({ result: [{ result: 'success' }] })],
+  ['session', JSON.stringify({ result: [{ result: 'success', session: { id: 7 } }] })],
+  ['result', JSON.stringify({ result: [{ session: 'A1B2' }] })],
+  ['value', JSON.stringify({ result: [{ result: 'Error', value: null }] })],
+];
+
 export function guardRows(office: FileSimulator): FaultRow[] {
   const control = (method: 'GET' | 'POST', what: string, body?: unknown) => office.control(method, what, body);
   return [
+    {
+      fault: 'login answers with the session missing or an object, no result, or a null reason',
+      driverSees: 'the login refused, naming the field that cannot be read; no driver list',
+      databaseHolds: 'nothing; no session kept for the next calls',
+      async run(): Promise<Found> {
+        const { page } = await devPhone(office);
+        await setPrefs(page, loggedInBefore(office));
+        await openApp(page);
+        await page.getByRole('button', { name: 'Load orders' }).click();
+        for (const [field, body] of badLogins) {
+          await control('POST', 'faults', { path: 'initialize', body });
+          await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+          await page.getByRole('button', { name: 'Login', exact: true }).click();
+          await page.locator('.snack-bar.snack-error', { hasText: 'cannot be read' }).filter({ hasText: field }).waitFor();
+          expect(await appEval(page, ({ setts_import }) => setts_import.import_sessionId, null)).toBe('');
+          expect(await page.locator('.app-dialog ion-item', { hasText: 'Yousef Haddad' }).count()).toBe(0);
+        }
+        // The office's record shows no call went out under a made-up session.
+        const after = ((await control('GET', 'requests?server=rest')) as { url: string }[]).filter((r) => !r.url.includes('initialize'));
+        expect(after).toEqual([]);
+        return {};
+      },
+    },
     {
       fault: 'bills with id "abc", total −50, paid 1e308 or a payment of 1e309',
       driverSees: 'for each, the bill number and the wrong field; no "loaded" toast',

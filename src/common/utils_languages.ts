@@ -208,6 +208,9 @@ export class lang {
   static readonly str_amount_decimals = 'str_amount_decimals';
   static readonly str_amount_digits = 'str_amount_digits';
 
+  /** A login answer with a field missing or of the wrong type: "{field}". */
+  static readonly str_login_reply_bad = 'str_login_reply_bad';
+
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
       const en = new Map<string, string>();
