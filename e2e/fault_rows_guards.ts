@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp, setPrefs, sql } from './app_support';
 import type { FileSimulator } from './back_office';
-import { cashAndVisa, deliveredWith, devPhone, firstLogin, loggedInBefore, openOrder, orderRow, seed, texts, tile } from './fault_support';
+import { cashAndVisa, deliveredWith, devPhone, firstLogin, importBill, loggedInBefore, openOrder, orderRow, payments, seed, snackBar, texts, tile } from './fault_support';
 import type { Found, FaultRow } from './fault_table';
 import { appEval, newPhone, snap } from './harness';
 import { screenFaults } from './screen_rules';
@@ -29,6 +29,29 @@ const badLogins: [field: string, body: string][] = [
   ['result', JSON.stringify({ result: [{ session: 'A1B2' }] })],
   ['value', JSON.stringify({ result: [{ result: 'Error', value: null }] })],
 ];
+
+// The database worker's file handles refuse every write while the test says the disk is
+// full, as a browser over its quota does (QuotaExceededError).
+const fullDiskPrefix = `const fullDisk = new BroadcastChannel('test-storage-full'); let diskFull = false; fullDisk.onmessage = (e) => { diskFull = e.data === true; };
+for (const m of ['write', 'truncate']) { const own = FileSystemSyncAccessHandle.prototype[m]; FileSystemSyncAccessHandle.prototype[m] = function (...a) { if (diskFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); return own.apply(this, a); }; }
+`;
+
+const storageFullEn = "The phone's storage is full: the last step was not saved.";
+
+/** A phone whose storage can be made full; the app open past the splash. */
+async function fillablePhone(office: FileSimulator): Promise<Page> {
+  const context = await newPhone();
+  await office.pointAppAt(context);
+  await context.route('**/sql_worker.ts*', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: fullDiskPrefix + (await res.text()) });
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  return page;
+}
+
+const setDiskFull = (page: Page, full: boolean) => page.evaluate((f) => new BroadcastChannel('test-storage-full').postMessage(f), full);
 
 export function guardRows(office: FileSimulator): FaultRow[] {
   const control = (method: 'GET' | 'POST', what: string, body?: unknown) => office.control(method, what, body);
@@ -121,6 +144,50 @@ export function guardRows(office: FileSimulator): FaultRow[] {
         };
       },
     })),
+    {
+      fault: 'storage full (quota) during an import',
+      driverSees: 'that the phone\'s storage is full and the bill was not saved; the same import works once there is room',
+      databaseHolds: 'nothing of the bill (no order row, lines or payments); then the whole bill',
+      async run(): Promise<Found> {
+        const page = await fillablePhone(office);
+        await firstLogin(office, page, 'sara', 's/ra 2024?');
+        await setDiskFull(page, true);
+        await page.getByLabel('Enter order number', { exact: true }).fill('1002');
+        await page.getByRole('button', { name: 'download' }).click();
+        await snackBar(page, storageFullEn).waitFor();
+        await snap(page, 'fault-storage-full-import');
+        expect(await page.locator('.snack-bar.snack-done').count()).toBe(0);
+        for (const table of ['orders', 'order_mats', 'order_payment']) expect(await sql(page, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+        await setDiskFull(page, false);
+        await page.getByRole('button', { name: 'Ok' }).click();
+        await importBill(page, '1002');
+        expect(await sql(page, 'SELECT ord_nb FROM orders')).toEqual([{ ord_nb: 1002 }]);
+        expect(await sql(page, 'SELECT COUNT(*) AS n FROM order_mats')).toEqual([{ n: 2 }]);
+        return {};
+      },
+    },
+    {
+      fault: 'storage full (quota) during a delivery',
+      driverSees: 'that the phone\'s storage is full; the order screen stays and "Deliver" works once there is room',
+      databaseHolds: 'the order still to deliver with no door payment; then the delivery',
+      async run(): Promise<Found> {
+        const page = await fillablePhone(office);
+        await seed(page, { orders: [{ id: 44, nb: 4400, cus_name: 'Full disk', total: 25, paid: 0 }] });
+        await openOrder(page, 44);
+        await setDiskFull(page, true);
+        await page.locator('.order-deliver').click();
+        await snackBar(page, storageFullEn).waitFor();
+        await snap(page, 'fault-storage-full-delivery');
+        expect(await orderRow(page, 44)).toMatchObject({ ord_status: 0 });
+        expect(await payments(page, 44, 0)).toEqual([]);
+        expect(await page.locator('.order-deliver').isVisible()).toBe(true);
+        await setDiskFull(page, false);
+        await page.locator('.order-deliver').click();
+        await page.locator('.bottom-tabs').waitFor();
+        await expect.poll(() => orderRow(page, 44).then((r) => r?.ord_status)).toBe(1);
+        return { lost: await deliveredWith(page, 44, [{ pay_id: 1, value: 25 }]) };
+      },
+    },
     {
       fault: 'storage refused inside the database worker only (the page has OPFS)',
       driverSees: 'the same blocking message as for no storage, in English and Arabic; no "No orders."',

@@ -50,6 +50,8 @@ function main(storage: Promise<boolean>): void {
   installRoutes(openers());
   // The step that was waiting failed; the driver repeats it against the new worker.
   web.sql.onRestarted(() => toastError(undefined, lang.getString(lang.str_db_restarted)));
+  // After the step's own message (if any), so the driver reads why nothing was kept.
+  web.sql.onStorageFull(() => setTimeout(() => toastError(undefined, lang.getString(lang.str_storage_full)), 0));
   setts_import.IsLoaded = false;
   setupIonic({ mode: 'md' });
   globals.ISFirstStartUp = false;

@@ -233,5 +233,10 @@ export const textRows: readonly TextRow[] = [
   ['str_amount_decimals', 'Not taken: at most 3 decimals.', 'لم يُقبل: 3 خانات عشرية على الأكثر.'],
   ['str_amount_digits', 'Not taken: at most 12 digits before the point.', 'لم يُقبل: 12 خانة قبل الفاصلة على الأكثر.'],
   ['str_login_reply_bad', 'The office\'s answer to the login cannot be read ({field}). Nothing was kept; try again or tell the office.', 'لا يمكن قراءة رد المكتب على الدخول ({field}). لم يُحفظ شيء؛ أعد المحاولة أو أبلغ المكتب.'],
+  [
+    'str_storage_full',
+    'The phone\'s storage is full: the last step was not saved. Free some space on the phone, then try again.',
+    'مساحة التخزين في الهاتف ممتلئة: لم تُحفظ الخطوة الأخيرة. أفرغ بعض المساحة في الهاتف ثم أعد المحاولة.',
+  ],
   ['str_link_copied', 'Link copied: paste it where you want to share it', 'تم نسخ الرابط: الصقه حيث تريد مشاركته'],
 ];

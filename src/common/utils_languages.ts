@@ -211,6 +211,9 @@ export class lang {
   /** A login answer with a field missing or of the wrong type: "{field}". */
   static readonly str_login_reply_bad = 'str_login_reply_bad';
 
+  /** A write refused for want of space: nothing of the step was kept. */
+  static readonly str_storage_full = 'str_storage_full';
+
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
       const en = new Map<string, string>();

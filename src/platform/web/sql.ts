@@ -65,6 +65,7 @@ export class WebSqlFactory implements SqlFactory {
   private openInWorker = new Map<string, Promise<SqlAnswer>>();
   private readonly anotherTabListeners = new Set<(reason: OtherTabReason) => void>();
   private readonly noStorageListeners = new Set<() => void>();
+  private readonly storageFullListeners = new Set<() => void>();
   /** Another tab keeps the database: this one neither opens nor restarts its worker until "Use here". */
   private otherTab: OtherTabReason | undefined;
   private tabs: { announce(): void } | undefined;
@@ -150,6 +151,12 @@ export class WebSqlFactory implements SqlFactory {
   onStorageRefused(listener: () => void): () => void {
     this.noStorageListeners.add(listener);
     return () => this.noStorageListeners.delete(listener);
+  }
+
+  /** Tells the shell when a write was refused because the phone's storage is full (nothing of it was kept). */
+  onStorageFull(listener: () => void): () => void {
+    this.storageFullListeners.add(listener);
+    return () => this.storageFullListeners.delete(listener);
   }
 
   /**
@@ -270,6 +277,7 @@ export class WebSqlFactory implements SqlFactory {
       for (const l of this.noStorageListeners) l();
     } else {
       waiting.reject(new Error(answer.error));
+      if (answer.storageFull) for (const l of this.storageFullListeners) l();
     }
   }
 

@@ -14,7 +14,8 @@ export type WorkerRequest =
 export type WorkerAnswer =
   | { id: number; ok: true; value: SqlAnswer }
   /** `noStorage`: the worker cannot keep files (OPFS refused or missing there), whatever the page has. */
-  | { id: number; ok: false; error: string; anotherTab: boolean; noStorage?: boolean };
+  /** `storageFull`: a write was refused for want of space; the request's transaction was rolled back. */
+  | { id: number; ok: false; error: string; anotherTab: boolean; noStorage?: boolean; storageFull?: boolean };
 
 /** Hands the worker a further port, so another context gets its own line to the same connection. */
 export interface ConnectMessage {

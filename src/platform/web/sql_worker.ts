@@ -21,6 +21,19 @@ class AnotherTabError extends Error {
 /** The file storage the pool needs is refused or missing inside this worker. */
 class NoStorageError extends Error {}
 
+/** A write of the pool was refused for want of space since the current request began. */
+let quotaHit = false;
+
+// The pool reports a refused write through the library's error log, with the browser's
+// error attached: that tells a full disk from any other failure.
+const logError = console.error.bind(console);
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some((a) => (a as Error | undefined)?.name === 'QuotaExceededError')) quotaHit = true;
+    logError(...args);
+  },
+};
+
 let engine: Promise<Sqlite3> | undefined;
 let pool: Promise<PoolUtil> | undefined;
 let ownerLock: Promise<boolean> | undefined;
@@ -91,6 +104,7 @@ function errorText(e: unknown): string {
 
 async function answer(port: MessagePort, msg: WorkerRequest): Promise<void> {
   let reply: WorkerAnswer;
+  quotaHit = false;
   try {
     let value: SqlAnswer = null;
     if (msg.kind === 'open') await openDb(msg.name, msg.wait === true);
@@ -98,7 +112,7 @@ async function answer(port: MessagePort, msg: WorkerRequest): Promise<void> {
     else throw new Error('unknown request');
     reply = { id: msg.id, ok: true, value };
   } catch (e) {
-    reply = { id: msg.id, ok: false, error: errorText(e), anotherTab: e instanceof AnotherTabError, noStorage: e instanceof NoStorageError };
+    reply = { id: msg.id, ok: false, error: errorText(e), anotherTab: e instanceof AnotherTabError, noStorage: e instanceof NoStorageError, storageFull: quotaHit };
   }
   try {
     port.postMessage(reply);
