@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openApp, setPrefs, sql } from './app_support';
+import { getPref, openApp, seedOrders, setPrefs, sql, type SeedOrder } from './app_support';
 import type { FileSimulator } from './back_office';
 import { cashAndVisa, deliveredWith, devPhone, firstLogin, importBill, loggedInBefore, openOrder, orderRow, payments, seed, snackBar, texts, tile } from './fault_support';
 import type { Found, FaultRow } from './fault_table';
@@ -50,6 +50,29 @@ async function fillablePhone(office: FileSimulator): Promise<Page> {
   await openApp(page);
   return page;
 }
+
+/** A driver's phone that logged in before on this office, with automatic login, holding `orders`. */
+async function officePhone(office: FileSimulator, orders: SeedOrder[]): Promise<Page> {
+  const context = await newPhone();
+  await office.pointAppAt(context);
+  const page = await context.newPage();
+  await openApp(page);
+  const identifier = await appEval(page, ({ appConsts }) => appConsts.getDeviceIdentifier(), null);
+  await office.control('POST', 'devices', { identifier });
+  await seedOrders(page, orders);
+  await setPrefs(page, { ...loggedInBefore(office), log_user: 'ahmad', import_branch_id: 1, import_branch_name: 'Main', device_identifier: identifier, comp_opt_gps_guide: '', auto_login_to_server: true });
+  await appEval(page, ({ platform }) => platform().credentials.set('log_pass', '1234'), null);
+  await openApp(page);
+  return page;
+}
+
+const finished5001: SeedOrder = { id: 5001, nb: 1001, cus_name: 'Ahmad Saleh', total: 10, paid: 0, status: 1, delv_date: '202403070905', payment: 10 };
+
+/** The delivered calls the office received for a bill. */
+const deliveredCalls = async (office: FileSimulator, id: number) =>
+  ((await office.control('GET', 'requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes(`/LaterOrdersSetBillAsDelivered/${id}/`)).length;
+
+const exported = async (page: Page, id: number) => (await sql(page, 'SELECT ord_status, ord_exported FROM orders WHERE ord_id = ?', [id]))[0];
 
 const setDiskFull = (page: Page, full: boolean) => page.evaluate((f) => new BroadcastChannel('test-storage-full').postMessage(f), full);
 
@@ -144,6 +167,59 @@ export function guardRows(office: FileSimulator): FaultRow[] {
         };
       },
     })),
+    {
+      fault: 'End of Work with an unsent delivery while the office fails the delivered call',
+      driverSees: 'the unsent count before ending; after "Send now" fails, the office\'s error, then the count again and the app still open; a second "Send now" sends it and ends work',
+      databaseHolds: 'the delivery kept, not exported, until the office took it; then gone',
+      async run(): Promise<Found> {
+        const page = await officePhone(office, [finished5001, { id: 5002, nb: 1002, cus_name: 'Lina Haddad', position: 0 }]);
+        const dialog = page.locator('.app-dialog', { hasText: 'Select Your Choice to Exit App' });
+        const endOfWork = async () => {
+          await page.getByRole('button', { name: 'Menu' }).click();
+          await page.locator('.menu-entry', { hasText: '\u064FExit' }).click();
+          await dialog.locator('ion-radio', { hasText: 'End of Work' }).click();
+          await dialog.locator('.exit-unsent', { hasText: 'Delivered orders not sent yet: \u20661\u2069' }).waitFor();
+        };
+        await endOfWork();
+        await control('POST', 'faults', { path: 'LaterOrdersSetBillAsDelivered', status: 500 });
+        await dialog.getByRole('button', { name: 'Send now' }).click();
+        // The data sync screen shows the office's failure; leaving it brings the question back.
+        await page.locator('.snack-bar.snack-error').waitFor({ timeout: 20_000 });
+        await page.getByRole('button', { name: 'back' }).click();
+        await dialog.locator('.exit-unsent', { hasText: 'Delivered orders not sent yet: \u20661\u2069' }).waitFor({ timeout: 20_000 });
+        expect(await page.getByRole('heading', { name: 'You can close this page now' }).count()).toBe(0);
+        expect(await exported(page, 5001)).toEqual({ ord_status: 1, ord_exported: 0 });
+        expect(await getPref(page, 'log_out', 'bool')).not.toBe(true);
+        await dialog.getByRole('button', { name: 'Send now' }).click();
+        await page.getByRole('heading', { name: 'You can close this page now' }).waitFor({ timeout: 20_000 });
+        const state = (await control('GET', 'state')) as { deliveries: Record<string, unknown> };
+        expect(Object.keys(state.deliveries)).toEqual(['5001']);
+        expect(await sql(page, 'SELECT ord_id FROM orders')).toEqual([{ ord_id: 5002 }]);
+        // One call refused by the fault, one booked.
+        return { lost: state.deliveries['5001'] ? 0 : 1, sentTwice: Math.max(0, (await deliveredCalls(office, 5001)) - 2) };
+      },
+    },
+    {
+      fault: 'a hand-back while a finished order waits to be sent',
+      driverSees: 'the handed-back order gone; the finished one still "Not sent", then sent once by "Sync data"',
+      databaseHolds: 'the finished order untouched by the hand-back until the office took it',
+      async run(): Promise<Found> {
+        const page = await officePhone(office, [finished5001, { id: 5002, nb: 1002, cus_name: 'Lina Haddad', position: 0 }]);
+        await page.locator('[data-order-id="5002"] .card-return').click();
+        const sure = page.locator('.app-dialog', { hasText: 'Sure Cancel Order?' });
+        await sure.getByRole('button', { name: 'Ok' }).click();
+        await page.locator('[data-order-id="5002"]').waitFor({ state: 'detached' });
+        expect(((await control('GET', 'state')) as { assignments: Record<string, number> }).assignments).toEqual({ 5002: 0 });
+        expect(await exported(page, 5001)).toEqual({ ord_status: 1, ord_exported: 0 });
+        await page.getByRole('tab', { name: 'Delivered', exact: true }).click();
+        await page.locator('[data-order-id="5001"]').getByText('Not sent').waitFor();
+        await page.getByRole('button', { name: 'Sync data' }).click();
+        await expect.poll(() => deliveredCalls(office, 5001), { timeout: 20_000 }).toBe(1);
+        await expect.poll(() => sql(page, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }]);
+        const state = (await control('GET', 'state')) as { deliveries: Record<string, unknown> };
+        return { lost: state.deliveries['5001'] ? 0 : 1, sentTwice: Math.max(0, (await deliveredCalls(office, 5001)) - 1) };
+      },
+    },
     {
       fault: 'storage full (quota) during an import',
       driverSees: 'that the phone\'s storage is full and the bill was not saved; the same import works once there is room',
