@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { getPref, openApp, seedOrders, setPrefs, sql, type SeedOrder } from './app_support';
 import type { FileSimulator } from './back_office';
@@ -73,6 +73,34 @@ const deliveredCalls = async (office: FileSimulator, id: number) =>
   ((await office.control('GET', 'requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes(`/LaterOrdersSetBillAsDelivered/${id}/`)).length;
 
 const exported = async (page: Page, id: number) => (await sql(page, 'SELECT ord_status, ord_exported FROM orders WHERE ord_id = ?', [id]))[0];
+
+const queuedReports = 2100;
+
+/** Which queued report a report the tracking server received is (its latitude carries the number); undefined for a live one. */
+const queuedIndex = (r: Record<string, string>) => {
+  const i = Math.round((Number(r.lat) - 30) * 10_000);
+  return i >= 0 && i < queuedReports ? i : undefined;
+};
+
+/** The time of queued report `i` as the database keeps it (yyyyMMddHHmm): one a minute from 5 March 2024. */
+const queuedAt = (i: number) => {
+  const d = new Date(Date.UTC(2024, 2, 5, 0, i));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}`;
+};
+
+/** A driver's phone of a company subscribed to tracking, the position at hand, a short interval. */
+async function trackingPhone(office: FileSimulator): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone();
+  await office.pointAppAt(context, { locationIntervalSeconds: 2 });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 33.51235, longitude: 36.27651 });
+  const page = await context.newPage();
+  await openApp(page);
+  const identifier = await appEval(page, ({ appConsts }) => appConsts.getDeviceIdentifier(), null);
+  await setPrefs(page, { device_identifier: identifier, comp_opt_gps_guide: '7c9e6679-7425-40de-944b-e07fc1f90ae7', driver_id: 4, driver_name: 'Ahmad', driver_guide: 'drv-4', device_name: 'Van 3' });
+  return { context, page };
+}
 
 const setDiskFull = (page: Page, full: boolean) => page.evaluate((f) => new BroadcastChannel('test-storage-full').postMessage(f), full);
 
@@ -218,6 +246,55 @@ export function guardRows(office: FileSimulator): FaultRow[] {
         await expect.poll(() => sql(page, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }]);
         const state = (await control('GET', 'state')) as { deliveries: Record<string, unknown> };
         return { lost: state.deliveries['5001'] ? 0 : 1, sentTwice: Math.max(0, (await deliveredCalls(office, 5001)) - 1) };
+      },
+    },
+    {
+      fault: `${queuedReports} tracking reports queued offline, the page killed during their resend`,
+      driverSees: 'nothing: after the restart the rest go out, oldest first, each with its own time',
+      databaseHolds: 'no report left; every queued report reached the tracking server, none twice (the one in flight at the kill repeated byte for byte, counted apart)',
+      timeoutMs: 300_000,
+      async run(): Promise<Found> {
+        const { context, page } = await trackingPhone(office);
+        // Queued as an offline day leaves them: the phone's own rows, before tracking starts.
+        await appEval(
+          page,
+          async ({ database }, times) => {
+            const db = (await database())!;
+            const rows = times.map((at, i) => ({
+              sql: 'INSERT INTO location_logs (ll_lat, ll_lon, ll_drv_id, ll_drv_name, ll_datetime, ll_device_name) VALUES (?, ?, 4, ?, ?, ?)',
+              params: [30 + i / 10_000, 36, 'Ahmad', at, 'Van 3'],
+            }));
+            await db.batch(rows);
+          },
+          Array.from({ length: queuedReports }, (_, i) => queuedAt(i)),
+        );
+        const received = async () => ((await control('GET', 'state')) as { trackingReports: Record<string, string>[] }).trackingReports;
+        const resent = async () => (await received()).filter((r) => queuedIndex(r) !== undefined).length;
+        await openApp(page);
+        await expect.poll(resent, { timeout: 60_000 }).toBeGreaterThan(300);
+        await page.close({ runBeforeUnload: false });
+        const again = await context.newPage();
+        await openApp(again);
+        await expect.poll(() => sql(again, 'SELECT COUNT(*) AS n FROM location_logs').then((r) => Number(r[0]?.n)), { timeout: 120_000, interval: 1000 }).toBe(0);
+        const copies = new Map<number, string[]>();
+        let outOfOrder = 0;
+        let last = -1;
+        for (const r of await received()) {
+          const i = queuedIndex(r);
+          if (i === undefined) continue;
+          copies.set(i, [...(copies.get(i) ?? []), JSON.stringify(r)]);
+          if (i < last) outOfOrder++;
+          last = Math.max(last, i);
+          expect(`${r.record_year}${r.record_month.padStart(2, '0')}${r.record_day.padStart(2, '0')}${r.record_hour.padStart(2, '0')}${r.record_minute.padStart(2, '0')}`).toBe(queuedAt(i));
+        }
+        expect(outOfOrder).toBe(0);
+        // The report whose answer the killed page never read goes again, the very same form
+        // with its own time, so a server keeping one report per device and time keeps one:
+        // that repeat is counted apart. Any other repeat counts as sent twice.
+        const repeated = [...copies.values()].filter((c) => c.length > 1);
+        const lostAnswers = repeated.filter((c) => c.length === 2 && c[0] === c[1]).length;
+        console.log(`tracking reports repeated after a lost answer: ${lostAnswers}`);
+        return { lost: queuedReports - copies.size, sentTwice: repeated.length - Math.min(1, lostAnswers) };
       },
     },
     {
