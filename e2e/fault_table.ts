@@ -20,6 +20,8 @@ export interface FaultRow {
    * and is expected to fail until then. Delete the field once it is merged.
    */
   awaits?: string;
+  /** A row that must wait on many calls (thousands of reports) gets this long instead of the default. */
+  timeoutMs?: number;
   /** The row cannot run yet (it would only hang the browser); says what it waits for. */
   pending?: string;
   run(): Promise<Found | void>;
@@ -63,9 +65,9 @@ export function faultTable(title: string, rows: FaultRow[]): void {
       };
       if (row.awaits) {
         waiting.push(`${row.fault} (awaits: ${row.awaits})`);
-        it.fails(`${name} [awaits: ${row.awaits}]`, body);
+        it.fails(`${name} [awaits: ${row.awaits}]`, body, row.timeoutMs);
       } else {
-        it(name, body);
+        it(name, body, row.timeoutMs);
       }
     }
 

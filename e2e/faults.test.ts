@@ -7,6 +7,7 @@ import { openApp, setPrefs, sql } from './app_support';
 import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
 import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts } from './fault_support';
+import { guardRows } from './fault_rows_guards';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, type PhoneOptions } from './harness';
 import { screenFaults } from './screen_rules';
@@ -263,7 +264,7 @@ faultTable('faults', [
       await seed(page, { orders: [{ id: 40, nb: 4000, cus_name: 'First tab', total: 10, paid: 10 }] });
       const second = await page.context().newPage();
       await second.goto('/');
-      await second.locator('.snack-bar', { hasText: 'مفتوح في تبويب آخر' }).waitFor({ timeout: 20_000 });
+      await second.getByRole('alert').getByText('مفتوح في تبويب آخر').waitFor({ timeout: 20_000 });
       await snap(second, 'fault-second-tab');
       await openOrder(page, 40);
       await page.locator('.order-deliver').click();
@@ -460,4 +461,5 @@ faultTable('faults', [
       return {};
     },
   },
+  ...guardRows(office),
 ]);

@@ -247,7 +247,7 @@ describe('web SQL', () => {
     expect(seen).toEqual({ failed: 'restarted', rows: [{ name: 'before' }], told: 1, restarts: 1, now: [{ n: 2 }] });
   });
 
-  it('tells a second tab plainly that the app is open in another tab, and opens once that tab is gone', async () => {
+  it('tells a second tab plainly that the app is open in another tab, and opens once that tab is gone and the driver says "Use here"', async () => {
     const first = await phonePage();
     await first.evaluate(async (url) => {
       const { WebSqlFactory } = await appModule<WebModules>(url);
@@ -273,10 +273,17 @@ describe('web SQL', () => {
     await first.close();
     const rows = await second.evaluate(async () => {
       const f = (globalThis as { checkSql?: unknown }).checkSql as InstanceType<WebModules['WebSqlFactory']>;
+      // A refused tab takes nothing by itself, even once the database is free.
+      const still = await f.open('check.db', 1, async () => {}, async () => {}).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      );
+      f.useHere();
       const db = await f.open('check.db', 1, async () => {}, async () => {});
-      return db.query('SELECT name FROM t');
+      return { still, rows: await db.query('SELECT name FROM t') };
     });
-    expect(rows).toEqual([{ name: 'first tab' }]);
+    expect(rows.still).toContain('already open in another tab');
+    expect(rows.rows).toEqual([{ name: 'first tab' }]);
   });
 });
 

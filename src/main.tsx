@@ -26,6 +26,7 @@ import { preloadAlert, WebUi } from './ui/web_ui';
 import { NoStorageScreen } from './ui/no_storage_screen';
 import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
+import { OtherTabScreen } from './ui/other_tab_screen';
 import { openers, preloadScreens, viewOf } from './screen_table';
 import { database } from './storage/database';
 
@@ -47,10 +48,10 @@ function main(storage: Promise<boolean>): void {
   }, { callTimeoutMs: () => config.databaseTimeoutMs });
   installPlatform(web);
   installRoutes(openers());
-  // The database has one owner per browser: say so plainly instead of failing later.
-  web.sql.onOpenInAnotherTab(() => ui.snackBar(lang.getString(lang.str_open_in_other_tab), 3600, 1));
   // The step that was waiting failed; the driver repeats it against the new worker.
   web.sql.onRestarted(() => toastError(undefined, lang.getString(lang.str_db_restarted)));
+  // After the step's own message (if any), so the driver reads why nothing was kept.
+  web.sql.onStorageFull(() => setTimeout(() => toastError(undefined, lang.getString(lang.str_storage_full)), 0));
   setts_import.IsLoaded = false;
   setupIonic({ mode: 'md' });
   globals.ISFirstStartUp = false;
@@ -73,6 +74,10 @@ function main(storage: Promise<boolean>): void {
   };
   const root = createRoot(document.getElementById('root')!);
   root.render(<App ui={ui} onSplashDone={onSplashDone} />);
+  // The database has one owner per browser: say so plainly, and move it only when the driver asks.
+  web.sql.onOpenInAnotherTab((reason) => blockForOtherTab(root, reason === 'moved', () => web.sql.useHere()));
+  // The page may have file storage while the database worker has none: the same refusal.
+  web.sql.onStorageRefused(() => refuse(root));
   void storage.then((ok) => {
     if (!ok) return refuse(root);
     // The browser may otherwise evict the database, undelivered orders and all.
@@ -84,6 +89,20 @@ function main(storage: Promise<boolean>): void {
 function refuse(root: Root): void {
   applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
   root.render(<NoStorageScreen />);
+}
+
+/** Another tab keeps the database: this one shows so and waits for "Use here", which starts it again. */
+function blockForOtherTab(root: Root, moved: boolean, useHere: () => void): void {
+  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
+  root.render(
+    <OtherTabScreen
+      moved={moved}
+      onUseHere={() => {
+        useHere();
+        location.reload();
+      }}
+    />,
+  );
 }
 
 main(canKeepFiles());

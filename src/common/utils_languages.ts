@@ -165,6 +165,9 @@ export class lang {
   static readonly str_db_restarted = 'str_db_restarted';
   /** The database belongs to another tab of the app in this browser. */
   static readonly str_open_in_other_tab = 'str_open_in_other_tab';
+  /** The driver moved the database to another tab with "Use here". */
+  static readonly str_moved_to_other_tab = 'str_moved_to_other_tab';
+  static readonly str_use_here = 'str_use_here';
   /** The browser has no file storage for the database: the app cannot be used. */
   static readonly str_no_storage = 'str_no_storage';
   /** "{n}" stands for the number of finished orders not yet sent when work ends. */
@@ -211,6 +214,29 @@ export class lang {
   static readonly str_export_sent = 'str_export_sent';
   /** Which bill ("{nb}") stopped an export, and why ("{why}"). */
   static readonly str_export_stopped = 'str_export_stopped';
+
+  /** A bill of the import refused before anything of it is stored: "{nb}", "{field}", "{why}". */
+  static readonly str_bill_refused = 'str_bill_refused';
+  static readonly str_bill_id = 'str_bill_id';
+  static readonly str_bill_not_id = 'str_bill_not_id';
+  static readonly str_bill_not_amount = 'str_bill_not_amount';
+  static readonly str_bill_negative = 'str_bill_negative';
+  static readonly str_bill_too_precise = 'str_bill_too_precise';
+  static readonly str_bill_too_large = 'str_bill_too_large';
+  static readonly str_bill_above_total = 'str_bill_above_total';
+
+  /** Why an amount field kept what it had instead of what was typed or pasted. */
+  static readonly str_amount_no_sign = 'str_amount_no_sign';
+  static readonly str_amount_plain_digits = 'str_amount_plain_digits';
+  static readonly str_amount_one_point = 'str_amount_one_point';
+  static readonly str_amount_decimals = 'str_amount_decimals';
+  static readonly str_amount_digits = 'str_amount_digits';
+
+  /** A login answer with a field missing or of the wrong type: "{field}". */
+  static readonly str_login_reply_bad = 'str_login_reply_bad';
+
+  /** A write refused for want of space: nothing of the step was kept. */
+  static readonly str_storage_full = 'str_storage_full';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

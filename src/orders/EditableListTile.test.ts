@@ -170,6 +170,35 @@ describe('typing an amount', () => {
     }
   });
 
+  it.each<[string, string, string]>([
+    ['-5', 'Not taken: an amount has no sign.', 'لم يُقبل: المبلغ بلا إشارة.'],
+    ['1e309', 'Not taken: type the amount in plain digits.', 'لم يُقبل: اكتب المبلغ بأرقام عادية.'],
+    ['3.0.', 'Not taken: an amount has one decimal point.', 'لم يُقبل: للمبلغ فاصلة عشرية واحدة.'],
+    ['30.1234', 'Not taken: at most 3 decimals.', 'لم يُقبل: 3 خانات عشرية على الأكثر.'],
+    ['1234567890123', 'Not taken: at most 12 digits before the point.', 'لم يُقبل: 12 خانة قبل الفاصلة على الأكثر.'],
+  ])('a refused %j keeps the amount and says why, in both languages', (typed, en, ar) => {
+    const list = offer(200, 0, 1);
+    for (const tile of list.tiles) {
+      tile.onTick(true);
+      tile.onAmountChanged('30');
+      tile.onAmountChanged(typed);
+      expect([tile.amountField, tile.item.paidValue, list.session.remaining]).toEqual(['30', '30', 170]);
+      expect(lang.getString(tile.refusal!)).toBe(en);
+      lang.lang_code_now = 'ar';
+      expect(lang.getString(tile.refusal!)).toBe(ar);
+      lang.lang_code_now = 'en';
+      // The refusal stays over the keys that follow; confirming or leaving the entry ends it.
+      tile.onAmountChanged('31');
+      expect([tile.amountField, tile.refusal]).toEqual(['31', expect.any(String)]);
+      tile.saveChange();
+      expect(tile.refusal).toBeUndefined();
+      tile.onPencil();
+      tile.onAmountChanged(typed);
+      tile.onTick(false);
+      expect(tile.refusal).toBeUndefined();
+    }
+  });
+
   it('keeps a confirmed amount in ASCII digits', () => {
     const list = offer(200, 0);
     const cash = list.tiles[0]!;

@@ -1,5 +1,6 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
+import { amountRefusal } from './amount_refusal';
 import type { Choice } from './choice_utils';
 import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
 import type { PaymentSession } from './payment_session';
@@ -28,6 +29,8 @@ export class EditableListTileState {
   /** The field the view should focus; `focusSeq` changes with every request. */
   focusField: TileField | undefined = undefined;
   focusSeq = 0;
+  /** Why the amount field kept what it had (a `lang` entry); undefined once it takes a change. */
+  refusal: string | undefined = undefined;
 
   constructor(
     private readonly owner: TileOwner,
@@ -79,6 +82,7 @@ export class EditableListTileState {
       this.amountField = '';
       this.cardField = '';
       this.isEdit = false;
+      this.refusal = undefined;
       this.item.overValue = 0;
       this.session.calculateRemain(this.all);
       this.item.isSelect = false;
@@ -102,12 +106,18 @@ export class EditableListTileState {
     this.session.calculateRemain(this.all);
     this.isEdit = false;
     this.focusField = undefined;
+    this.refusal = undefined;
     this.report();
   }
 
-  /** A sign, an exponent or a second separator is not taken: the field keeps what it had. */
+  /**
+   * A sign, an exponent or a second separator is not taken: the field keeps what it had
+   * and says why until the entry is confirmed, so "-5" typed never passes for 5.
+   */
   onAmountChanged(text: string): void {
-    if (readTypedAmount(text).kind === 'refused') {
+    const refused = amountRefusal(text);
+    if (refused !== undefined) {
+      this.refusal = refused;
       this.owner.refresh();
       return;
     }

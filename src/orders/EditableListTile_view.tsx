@@ -77,6 +77,11 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
           >
             <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
           </IonInput>
+          {tile.refusal !== undefined && (
+            <div className="pay-error pay-refusal" role="status">
+              <Numbers text={lang.getString(tile.refusal)} />
+            </div>
+          )}
           {error !== '' && (
             <div className="pay-error">
               <Numbers text={error} />

@@ -2,13 +2,16 @@ import type { Platform } from './registry';
 import type { SqlFactory } from './sql';
 import type { Ui } from './ui';
 import { createWebPlatform, type LocationWorkerStart } from './web/index';
-import type { WebSqlOptions } from './web/sql';
+import type { OtherTabReason, WebSqlOptions } from './web/sql';
 
 /** What the start-up needs of the platform it installs, whichever build it runs in. */
 export interface AppPlatform extends Platform {
   sql: SqlFactory & {
-    onOpenInAnotherTab(listener: () => void): () => void;
+    onOpenInAnotherTab(listener: (reason: OtherTabReason) => void): () => void;
     onRestarted(listener: () => void): () => void;
+    onStorageRefused(listener: () => void): () => void;
+    onStorageFull(listener: () => void): () => void;
+    useHere(): void;
   };
 }
 

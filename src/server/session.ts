@@ -1,9 +1,9 @@
-import { toInt, toText } from '../storage/record_values';
 import { routes } from '../ui/routes';
 import { setts_import } from '../storage/settings';
 import { failureMessage, firstResult } from './replies';
 import { HttpUtils } from './http_utils';
 import { officeUrls } from './office_urls';
+import { readLoginReply } from './login_reply';
 
 /** How a session start ended. */
 export type SessionOutcome =
@@ -25,9 +25,7 @@ export async function openSession(user: string, password: string): Promise<Sessi
   try {
     const reply = firstResult(res.body) as Record<string, unknown>;
     console.debug('response is  ', { ...reply, session: reply['session'] === undefined ? undefined : '*****' });
-    if (reply['result'] === 'success') return { kind: 'opened', session: toText(reply['session']) };
-    if (toInt(reply['errorcode']) === s.errorCode_unRegisterDevice) return { kind: 'unregistered' };
-    return { kind: 'refused', message: toText(reply['value']) };
+    return readLoginReply(reply, s.errorCode_unRegisterDevice);
   } catch (e) {
     return { kind: 'refused', message: failureMessage(e) };
   }

@@ -118,6 +118,12 @@ describe('import', () => {
     ['a bill without lines', JSON.stringify({ result: [[{ Bill_id: 9, Bill_tid: 9, Bill_Total: 5 }]] }), 'FormatException: the bill has no "Bill_Details"'],
     ['no bill', JSON.stringify({ result: [[]] }), '9\nno order with this number.'],
     ['a reply of another shape', JSON.stringify({ rows: [] }), 'FormatException: no "result" in the reply'],
+    ['a bill whose id is not a number', JSON.stringify({ result: [[{ Bill_id: 'abc', Bill_tid: 9, Bill_Total: 5, Bill_Details: [] }]] }), 'Bill \u20669\u2069 was not stored: Bill id (\u2066Bill_id\u2069) is not a positive whole number.'],
+    [
+      'a good bill beside one with a payment of 1e309',
+      '{"result":[[{"Bill_id":8,"Bill_tid":8,"Bill_Total":5,"Bill_Details":[]},{"Bill_id":9,"Bill_tid":9,"Bill_Total":5,"Bill_Details":[{"Mat_Id":1}],"PaymentDetails":[{"PayVal":1e309}]}]]}',
+      'Bill \u20669\u2069 was not stored: Payments (\u2066PaymentDetails[0].PayVal\u2069) is not an amount.',
+    ],
   ])('%s leaves nothing behind and says so', async (_what, body, message) => {
     const screen = await loggedInDataSync();
     screen.exportDone = true;

@@ -2,6 +2,7 @@ import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { Choice } from '../orders/choice_utils';
+import { refusedBills } from './bill_check';
 import { Order, OrderMat } from '../orders/order_classes';
 import { PaymentMethodItem } from '../orders/PaymentMethodItem';
 import { amountText, toInt, toText } from '../storage/record_values';
@@ -90,6 +91,11 @@ export async function importBill(ui: SyncUi, orderNumber: string): Promise<Impor
     console.debug('data loaded is ', bills);
     if (!Array.isArray(bills) || bills.length === 0) {
       ui.showError(orderNumber + '\n' + 'no order with this number.');
+      return 'failed';
+    }
+    const refused = refusedBills(orderNumber, bills);
+    if (refused !== undefined) {
+      ui.showError(refused);
       return 'failed';
     }
     const db = await database();

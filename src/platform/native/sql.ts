@@ -54,13 +54,24 @@ export class NativeSqlFactory implements SqlFactory {
   }
 
   /** The shell listens for these on the web; a phone has no second tab and no worker to restart. */
-  onOpenInAnotherTab(_listener: () => void): () => void {
+  onOpenInAnotherTab(_listener: (reason: 'refused' | 'moved') => void): () => void {
     return () => undefined;
   }
 
   onRestarted(_listener: () => void): () => void {
     return () => undefined;
   }
+
+  /** The app's own files are always there on a phone; a full disk fails the write that met it. */
+  onStorageRefused(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  onStorageFull(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  useHere(): void {}
 
   serve(port: MessagePort): void {
     port.onmessage = (ev: MessageEvent<WorkerRequest | ConnectMessage>) => {

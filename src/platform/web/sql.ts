@@ -1,5 +1,6 @@
 import type { SchemaCallback, SqlConnection, SqlFactory } from '../sql';
 import { applyVersion, RequestConnection, type SqlAnswer, type SqlRequest } from '../sqlite_engine';
+import { markDatabaseOwner, ownerChannel, ownsDatabaseBefore } from './db_owner';
 import { ANOTHER_TAB_TEXT, type ConnectMessage, type WorkerAnswer, type WorkerRequest } from './sql_protocol';
 
 export { ANOTHER_TAB_TEXT };
@@ -11,6 +12,15 @@ export function isOpenInAnotherTab(e: unknown): boolean {
   return e instanceof OpenInAnotherTabError;
 }
 
+/** The DB worker has no file storage, though the page may have: nothing can be kept. */
+export class StorageRefusedError extends Error {}
+
+/** Why this tab cannot reach the database: refused at open, or moved to another tab with "Use here". */
+export type OtherTabReason = 'refused' | 'moved';
+
+/** How long a tab that gives the database away lets its running calls end first. */
+const RELEASE_DRAIN_MS = 3000;
+
 /** The DB worker gave no answer in time or died; it has been started again and the call may be retried. */
 export class DatabaseRestartedError extends Error {}
 
@@ -19,7 +29,7 @@ export function isDatabaseRestarted(e: unknown): boolean {
 }
 
 type Pending = { resolve: (v: SqlAnswer) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
-type RequestBody = { kind: 'open'; name: string } | { kind: 'run'; name: string; req: SqlRequest } | { kind: 'ping' };
+type RequestBody = { kind: 'open'; name: string; wait?: boolean } | { kind: 'run'; name: string; req: SqlRequest } | { kind: 'ping' };
 
 /** A cold worker loads and compiles the engine before it can open a file. */
 const OPEN_ALLOWANCE = 4;
@@ -53,7 +63,12 @@ export class WebSqlFactory implements SqlFactory {
   private readonly opened = new Map<string, Promise<SqlConnection>>();
   /** Databases the current worker has opened; a new worker starts with none. */
   private openInWorker = new Map<string, Promise<SqlAnswer>>();
-  private readonly anotherTabListeners = new Set<() => void>();
+  private readonly anotherTabListeners = new Set<(reason: OtherTabReason) => void>();
+  private readonly noStorageListeners = new Set<() => void>();
+  private readonly storageFullListeners = new Set<() => void>();
+  /** Another tab keeps the database: this one neither opens nor restarts its worker until "Use here". */
+  private otherTab: OtherTabReason | undefined;
+  private tabs: { announce(): void } | undefined;
   private readonly restartListeners = new Set<() => void>();
   private nextId = 1;
   private restarts = 0;
@@ -64,6 +79,7 @@ export class WebSqlFactory implements SqlFactory {
     this.ownsWorker = !port;
     // An own worker starts with the first call, not with the page: its start costs the app's first frame.
     if (port) this.listen(port);
+    else this.tabs = ownerChannel(() => void this.giveWay());
   }
 
   /** The DB worker of this page (none in a worker that reaches it by port). */
@@ -125,10 +141,57 @@ export class WebSqlFactory implements SqlFactory {
     };
   }
 
-  /** Tells the shell when an open was refused because another tab owns the database. */
-  onOpenInAnotherTab(listener: () => void): () => void {
+  /** Tells the shell when an open was refused because another tab owns the database, or when it moved to another tab. */
+  onOpenInAnotherTab(listener: (reason: OtherTabReason) => void): () => void {
     this.anotherTabListeners.add(listener);
     return () => this.anotherTabListeners.delete(listener);
+  }
+
+  /** Tells the shell when the worker cannot keep files at all. */
+  onStorageRefused(listener: () => void): () => void {
+    this.noStorageListeners.add(listener);
+    return () => this.noStorageListeners.delete(listener);
+  }
+
+  /** Tells the shell when a write was refused because the phone's storage is full (nothing of it was kept). */
+  onStorageFull(listener: () => void): () => void {
+    this.storageFullListeners.add(listener);
+    return () => this.storageFullListeners.delete(listener);
+  }
+
+  /**
+   * The driver's "Use here": the tab that keeps the database gives it up, and the
+   * next open here waits for it. Only the driver's choice lifts a refusal.
+   */
+  useHere(): void {
+    this.otherTab = undefined;
+    markDatabaseOwner(true);
+    this.tabs?.announce();
+  }
+
+  private toldOtherTab(reason: OtherTabReason): void {
+    this.otherTab = reason;
+    markDatabaseOwner(false);
+    for (const l of this.anotherTabListeners) l(reason);
+  }
+
+  /** Another tab took the database over: let running calls end, then end the worker and its hold. */
+  private async giveWay(): Promise<void> {
+    if (!this.ownsWorker || !this._worker || this.otherTab) return;
+    this.otherTab = 'moved';
+    const deadline = Date.now() + RELEASE_DRAIN_MS;
+    while (this.pending.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this._worker?.terminate();
+    this._worker = undefined;
+    this.port.close();
+    this.openInWorker = new Map();
+    for (const p of waiting) {
+      clearTimeout(p.timer);
+      p.reject(new OpenInAnotherTabError('The app is now open in another tab.'));
+    }
+    this.toldOtherTab('moved');
   }
 
   /** Tells the shell when the worker was started again, so the driver learns that the last step did not go through. */
@@ -160,7 +223,8 @@ export class WebSqlFactory implements SqlFactory {
     let opening = this.openInWorker.get(name);
     if (!opening) {
       const forWorker = this.openInWorker;
-      opening = this.call({ kind: 'open', name });
+      opening = this.call({ kind: 'open', name, wait: ownsDatabaseBefore() });
+      if (this.ownsWorker) void opening.then(() => markDatabaseOwner(true), () => undefined);
       forWorker.set(name, opening);
       opening.catch(() => {
         if (forWorker.get(name) === opening) forWorker.delete(name);
@@ -175,6 +239,7 @@ export class WebSqlFactory implements SqlFactory {
   }
 
   private call(body: RequestBody): Promise<SqlAnswer> {
+    if (this.otherTab) return Promise.reject(new OpenInAnotherTabError('The app is ' + ANOTHER_TAB_TEXT + '.'));
     if (this.ownsWorker && !this._worker) this.startWorker();
     const id = this.nextId++;
     return new Promise<SqlAnswer>((resolve, reject) => {
@@ -204,9 +269,15 @@ export class WebSqlFactory implements SqlFactory {
       waiting.resolve(answer.value);
     } else if (answer.anotherTab) {
       waiting.reject(new OpenInAnotherTabError(answer.error));
-      for (const l of this.anotherTabListeners) l();
+      // Where this side owns the worker, the refusal holds until the driver says "Use here".
+      if (this.ownsWorker) this.toldOtherTab('refused');
+      else for (const l of this.anotherTabListeners) l('refused');
+    } else if (answer.noStorage) {
+      waiting.reject(new StorageRefusedError(answer.error));
+      for (const l of this.noStorageListeners) l();
     } else {
       waiting.reject(new Error(answer.error));
+      if (answer.storageFull) for (const l of this.storageFullListeners) l();
     }
   }
 
@@ -242,6 +313,7 @@ export class WebSqlFactory implements SqlFactory {
 
   /** Fails every waiting call and, where this side owns the worker, replaces it. */
   private restart(reason: string): void {
+    if (this.otherTab) return;
     const error = new DatabaseRestartedError(reason);
     const waiting = [...this.pending.values()];
     this.pending.clear();

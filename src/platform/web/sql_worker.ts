@@ -18,6 +18,22 @@ class AnotherTabError extends Error {
   }
 }
 
+/** The file storage the pool needs is refused or missing inside this worker. */
+class NoStorageError extends Error {}
+
+/** A write of the pool was refused for want of space since the current request began. */
+let quotaHit = false;
+
+// The pool reports a refused write through the library's error log, with the browser's
+// error attached: that tells a full disk from any other failure.
+const logError = console.error.bind(console);
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some((a) => (a as Error | undefined)?.name === 'QuotaExceededError')) quotaHit = true;
+    logError(...args);
+  },
+};
+
 let engine: Promise<Sqlite3> | undefined;
 let pool: Promise<PoolUtil> | undefined;
 let ownerLock: Promise<boolean> | undefined;
@@ -25,24 +41,25 @@ const handles = new Map<string, Oo1Db>();
 
 /**
  * The pool's files admit one owner per origin. A lock held for this worker's
- * life tells a second tab (lock never granted) from the page this one replaced
- * on reload (lock granted as soon as that page's worker has ended).
+ * life tells a second tab (lock not free) from the page this one replaced on
+ * reload (`wait`: lock granted as soon as that page's worker has ended).
  */
-function takeOwnerLock(): Promise<boolean> {
+function takeOwnerLock(wait: boolean): Promise<boolean> {
   return new Promise((resolve) => {
     // Without Web Locks only the files' own refusal tells the tabs apart.
     if (!navigator.locks) return resolve(true);
+    const options: LockOptions = wait ? { signal: AbortSignal.timeout(OWNER_WAIT_MS) } : { ifAvailable: true };
     navigator.locks
-      .request(POOL_NAME, { signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
-        resolve(true);
-        return new Promise<never>(() => {});
+      .request(POOL_NAME, options, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? undefined : new Promise<never>(() => {});
       })
       .catch(() => resolve(false));
   });
 }
 
-async function installPool(): Promise<PoolUtil> {
-  ownerLock ??= takeOwnerLock();
+async function installPool(wait: boolean): Promise<PoolUtil> {
+  ownerLock ??= takeOwnerLock(wait);
   if (!(await ownerLock)) {
     ownerLock = undefined;
     throw new AnotherTabError();
@@ -55,7 +72,8 @@ async function installPool(): Promise<PoolUtil> {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (e) {
-      if ((e as Error)?.name !== 'NoModificationAllowedError') throw e;
+      // Any other refusal means this worker has no file storage (no OPFS or no sync access here).
+      if ((e as Error)?.name !== 'NoModificationAllowedError') throw new NoStorageError('no file storage in the database worker: ' + errorText(e));
       // The replaced page's files may still be closing; past the wait someone else holds them
       // (e.g. an older build without the lock).
       if (Date.now() >= deadline) throw new AnotherTabError();
@@ -64,10 +82,10 @@ async function installPool(): Promise<PoolUtil> {
   }
 }
 
-async function openDb(name: string): Promise<void> {
+async function openDb(name: string, wait: boolean): Promise<void> {
   if (handles.has(name)) return;
   if (!pool) {
-    pool = installPool();
+    pool = installPool(wait);
     pool.catch(() => (pool = undefined));
   }
   const util = await pool;
@@ -86,14 +104,15 @@ function errorText(e: unknown): string {
 
 async function answer(port: MessagePort, msg: WorkerRequest): Promise<void> {
   let reply: WorkerAnswer;
+  quotaHit = false;
   try {
     let value: SqlAnswer = null;
-    if (msg.kind === 'open') await openDb(msg.name);
+    if (msg.kind === 'open') await openDb(msg.name, msg.wait === true);
     else if (msg.kind === 'run') value = runRequest(handleOf(msg.name), msg.req);
     else throw new Error('unknown request');
     reply = { id: msg.id, ok: true, value };
   } catch (e) {
-    reply = { id: msg.id, ok: false, error: errorText(e), anotherTab: e instanceof AnotherTabError };
+    reply = { id: msg.id, ok: false, error: errorText(e), anotherTab: e instanceof AnotherTabError, noStorage: e instanceof NoStorageError, storageFull: quotaHit };
   }
   try {
     port.postMessage(reply);
