@@ -214,4 +214,9 @@ export const textRows: readonly TextRow[] = [
   ['str_storage_kept', 'kept on this phone', 'محفوظ على هذا الهاتف'],
   ['str_storage_evictable', 'the browser may clear it', 'قد يمسحه المتصفح'],
   ['str_link_copied', 'Link copied: paste it where you want to share it', 'تم نسخ الرابط: الصقه حيث تريد مشاركته'],
+  // The recover screen after a fault, and the money the driver hands back or has taken.
+  ['str_went_wrong', 'Something went wrong', 'حدث خطأ ما'],
+  ['str_reopen', 'Reopen', 'إعادة الفتح'],
+  ['str_change_to_give', 'Change to give', 'الباقي للزبون'],
+  ['str_collected', 'Collected', 'المحصَّل'],
 ];

@@ -187,6 +187,10 @@ export class lang {
   static readonly str_storage_evictable = 'str_storage_evictable';
   /** Where the phone cannot share, the app's address was copied instead. */
   static readonly str_link_copied = 'str_link_copied';
+  static readonly str_went_wrong = 'str_went_wrong';
+  static readonly str_reopen = 'str_reopen';
+  static readonly str_change_to_give = 'str_change_to_give';
+  static readonly str_collected = 'str_collected';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
