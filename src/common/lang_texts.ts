@@ -219,4 +219,5 @@ export const textRows: readonly TextRow[] = [
   ['str_reopen', 'Reopen', 'إعادة الفتح'],
   ['str_change_to_give', 'Change to give', 'الباقي للزبون'],
   ['str_collected', 'Collected', 'المحصَّل'],
+  ['str_phone', 'Phone', 'الهاتف'],
 ];

@@ -191,6 +191,7 @@ export class lang {
   static readonly str_reopen = 'str_reopen';
   static readonly str_change_to_give = 'str_change_to_give';
   static readonly str_collected = 'str_collected';
+  static readonly str_phone = 'str_phone';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
