@@ -163,7 +163,8 @@ describe('delivery at the door', () => {
     await expect.poll(() => cashAmount.inputValue()).toBe('50');
     // The customer hands over 60: the change to give back shows under the field.
     await cashAmount.fill('60');
-    await tile(page, 'Cash').getByText('Remaining 10.0').waitFor();
+    await tile(page, 'Cash').getByText('Change to give 10.0').waitFor();
+    await expect(tile(page, 'Cash').locator('.pay-error').count()).resolves.toBe(0);
     await settle(page);
     await snap(page, 'payment-split');
     await page.locator('.pay-ok').click();

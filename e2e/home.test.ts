@@ -149,7 +149,8 @@ describe('home screen lists', () => {
     const card = page.locator('.order-card').first();
     await expect(card.getByText('07-03-2024 09:05').isVisible()).resolves.toBe(true);
     await expect(card.getByText('Left with the guard').isVisible()).resolves.toBe(true);
-    await expect(card.getByText('Remaining 12.5').isVisible()).resolves.toBe(true);
+    await expect(card.getByText('Collected 12.5').isVisible()).resolves.toBe(true);
+    await expect(card.getByText('Remaining').count()).resolves.toBe(0);
     await expect(card.getByRole('button', { name: 'Payments' }).isVisible()).resolves.toBe(true);
     await expect(card.getByRole('button', { name: 'Open order' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Sync data' }).isVisible()).resolves.toBe(true);

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { cloudMainPath, startSimulator, simulatorDefaults } from '../sim/simulator';
@@ -13,6 +13,8 @@ const { values } = parseArgs({
     'cloud-port': { type: 'string', default: String(simulatorDefaults.cloudPort) },
     'tracking-port': { type: 'string', default: String(simulatorDefaults.trackingPort) },
     seed: { type: 'string' },
+    // What a driver gets: the production build, served as it would be, instead of the dev server.
+    production: { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -47,7 +49,10 @@ if (Object.entries(wanted).some(([k, v]) => config[k] !== v)) {
   console.log(`${configFile} now points at the simulator.`);
 }
 
-const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', values.port, '--strictPort', '--host', host], { stdio: 'inherit' });
+// The build copies the configuration file as it is now, so it is made after the file points at the simulator.
+if (values.production) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const serveArgs = values.production ? ['preview'] : [];
+const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...serveArgs, '--port', values.port, '--strictPort', '--host', host], { stdio: 'inherit' });
 const appUrl = `http://${host}:${values.port}/`;
 
 async function stopAll(code: number): Promise<never> {
@@ -74,7 +79,7 @@ const registrar = seed.users.find((u) => u.canRegisterDevices);
 const cloud = seed.cloudAccounts[0];
 const bills = seed.companies[0]?.bills.map((b) => b.Bill_tid) ?? [];
 console.log(`
-  Ostrel Drivers demo
+  Ostrel Drivers demo${values.production ? ' (production build)' : ''}
   App                  ${appUrl}
   Server (local mode)  ${host}:${sim.ports.rest}
   Back-office login    ${login.user} / ${login.password}

@@ -262,4 +262,10 @@ export const textRows: readonly TextRow[] = [
   ['str_export_sending', 'Sending {n} of {total}', 'جاري إرسال {n} من {total}'],
   ['str_export_sent', 'Sent {n} of {total}', 'تم إرسال {n} من {total}'],
   ['str_export_stopped', 'Bill {nb} was not sent: {why}', 'لم تُرسل الفاتورة {nb}: {why}'],
+  // The recover screen after a fault, and the money the driver hands back or has taken.
+  ['str_went_wrong', 'Something went wrong', 'حدث خطأ ما'],
+  ['str_reopen', 'Reopen', 'إعادة الفتح'],
+  ['str_change_to_give', 'Change to give', 'الباقي للزبون'],
+  ['str_collected', 'Collected', 'المحصَّل'],
+  ['str_phone', 'Phone', 'الهاتف'],
 ];

@@ -8,10 +8,10 @@ function encodeFull(url: string): string {
 
 /** The pieces of a " - " joined address that are not web links, each followed by a blank. */
 export function getAddress(address: string): string {
-  if (!address.includes(' - ')) return '';
+  // An address of one piece is readable too, unless it is only a link.
   return address
     .split(' - ')
-    .filter((piece) => !piece.startsWith('http'))
+    .filter((piece) => piece.trim() !== '' && !piece.startsWith('http'))
     .map((piece) => piece + ' ')
     .join('');
 }

@@ -25,7 +25,7 @@ function textIn(code: string, member: string): string {
 
 describe('text table', () => {
   it('has one member per entry, each naming a distinct key of the table', () => {
-    expect(members).toHaveLength(203);
+    expect(members).toHaveLength(textRows.length);
     const keys = members.map(([, key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
     const rowKeys = textRows.map(([key]) => key);

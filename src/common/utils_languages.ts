@@ -237,6 +237,11 @@ export class lang {
 
   /** A write refused for want of space: nothing of the step was kept. */
   static readonly str_storage_full = 'str_storage_full';
+  static readonly str_went_wrong = 'str_went_wrong';
+  static readonly str_reopen = 'str_reopen';
+  static readonly str_change_to_give = 'str_change_to_give';
+  static readonly str_collected = 'str_collected';
+  static readonly str_phone = 'str_phone';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

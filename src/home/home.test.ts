@@ -210,4 +210,13 @@ describe('home screen menu', () => {
     expect(home.onSystemBack()).toBe(true);
     expect(dialogs).toBe(1);
   });
+
+  it('Back over the open menu closes the menu only', async () => {
+    const home = await startHome();
+    let dialogs = 0;
+    routes.MyDialogDemo = async () => dialogs++;
+    home.setMenuOpen(true);
+    expect([home.onSystemBack(), home.menuOpen, dialogs]).toEqual([false, false, 0]);
+    expect([home.onSystemBack(), dialogs]).toEqual([false, 1]);
+  });
 });

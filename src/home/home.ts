@@ -290,6 +290,11 @@ export class MyHomePageState extends ScreenState<void> {
   }
 
   onSystemBack(): boolean {
+    // An open menu is what back closes first.
+    if (this.menuOpen) {
+      this.setMenuOpen(false);
+      return false;
+    }
     if (this.search.back()) return false;
     globals.isFirstSend = true;
     // Signed out: the back action leaves the app as the system does.

@@ -18,7 +18,7 @@ function MenuEntry({ icon, text, onClick }: { icon: string; text: string; onClic
 export function HomeMenu({ state, event }: { state: MyHomePageState; event: Event | undefined }) {
   return (
     <IonPopover
-      isOpen
+      isOpen={state.menuOpen}
       event={event}
       onDidDismiss={() => state.setMenuOpen(false)}
       // A menu, not a modal dialog: the page under it stays where it is.

@@ -82,8 +82,9 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
           <HomeSearchBar search={state.search} list={state.shownOrders()} onClose={() => requestAnimationFrame(() => searchButton.current?.focus())} />
         )}
       </IonHeader>
-      {/* Mounted only while open: a closed popover still costs the home screen's first draw. */}
-      {state.menuOpen && <HomeMenu state={state} event={menuEvent} />}
+      {/* Mounted from its first opening on (not in the home's first draw), then kept: Ionic removes a
+          dismissed popover's element itself, and unmounting it as well blanks the app. */}
+      {menuEvent !== undefined && <HomeMenu state={state} event={menuEvent} />}
       <IonContent className="home-content" scrollY={false}>
         <HomeBody state={state} list={state.shownOrders()} tab={state.currentTab} />
       </IonContent>

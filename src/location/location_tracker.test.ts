@@ -58,6 +58,21 @@ describe('reports to the tracking server', () => {
     expect(await storedRows()).toEqual([]);
   });
 
+  it('names the next stop and the count from the orders still to deliver when the report is made', async () => {
+    await storeOrder(21, 0);
+    await storeOrder(22, 1);
+    await FunctionCalls.LoadNextOrder();
+    // Both are delivered before the next report: none is left, whatever the last report knew.
+    const db = (await database())!;
+    await db.execute('UPDATE orders SET ord_status = 1 WHERE ord_id = 21');
+    expect(await LocationTracker.sendCurrentLocation()).toBe(true);
+    await db.execute('UPDATE orders SET ord_status = 1 WHERE ord_id = 22');
+    expect(await LocationTracker.sendCurrentLocation()).toBe(true);
+    const [one, none] = await reports();
+    expect(note(one)).toEqual({ remainvisits: '1', toclient: 'Customer 22', orderid: '22', trackid: 'bill-22' });
+    expect(note(none)).toEqual({ remainvisits: '0', toclient: '', orderid: '' });
+  });
+
   it.each<{ name: string; cut: (s: SimProcess) => Promise<unknown>; registered: boolean; rows: number; toast: boolean }>([
     { name: 'offline, device registered: kept', cut: async () => (phone().connectivity.type = 'none'), registered: true, rows: 1, toast: false },
     { name: 'offline, device unregistered: dropped', cut: async () => (phone().connectivity.type = 'none'), registered: false, rows: 0, toast: false },

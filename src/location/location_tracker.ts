@@ -136,13 +136,14 @@ export class LocationTracker {
 
   static async _sendLocation(record: LocationLog): Promise<boolean> {
     const connected = await LocationTracker._checkInternetConnected();
-    const accepted = await LocationTracker.CallPost(record, connected);
-    await LocationTracker.checkFirstCondition(record, accepted);
+    // The note names the next stop and the count as they are now, not as the last report left them.
     try {
       await loadNextOrder();
     } catch (e) {
       console.debug('next order:', e);
     }
+    const accepted = await LocationTracker.CallPost(record, connected);
+    await LocationTracker.checkFirstCondition(record, accepted);
     if (accepted) void LocationTracker.sendSavedLocations();
     return accepted;
   }

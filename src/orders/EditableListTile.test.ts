@@ -124,10 +124,12 @@ describe('the cash entry', () => {
     const cash = list.tiles[0]!;
     cash.onTick(true);
     cash.onAmountChanged(typed);
-    expect(cash.amountError()).toBe(change > 0 ? 'Remaining ' + change + '.0' : '');
+    // The change is no error, and shows under its own label while it is typed and after.
+    expect(cash.amountError()).toBe('');
     expect(cash.item.overValue).toBe(change);
+    expect(cash.changeLine()).toBe(change > 0 ? 'Change to give ' + change + '.0' : '');
     cash.saveChange();
-    expect(cash.changeLine()).toBe(change > 0 ? 'Remaining ' + change + '.0' : '');
+    expect(cash.changeLine()).toBe(change > 0 ? 'Change to give ' + change + '.0' : '');
     expect(cash.amountLabel()).toBe('Paid Value ' + typed);
   });
 });

@@ -164,9 +164,10 @@ export class EditableListTileState {
       }
       return '';
     }
+    // Cash above what is due is no error: the change shows under its own label (`changeLine`).
     if (v !== undefined && v > remaining && v !== total && this.session.IsOver(this.all)) {
       this.item.overValue = this.session.getOver(this.all);
-      return lang.getString(lang.str_payment) + ' ' + amountText(this.item.overValue);
+      return '';
     }
     this.item.overValue = 0;
     return '';
@@ -178,11 +179,11 @@ export class EditableListTileState {
     return this.item.isSelect && text !== '' ? lang.getString(lang.str_value_paid) + ' ' + text : text;
   }
 
-  /** The change to hand back under a ticked cash entry; "" for none. */
+  /** The change to hand back under a ticked cash entry, while it is typed too; "" for none. */
   changeLine(): string {
     if (!this.isCash || !this.item.isSelect) return '';
     const over = this.session.getOver(this.all);
-    return over > 0.00001 ? lang.getString(lang.str_payment) + ' ' + amountText(over) : '';
+    return over > 0.00001 ? lang.getString(lang.str_change_to_give) + ' ' + amountText(over) : '';
   }
 
   /** The card number as shown while not editing. */

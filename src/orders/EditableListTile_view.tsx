@@ -33,7 +33,12 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
   }, [tile.focusSeq, tile.focusField]);
 
   const error = tile.isEdit ? tile.amountError() : '';
-  const change = tile.isEdit ? '' : tile.changeLine();
+  const change = tile.changeLine();
+  const changeRow = change !== '' && (
+    <div className="pay-change" role="status">
+      <Numbers text={change} />
+    </div>
+  );
   return (
     <div className="pay-tile" data-testid="pay-tile">
       <div className="pay-tile-top">
@@ -87,6 +92,7 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
               <Numbers text={error} />
             </div>
           )}
+          {changeRow}
           {!tile.isCash && (
             <IonInput
               ref={cardRef}
@@ -109,11 +115,7 @@ export function EditableListTile({ tile }: { tile: EditableListTileState }) {
           <div className="pay-amount-text">
             <Numbers text={tile.amountLabel()} />
           </div>
-          {change !== '' && (
-            <div className="pay-error">
-              <Numbers text={change} />
-            </div>
-          )}
+          {changeRow}
           {!tile.isCash && (
             <div className="pay-card-text">
               <Numbers text={tile.cardLabel()} />

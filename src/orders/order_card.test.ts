@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from './order_classes';
-import { amountToCollect, canCall, canMap } from './order_card';
+import { Choice } from './choice_utils';
+import { amountCollected, amountToCollect, canCall, canMap } from './order_card';
 
 const order = (fill: Partial<Order>) => Object.assign(new Order(undefined), fill);
 
@@ -25,5 +26,15 @@ describe('the order card', () => {
     { fill: { cus_lat: 33.5 }, call: false, map: false },
   ])('offers call $call and map $map for $fill', ({ fill, call, map }) => {
     expect([canCall(order(fill)), canMap(order(fill))]).toEqual([call, map]);
+  });
+
+  const entry = (paidValue: string) => Object.assign(new Choice('', 0), { paidValue });
+  it.each([
+    { what: 'cash and card', payment: 96.25, entries: ['50', '46.25'], collected: 96.25 },
+    { what: 'entries that are not the recorded sum', payment: 10, entries: ['0.1', '0.2'], collected: 0.3 },
+    { what: 'no entries', payment: 12.5, entries: [], collected: 12.5 },
+    { what: 'a returned order', payment: 0, entries: [], collected: 0 },
+  ])('a finished card collected $collected for $what', ({ payment, entries, collected }) => {
+    expect(amountCollected(order({ payment, PaymentMethod: entries.map(entry) }))).toBe(collected);
   });
 });

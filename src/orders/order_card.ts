@@ -3,7 +3,7 @@ import { globals } from '../common/globals';
 import { routes, type HomeLists } from '../ui/routes';
 import { OpenPaymentDialog } from './DialogPaymentDetails';
 import type { Order } from './order_classes';
-import { subAmounts, toMillis } from '../storage/amounts';
+import { fromMillis, parseAmount, subAmounts, toMillis } from '../storage/amounts';
 
 /** Stores the order being handed back and asks for confirmation. */
 export function openChangeDriver(orderId: number, home: HomeLists): void {
@@ -27,6 +27,16 @@ export function canMap(order: Order): boolean {
  */
 export function amountToCollect(order: Order): number {
   return toMillis(order.total) - toMillis(order.paid) > 10 ? subAmounts(order.total, order.paid) : 0;
+}
+
+/**
+ * What a finished order took at the door: the sum of its payment entries, or, for an order
+ * stored without entries, its recorded payment.
+ */
+export function amountCollected(order: Order): number {
+  const entries = order.PaymentMethod ?? [];
+  if (entries.length === 0) return order.payment;
+  return fromMillis(entries.reduce((sum, e) => sum + toMillis(parseAmount(e.paidValue) ?? 0), 0));
 }
 
 /** What the card's buttons do, kept apart from the view. */

@@ -21,7 +21,7 @@ import { Glyph } from '../ui/glyph';
 import type { HomeLists } from '../ui/routes';
 import { Order } from './order_classes';
 import { amountText } from '../storage/record_values';
-import { amountToCollect, canCall, canMap, cardActions } from './order_card';
+import { amountCollected, amountToCollect, canCall, canMap, cardActions } from './order_card';
 import './order_card.css';
 
 function Line({ icon, children, className }: { icon: string; children: ReactNode; className?: string }) {
@@ -58,7 +58,7 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
   const finished = order.status !== Order.delv_status_none;
   const returned = order.status === Order.delv_status_return;
   const address = order.adr_details !== '' ? appConsts.getAddress(order.adr_details) : '';
-  const toCollect = finished ? order.payment : amountToCollect(order);
+  const toCollect = finished ? amountCollected(order) : amountToCollect(order);
   const actions = cardActions(order, home);
   return (
     <div className={'order-card' + (returned ? ' order-returned' : '')} data-testid="order-card">
@@ -94,7 +94,7 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
           )}
           {toCollect > 0 && (
             <Line icon={cashOutline} className="card-to-collect">
-              {lang.getString(lang.str_payment)} <Ltr>{amountText(toCollect)}</Ltr>
+              {lang.getString(finished ? lang.str_collected : lang.str_payment)} <Ltr>{amountText(toCollect)}</Ltr>
             </Line>
           )}
         </div>

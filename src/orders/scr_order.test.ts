@@ -95,6 +95,7 @@ describe('loading the order screen', () => {
     ['a plain order', {}, plainRows],
     ['with its payment method and the bill notes', { pt_id: 4, adr_country: 'Ring twice' }, [...plainRows, 'Payment Method: Visa', 'Order Note: Ring twice']],
     ['with an unknown payment method', { pt_id: 9 }, [...plainRows, 'Payment Method: ']],
+    ['with the customer\'s phone', { cus_mobile: ' 0933000001 ' }, [...plainRows, 'Phone: 0933000001']],
   ])('shows the rows of %s', async (_what, fill, shown) => {
     setts_import.pay_methods_json = cashAndVisa;
     await storeOrder(4, fill);
@@ -117,6 +118,7 @@ describe('loading the order screen', () => {
     ['', undefined],
     ['Riyadh - Olaya St', 'Riyadh Olaya St '],
     ['https://maps.example/x', 'Browse Location'],
+    ['Olaya St 12', 'Olaya St 12 '],
   ])('shows the address %j as %j', async (details, shown) => {
     await storeOrder(6, { adr_details: details });
     const { screen } = await open(6);

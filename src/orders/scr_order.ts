@@ -83,6 +83,7 @@ export class RouteOrderState extends ScreenState<boolean> {
       { label: lang.getString(lang.str_create_date), value: o.cdate_formated(), ltr: true },
       { label: lang.getString(lang.str_delivery_date), value: o.duedate_formated(), ltr: true },
     ];
+    if (o.cus_mobile.trim() !== '') rows.push({ label: lang.getString(lang.str_phone), value: o.cus_mobile.trim(), ltr: true });
     if (o.pt_id !== 0) rows.push({ label: lang.getString(lang.str_pay_method), value: getPaymentMethod(o.pt_id) });
     if (o.adr_country !== '') rows.push({ label: lang.getString(lang.note), value: o.adr_country });
     return rows;

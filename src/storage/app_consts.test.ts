@@ -75,7 +75,9 @@ describe('dates', () => {
 
 describe('getAddress', () => {
   it.each([
-    ['Main Street 5', ''],
+    ['Main Street 5', 'Main Street 5 '],
+    ['https://maps.example/p/1', ''],
+    ['', ''],
     ['Main Street 5 - Cairo - https://maps.example/p/1', 'Main Street 5 Cairo '],
     ['https://maps.example/p/1 - Cairo', 'Cairo '],
     ['a - b', 'a b '],

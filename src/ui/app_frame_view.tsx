@@ -6,6 +6,7 @@ import { canonicalLanguageCode, lang } from '../common/utils_languages';
 import { applyTheme } from './theme_builder';
 import { Splash } from './splash';
 import { UiHost, type WebUi } from './web_ui';
+import { ErrorBoundary } from './error_boundary';
 
 function useSystemDark(): boolean {
   const query = useMemo(() => window.matchMedia('(prefers-color-scheme: dark)'), []);
@@ -50,7 +51,7 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
 
   return (
     <IonApp>
-      {frame.splash ? <Splash /> : <UiHost ui={ui} build={frame.version} />}
+      {frame.splash ? <Splash /> : <ErrorBoundary><UiHost ui={ui} build={frame.version} /></ErrorBoundary>}
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@ import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../pl
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
 import type { FieldAlert } from './field_alert';
 import { lazyView } from './lazy_chunk';
+import { backdropTap, useEscapeIsBack } from './dialog_dismiss';
 
 // The alert with text fields is rare (the password gate): its fields load with its first showing.
 export const FieldAlertView = lazyView(() => import('./field_alert').then((m) => m.FieldAlertView));
@@ -211,6 +212,7 @@ async function presentAlert(options: AlertOptionsOfIonic, onDidDismiss: () => vo
 /** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
 export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
   useSyncExternalStore(ui.subscribe, ui.snapshot);
+  useEscapeIsBack(ui);
   useEffect(() => {
     ui.setPresenter(
       (options) =>
@@ -279,7 +281,7 @@ export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
         </div>
       ))}
       {dialogs.map((p) => (
-        <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true" aria-label={dialogName(p.page)}>
+        <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true" aria-label={dialogName(p.page)} onClick={backdropTap(ui, p.id)}>
           <div className="app-dialog">
             <PageView ui={ui} page={p.page} build={build} />
           </div>
