@@ -1,9 +1,9 @@
 import { toInt, toText } from '../storage/record_values';
 import { routes } from '../ui/routes';
 import { setts_import } from '../storage/settings';
-import { failureMessage, firstResult } from './replies';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
+import { failureMessage, firstResult } from '../net/replies';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
 
 /** How a session start ended. */
 export type SessionOutcome =

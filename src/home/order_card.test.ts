@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order } from './order_classes';
+import { Order } from '../records/order_classes';
 import { amountToCollect, canCall, canMap } from './order_card';
 
 const order = (fill: Partial<Order>) => Object.assign(new Order(undefined), fill);
