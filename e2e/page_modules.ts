@@ -6,8 +6,9 @@
  */
 export { platform } from '../src/platform/registry';
 export { database } from '../src/storage/database';
-export { Order, OrderMat } from '../src/orders/order_classes';
-export { Choice, Choices } from '../src/orders/choice_utils';
+export { Order, OrderMat } from '../src/records/order_classes';
+export { Choice } from '../src/records/choice_utils';
+export { Choices } from '../src/ui/single_choice';
 export { setts, setts_import } from '../src/storage/settings';
 export { appConsts } from '../src/storage/app_consts';
 export { globals } from '../src/common/globals';

@@ -6,13 +6,15 @@ import tseslint from 'typescript-eslint';
 // one naming rule.
 
 const FEATURES = ['home', 'server', 'orders', 'location', 'device'];
-const TOP = 5;
+const TOP = 7;
 const LAYERS = {
   platform: 0,
   common: 1,
   storage: 2,
-  ui: 3,
-  ...Object.fromEntries(FEATURES.map((f) => [f, 4])),
+  records: 3,
+  net: 4,
+  ui: 5,
+  ...Object.fromEntries(FEATURES.map((f) => [f, 6])),
   testing: TOP,
 };
 const CODE_FILE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;

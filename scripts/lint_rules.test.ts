@@ -80,7 +80,7 @@ describe('local lint rules', () => {
   describe('layers', () => {
     const y = { 'src/orders/y.ts': 'export const y = 1;\nexport type Y = number;' };
     const upward =
-      'src/storage/x.ts: local/layers: Imports run downward: storage/x.ts (layer 2) may not import orders/y.ts (layer 4).';
+      'src/storage/x.ts: local/layers: Imports run downward: storage/x.ts (layer 2) may not import orders/y.ts (layer 6).';
     it.each([
       ['a value import', "import { y } from '../orders/y';\nexport const x = y;", upward],
       ['a type-only import', "import type { Y } from '../orders/y';\nexport const x: Y = 1;", upward],
@@ -107,7 +107,7 @@ describe('local lint rules', () => {
       [
         'a folder with no layer',
         { 'src/widgets/z.ts': 'export const z = 1;' },
-        'src/widgets/z.ts: local/layers: widgets/z.ts is in no layer: src/ folders are platform, common, storage, ui, home, server, orders, location, device, testing; add the new one to scripts/lint_rules.js.',
+        'src/widgets/z.ts: local/layers: widgets/z.ts is in no layer: src/ folders are platform, common, storage, records, net, ui, home, server, orders, location, device, testing; add the new one to scripts/lint_rules.js.',
       ],
       [
         'common importing storage',
@@ -117,7 +117,12 @@ describe('local lint rules', () => {
       [
         'the toolkit importing a feature',
         { 'src/ui/bar.ts': "import { signature } from '../orders/SignatureState';\nexport const bar = signature;" },
-        'src/ui/bar.ts: local/layers: Imports run downward: ui/bar.ts (layer 3) may not import orders/SignatureState.ts (layer 4).',
+        'src/ui/bar.ts: local/layers: Imports run downward: ui/bar.ts (layer 5) may not import orders/SignatureState.ts (layer 6).',
+      ],
+      [
+        'a record importing the toolkit',
+        { 'src/records/row.ts': "import { bar } from '../ui/bar';\nexport const row = bar;" },
+        'src/records/row.ts: local/layers: Imports run downward: records/row.ts (layer 3) may not import ui/bar.ts (layer 5).',
       ],
       [
         "a feature importing another's internals",

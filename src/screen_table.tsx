@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from './platform/registry';
 import type { WorkMode } from './common/work_mode';
+import type { Order } from './records/order_classes';
 import type { HomeLists, Routes } from './ui/routes';
 import { HomeMenu, MyHomePage } from './home/home_view';
 import { lazyView } from './ui/lazy_chunk';
@@ -32,10 +33,19 @@ export const screenTable = screens({
     open: async (orderId: number) => (await import('./orders/scr_order')).openRouteOrder(orderId),
   },
   DialogPaymentMethod: { view: lazyView(() => import('./orders/DialogPaymentMethod_view').then((m) => m.DialogPaymentMethodView)) },
-  DialogPaymentDetails: { view: lazyView(() => import('./orders/DialogPaymentDetails_view').then((m) => m.DialogPaymentDetailsView)) },
+  DialogPaymentDetails: {
+    view: lazyView(() => import('./orders/DialogPaymentDetails_view').then((m) => m.DialogPaymentDetailsView)),
+    open: async (order: Order) => (await import('./orders/DialogPaymentDetails')).OpenPaymentDialog(order),
+  },
   SignatureState: { view: lazyView(() => import('./orders/SignatureState_view').then((m) => m.SignatureStateView)) },
-  Choices: { view: lazyView(() => import('./orders/single_choice_view').then((m) => m.SingleChoiceView)) },
-  RouteScanCode: { view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)) },
+  Choices: { view: lazyView(() => import('./ui/single_choice_view').then((m) => m.SingleChoiceView)) },
+  RouteScanCode: {
+    view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)),
+    open: async () => {
+      const { RouteScanCode, _RouteScanCodeState } = await import('./orders/RouteScanCode');
+      return platform().ui.push(new _RouteScanCodeState(new RouteScanCode()));
+    },
+  },
   RouteDataSync: {
     view: lazyView(() => import('./server/scr_data_sync_view').then((m) => m.RouteDataSyncView)),
     // One at a time: a double tap on "Load orders" must not stack a second copy.

@@ -6,8 +6,8 @@ import { createWebPlatform } from '../../src/platform/web/index';
 import { sqlText, type SqlConnection, type SqlStatement } from '../../src/platform/sql';
 import { WebUi } from '../../src/ui/web_ui';
 import { database } from '../../src/storage/database';
-import { Order } from '../../src/orders/order_classes';
-import { Choice } from '../../src/orders/choice_utils';
+import { Order } from '../../src/records/order_classes';
+import { Choice } from '../../src/records/choice_utils';
 
 // No tracking here: the page only seeds and reads the database.
 const noTracking = {

@@ -1,11 +1,11 @@
 import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
 import { lang } from '../common/utils_languages';
-import { errorText, failureMessage, firstResult } from '../server/replies';
-import { HttpUtils } from '../server/http_utils';
-import { ServerSearch } from '../server/server_search';
-import { checkServer, runStep, type SyncUi } from '../server/sync_step';
-import { officeUrls } from '../server/office_urls';
+import { errorText, failureMessage, firstResult } from '../net/replies';
+import { HttpUtils } from '../net/http_utils';
+import { ServerSearch } from '../net/server_search';
+import { checkServer, runStep, type SyncUi } from '../ui/sync_step';
+import { officeUrls } from '../net/office_urls';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { ScreenState } from '../ui/screen_state';
 import { database } from '../storage/database';

@@ -5,7 +5,7 @@ import { lang } from '../common/utils_languages';
 import { MyProgress } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
 import type { _RouteRegisterDeviceState } from './scr_register_device';
-import '../server/data_sync.css';
+import '../ui/data_sync.css';
 import './device.css';
 import { IonInput } from '../ui/ionic_fields';
 import { CredentialFields, ServerField, typed } from '../ui/credential_fields';

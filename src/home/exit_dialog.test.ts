@@ -3,7 +3,7 @@ import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { LocationTracker } from '../location/location_tracker';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import { FunctionCalls } from '../server/FunctionCalls';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Choice } from '../orders/choice_utils';
-import { Order, OrderMat } from '../orders/order_classes';
+import { Choice } from '../records/choice_utils';
+import { Order, OrderMat } from '../records/order_classes';
 import { database } from '../storage/database';
 import { setts } from '../storage/settings';
 import { calls, phone, useBackOffice } from '../testing/back_office';

@@ -1,8 +1,8 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { Choice } from '../orders/choice_utils';
+import { Choice } from '../records/choice_utils';
 import { handBackLedgerStatement } from '../storage/day_ledger';
-import { Order, OrderMat } from '../orders/order_classes';
+import { Order, OrderMat } from '../records/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { database } from '../storage/database';
 import type { HomeLists } from '../ui/routes';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import type { NodePlatform } from '../platform/node/index';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { setts, setts_import } from '../storage/settings';
 import { AskContinueRoute } from './AskContinueRoute';
 import { globals } from '../common/globals';

@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { pruneLedger } from '../storage/day_ledger';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
@@ -15,7 +15,7 @@ import { ThemeBuilder } from '../ui/theme_builder';
 import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
-import { isTrackingSubscribed } from '../location/tracking_subscription';
+import { isTrackingSubscribed } from '../storage/tracking_subscription';
 import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.

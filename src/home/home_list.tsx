@@ -4,8 +4,8 @@
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { Components } from '@ionic/core/components';
 import { cloudDownloadOutline, syncOutline } from 'ionicons/icons';
-import { OrderCard } from '../orders/order_card_view';
-import type { Order } from '../orders/order_classes';
+import { OrderCard } from './order_card_view';
+import type { Order } from '../records/order_classes';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
 import type { MyHomePageState } from './home';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { lang } from '../common/utils_languages';
 import { routes } from '../ui/routes';
 import { MyHomePageState } from './home';

@@ -1,5 +1,5 @@
 import { lang } from '../common/utils_languages';
-import type { Order } from '../orders/order_classes';
+import type { Order } from '../records/order_classes';
 import { narrowOrders, prepareSearch } from './order_search';
 import { ltrText } from '../common/shown_text';
 

@@ -1,5 +1,5 @@
 import { closeOutline } from 'ionicons/icons';
-import type { Order } from '../orders/order_classes';
+import type { Order } from '../records/order_classes';
 import { lang } from '../common/utils_languages';
 import { HomeSearch } from './home_search';
 import { Glyph } from '../ui/glyph';

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_frame';
 import { busOutline, carOutline, ellipsisVertical, listOutline, searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { Order } from '../orders/order_classes';
+import type { Order } from '../records/order_classes';
 import { setts_import } from '../storage/settings';
 import type { MyHomePageState } from './home';
 import { lang } from '../common/utils_languages';

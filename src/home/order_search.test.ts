@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldForSearch } from '../common/search_fold';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { narrowOrders, orderSearchText, prepareSearch } from './order_search';
 
 const order = (fill: Partial<Order>) => Object.assign(new Order(undefined), fill);

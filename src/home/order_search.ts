@@ -1,5 +1,5 @@
 import { foldForSearch } from '../common/search_fold';
-import type { Order } from '../orders/order_classes';
+import type { Order } from '../records/order_classes';
 
 /** What a search looks in: the bill number, the customer's name, the address and the phone number. */
 export function orderSearchText(order: Order): string {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { routes } from '../ui/routes';
 import { MyHomePageState } from '../home/home';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { phone, useBackOffice } from '../testing/back_office';
 import { config } from '../common/config';
-import { reportDelivery } from './delivery_reports';
+import { reportDelivery } from '../orders/delivery_reports';
 import { HomeTracking } from './home_tracking';
 
 const { sim } = useBackOffice();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../common/config';
 import { globals } from '../common/globals';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';

@@ -4,15 +4,15 @@ import { globals } from '../common/globals';
 import { OrderDetVar } from '../common/OrderDetVar';
 import type { Position } from '../platform/location';
 import { platform } from '../platform/registry';
-import { HttpUtils, toBase64 } from '../server/http_utils';
+import { HttpUtils, toBase64 } from '../net/http_utils';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { closeApp, exitApp } from './exit_app';
+import { closeApp, exitApp } from '../ui/exit_app';
 import { LocationLog } from './location_log';
 import { LocationUtils } from './location_utils';
-import { loadInfo, loadNextOrder } from './next_stop';
+import { loadInfo, loadNextOrder } from '../records/next_stop';
 import { NoteMessage } from './NoteMessage';
-import { isTrackingSubscribed } from './tracking_subscription';
+import { isTrackingSubscribed } from '../storage/tracking_subscription';
 
 /** Stored reports read at a time while sending them again. */
 const resendBatch = 200;

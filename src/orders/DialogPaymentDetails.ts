@@ -1,8 +1,8 @@
 import { platform } from '../platform/registry';
 import { lang } from '../common/utils_languages';
 import { ScreenState } from '../ui/screen_state';
-import type { Choice } from './choice_utils';
-import type { Order } from './order_classes';
+import type { Choice } from '../records/choice_utils';
+import type { Order } from '../records/order_classes';
 import { amountText } from '../storage/record_values';
 
 /** The read-only payment list of a finished order, answered by "Ok". */

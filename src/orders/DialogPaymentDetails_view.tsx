@@ -1,7 +1,7 @@
 import { Numbers } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
 import { DialogFrame } from '../ui/dialog_frame';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 import type { PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentListTitle } from './PaymentListTile';
 import './payment_dialog.css';

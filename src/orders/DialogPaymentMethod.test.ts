@@ -6,7 +6,7 @@ import { lang } from '../common/utils_languages';
 import { setts_import } from '../storage/settings';
 import { OpenPaymentDialog, PaymentDetailsDialogState } from './DialogPaymentDetails';
 import { PaymentDialogState, showPaymentDialog } from './DialogPaymentMethod';
-import { Order } from './order_classes';
+import { Order } from '../records/order_classes';
 import { pay, paymentSession } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods } from './payment_methods';
 

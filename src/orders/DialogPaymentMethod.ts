@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 import { lang } from '../common/utils_languages';
 import { ScreenState } from '../ui/screen_state';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 import { EditableListTileState, type TileOwner } from './EditableListTile';
 import { confirmPayment } from './payment_methods';
 import type { PaymentSession } from './payment_session';

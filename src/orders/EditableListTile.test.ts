@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lang } from '../common/utils_languages';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 import { DialogPaymentMethod } from './DialogPaymentMethod';
 import { pay, paymentSession } from '../testing/payment_fixtures';
 

@@ -1,7 +1,7 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { amountRefusal } from './amount_refusal';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 import { readTypedAmount, toMillis, typedMillis } from '../storage/amounts';
 import type { PaymentSession } from './payment_session';
 import { amountText } from '../storage/record_values';

@@ -4,7 +4,7 @@ import { globals } from '../common/globals';
 import { cardTail, shownText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
 import { Ltr } from '../ui/my_widgets';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 
 /** One payment of a finished order, read only. */
 export function PaymentListTitle({ item }: { item: Choice }) {

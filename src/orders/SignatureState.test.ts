@@ -4,7 +4,7 @@ import type { NodePlatform } from '../platform/node/index';
 import { platform } from '../platform/registry';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import type { Order } from './order_classes';
+import type { Order } from '../records/order_classes';
 import type { PaymentSession } from './payment_session';
 import { paymentSession } from '../testing/payment_fixtures';
 import { type Bitmap, type PadPoint, SignatureState, renderSignature } from './SignatureState';

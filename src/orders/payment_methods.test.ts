@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 import { pay, paymentSession } from '../testing/payment_fixtures';
 import { SelectPaymnetsMethods, confirmPayment, getPaymentMethod, readPaymentMethods } from './payment_methods';
 import type { PaymentSession } from './payment_session';

@@ -1,6 +1,6 @@
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
-import { Choice } from './choice_utils';
+import { Choice } from '../records/choice_utils';
 import { hasUnreadableAmount, type PaymentSession } from './payment_session';
 import { amountText, toInt, toText } from '../storage/record_values';
 

@@ -1,8 +1,8 @@
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
 import { fromMillis, toMillis, typedMillis } from '../storage/amounts';
-import type { Choice } from './choice_utils';
-import type { Order } from './order_classes';
+import type { Choice } from '../records/choice_utils';
+import type { Order } from '../records/order_classes';
 import { amountText } from '../storage/record_values';
 
 // Money is counted in thousandths, so 10.1 + 20.2 is 30.3. An amount that does not

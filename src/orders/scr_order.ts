@@ -1,4 +1,4 @@
-import { reportDelivery } from '../location/delivery_reports';
+import { reportDelivery } from './delivery_reports';
 import { LocationTracker } from '../location/location_tracker';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { platform } from '../platform/registry';
@@ -10,9 +10,9 @@ import { ScreenState } from '../ui/screen_state';
 import { fromMillis, subAmounts, toMillis } from '../storage/amounts';
 import { database } from '../storage/database';
 import { setts } from '../storage/settings';
-import type { Choice } from './choice_utils';
+import type { Choice } from '../records/choice_utils';
 import { showPaymentDialog } from './DialogPaymentMethod';
-import { Order } from './order_classes';
+import { Order } from '../records/order_classes';
 import { SelectPaymnetsMethods, getPaymentMethod } from './payment_methods';
 import { PaymentSession } from './payment_session';
 import { amountText, parseAmount } from '../storage/record_values';

@@ -8,7 +8,7 @@ import { Glyph } from '../ui/glyph';
 import { ScreenBar } from '../ui/screen_bar';
 import { Ltr, Numbers } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
-import { Order, type OrderMat } from './order_classes';
+import { Order, type OrderMat } from '../records/order_classes';
 import { amountText } from '../storage/record_values';
 import type { RouteOrderState } from './scr_order';
 import './order_screen.css';

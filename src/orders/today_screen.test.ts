@@ -7,12 +7,12 @@ import { lang } from '../common/utils_languages';
 import { database } from '../storage/database';
 import { setts_import } from '../storage/settings';
 import { pay } from '../testing/payment_fixtures';
-import { Choice } from './choice_utils';
+import { Choice } from '../records/choice_utils';
 import { cardTail4, handBackLedgerStatement, ledgerDays, ledgerKind, ledgerRowsOf, ledgerSentStatement, pruneLedger } from '../storage/day_ledger';
 import { dayCsv, dayText } from './day_share';
 import { dayTotals } from './day_totals';
 import type { PaymentDialogState } from './DialogPaymentMethod';
-import { Order } from './order_classes';
+import { Order } from '../records/order_classes';
 import { RouteOrder, RouteOrderState } from './scr_order';
 import { RouteTodayState } from './today_screen';
 

@@ -1,10 +1,10 @@
-import { closeApp, exitApp } from '../location/exit_app';
+import { closeApp, exitApp } from '../ui/exit_app';
 import { LocationTracker } from '../location/location_tracker';
 import { LocationUtils } from '../location/location_utils';
-import { loadInfo, loadNextOrder } from '../location/next_stop';
+import { loadInfo, loadNextOrder } from '../records/next_stop';
 import { OrderDetVar } from '../common/OrderDetVar';
-import { Choice } from '../orders/choice_utils';
-import { Order, OrderMat } from '../orders/order_classes';
+import { Choice } from '../records/choice_utils';
+import { Order, OrderMat } from '../records/order_classes';
 import { database } from '../storage/database';
 import { locationLogsTable } from '../storage/db_schema';
 import { setts } from '../storage/settings';

@@ -1,4 +1,4 @@
-import { toBase64 } from './http_utils';
+import { toBase64 } from '../net/http_utils';
 
 /** The signature upload body: order id, the picture in Base64 and its file name. */
 export class PictureInfo {

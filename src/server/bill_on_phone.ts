@@ -1,7 +1,7 @@
 import { asciiDigits } from '../common/search_fold';
 import { ltrText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { routes } from '../ui/routes';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
 import { WorkMode } from '../common/work_mode';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import type { AlertOptions } from '../platform/ui';
 import { installRoutes } from '../ui/routes';
 import { database } from '../storage/database';

@@ -1,10 +1,10 @@
 import { globals } from '../common/globals';
-import { loadNextOrder } from '../location/next_stop';
+import { loadNextOrder } from '../records/next_stop';
 import { lang } from '../common/utils_languages';
 import { platform } from '../platform/registry';
 import { setts, setts_import } from '../storage/settings';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
 import { keepSession, offerRegistration } from './session';
 import { checkServer, progressDialogue, showError, staticUi } from './shared_calls';
 import { pickDriver, storeDriver } from './sync_driver';

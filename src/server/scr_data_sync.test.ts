@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
 import { WorkMode } from '../common/work_mode';
-import { Choice } from '../orders/choice_utils';
-import { Order, OrderMat } from '../orders/order_classes';
+import { Choice } from '../records/choice_utils';
+import { Order, OrderMat } from '../records/order_classes';
 import { fetchHttpClient } from '../platform/http';
 import type { AlertOptions } from '../platform/ui';
 import { routes } from '../ui/routes';

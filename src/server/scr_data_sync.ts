@@ -3,25 +3,25 @@ import { config } from '../common/config';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
-import { type Choice } from '../orders/choice_utils';
-import { type Order } from '../orders/order_classes';
-import { RouteScanCode, _RouteScanCodeState } from '../orders/RouteScanCode';
+import { type Choice } from '../records/choice_utils';
+import { type Order } from '../records/order_classes';
 import { platform } from '../platform/registry';
 import { ScreenState } from '../ui/screen_state';
 import { openBillOnPhone } from './bill_on_phone';
 import type { ExportProgress } from './export_progress';
+import { routes } from '../ui/routes';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { FunctionCalls } from './FunctionCalls';
-import { errorText } from './replies';
-import { ServerSearch } from './server_search';
+import { errorText } from '../net/replies';
+import { ServerSearch } from '../net/server_search';
 import * as company from './sync_company';
 import { type CloudCompany } from './sync_company';
 import * as driver from './sync_driver';
 import * as exporting from './sync_export';
 import * as importing from './sync_import';
 import * as session from './sync_session';
-import { checkServer, type SyncUi } from './sync_step';
+import { checkServer, type SyncUi } from '../ui/sync_step';
 
 /** The data sync screen: in which mode it was opened. */
 export class RouteDataSync {
@@ -359,7 +359,7 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
     this.scanning = true;
     try {
       globals.result = '';
-      await platform().ui.push(new _RouteScanCodeState(new RouteScanCode()));
+      await routes.RouteScanCode?.();
     } finally {
       this.scanning = false;
     }

@@ -6,7 +6,7 @@ import { MyProgress } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
 import { setts_import } from '../storage/settings';
 import type { _RouteDataSyncState } from './scr_data_sync';
-import './data_sync.css';
+import '../ui/data_sync.css';
 import { IonInput } from '../ui/ionic_fields';
 import { CredentialFields, ServerField, typed } from '../ui/credential_fields';
 

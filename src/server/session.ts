@@ -1,8 +1,8 @@
 import { routes } from '../ui/routes';
 import { setts_import } from '../storage/settings';
-import { failureMessage, firstResult } from './replies';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
+import { failureMessage, firstResult } from '../net/replies';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
 import { readLoginReply } from './login_reply';
 
 /** How a session start ended. */

@@ -3,9 +3,9 @@ import { lang } from '../common/utils_languages';
 import { WorkMode } from '../common/work_mode';
 import { platform } from '../platform/registry';
 import { routes } from '../ui/routes';
-import { noRouteToHost } from './http_utils';
-import { checkServerText } from './replies';
-import { type SyncUi } from './sync_step';
+import { noRouteToHost } from '../net/http_utils';
+import { checkServerText } from '../net/replies';
+import { type SyncUi } from '../ui/sync_step';
 
 // The static helpers of the driver change and the exit: messages, progress, server check, leaving.
 

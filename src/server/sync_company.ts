@@ -1,12 +1,12 @@
 import { lang } from '../common/utils_languages';
-import { Choices } from '../orders/choice_utils';
+import { Choices } from '../ui/single_choice';
 import { toInt, toText } from '../storage/record_values';
 import { setts_import } from '../storage/settings';
 import { DriverActiveResult } from './DriverAciveResult';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
-import { failureMessage, firstResult } from './replies';
-import { checkServer, runStep, type SyncUi } from './sync_step';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
+import { failureMessage, firstResult } from '../net/replies';
+import { checkServer, runStep, type SyncUi } from '../ui/sync_step';
 
 // Company and branch choice, company options, payment methods and the driver-active check.
 

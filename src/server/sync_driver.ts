@@ -1,13 +1,13 @@
 import { lang } from '../common/utils_languages';
-import { Choices } from '../orders/choice_utils';
+import { Choices } from '../ui/single_choice';
 import { toInt, toText } from '../storage/record_values';
 import { setts_import } from '../storage/settings';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
 import { init_onesignal } from './push_registration';
-import { failureMessage, firstResult } from './replies';
+import { failureMessage, firstResult } from '../net/replies';
 import { pickOne } from './sync_company';
-import { runStep, type SyncUi } from './sync_step';
+import { runStep, type SyncUi } from '../ui/sync_step';
 
 // Which driver this phone serves: the office's driver list, the choice and keeping it.
 

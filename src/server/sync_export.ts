@@ -1,18 +1,18 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { ledgerSentStatement } from '../storage/day_ledger';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { type SqlConnection } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
 import { PictureInfo } from './PictureInfo';
-import { errorText, failureMessage } from './replies';
+import { errorText, failureMessage } from '../net/replies';
 import { exportEndText, exportProgressText, type ExportProgress, type ExportStop } from './export_progress';
 import { appConsts } from '../storage/app_consts';
-import { getHeader } from './sync_headers';
+import { getHeader } from '../net/sync_headers';
 import { deleteOrderRows } from './sync_import';
-import { withLoading, type SyncUi } from './sync_step';
+import { withLoading, type SyncUi } from '../ui/sync_step';
 import { UploadImageResponse } from './UploadImageResponse';
 
 // Sending finished orders back: the signature picture, then the delivered call, then the rows leave the phone.

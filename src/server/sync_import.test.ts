@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globals } from '../common/globals';
-import { Order } from '../orders/order_classes';
+import { Order } from '../records/order_classes';
 import { database } from '../storage/database';
 import type { _RouteScanCodeState } from '../orders/RouteScanCode';
+import { openers } from '../screen_table';
+import { installRoutes } from '../ui/routes';
 import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, phone, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import { routes } from '../ui/routes';
@@ -137,6 +139,7 @@ describe('import', () => {
     [']C11004', [{ ord_nb: 1004 }]],
     ['-1', []],
   ])('a scanned code %j imports %j', async (code, stored) => {
+    installRoutes(openers());
     const screen = await loggedInDataSync();
     screen.exportDone = true;
     const scanning = screen._incrementCounter();

@@ -1,19 +1,19 @@
 import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { Choice } from '../orders/choice_utils';
+import { Choice } from '../records/choice_utils';
 import { refusedBills } from './bill_check';
-import { Order, OrderMat } from '../orders/order_classes';
-import { PaymentMethodItem } from '../orders/PaymentMethodItem';
+import { Order, OrderMat } from '../records/order_classes';
+import { PaymentMethodItem } from '../records/PaymentMethodItem';
 import { amountText, toInt, toText } from '../storage/record_values';
 import { sqlText, type SqlConnection, type SqlStatement } from '../platform/sql';
 import { database } from '../storage/database';
 import { setts_import } from '../storage/settings';
 import { FunctionCalls } from './FunctionCalls';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
-import { failureMessage, firstResult } from './replies';
-import { withLoading, type SyncUi } from './sync_step';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
+import { failureMessage, firstResult } from '../net/replies';
+import { withLoading, type SyncUi } from '../ui/sync_step';
 
 // Bringing one bill onto the phone: the office's reply written whole into the database.
 

@@ -1,12 +1,12 @@
 import { lang } from '../common/utils_languages';
 import { setts_import } from '../storage/settings';
-import { readCloudServerHost } from './cloud_host';
-import { HttpUtils } from './http_utils';
-import { officeUrls } from './office_urls';
-import { failureMessage, firstResult } from './replies';
+import { readCloudServerHost } from '../net/cloud_host';
+import { HttpUtils } from '../net/http_utils';
+import { officeUrls } from '../net/office_urls';
+import { failureMessage, firstResult } from '../net/replies';
 import { keepSession, offerRegistration, openSession, sessionFailure } from './session';
 import { type CloudCompany } from './sync_company';
-import { runStep, withLoading, type SyncUi } from './sync_step';
+import { runStep, withLoading, type SyncUi } from '../ui/sync_step';
 
 // Opening and closing a session, and finding the cloud account's server and companies.
 

@@ -1,7 +1,7 @@
 import { globals } from '../common/globals';
 import { setts_import } from '../storage/settings';
-import { Choice } from '../orders/choice_utils';
-import { Order } from '../orders/order_classes';
+import { Choice } from '../records/choice_utils';
+import { Order } from '../records/order_classes';
 import { PaymentSession } from '../orders/payment_session';
 
 /** A payment entry for tests: type 0 is cash, ticked unless told otherwise. */

@@ -1,4 +1,5 @@
 import type { WorkMode } from '../common/work_mode';
+import type { Order } from '../records/order_classes';
 
 /** What a hand-back confirmation needs of the home screen. */
 export interface HomeLists {
@@ -24,6 +25,10 @@ export interface Routes {
   MyDialogAnswer(orderId: number, home: HomeLists): Promise<unknown>;
   /** The driver's day: counts, sums per method, the cash to hand over, the bills. */
   RouteToday(): Promise<unknown>;
+  /** The camera scan of a bill number; the code read is left in `globals.result`. */
+  RouteScanCode(): Promise<unknown>;
+  /** The payments of one order, read only. */
+  DialogPaymentDetails(order: Order): Promise<void>;
 }
 
 export const routes: Partial<Routes> = {};

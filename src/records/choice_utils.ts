@@ -1,6 +1,4 @@
 import type { Row, SqlConnection } from '../platform/sql';
-import { platform } from '../platform/registry';
-import { SingleChoiceState } from './single_choice';
 import { amountText } from '../storage/record_values';
 import { paymentJson } from '../storage/payment_json';
 import { createStatement, orderPaymentTable } from '../storage/db_schema';
@@ -59,23 +57,5 @@ export class Choice extends tableRecord(orderPaymentTable) implements ChoiceReco
 
   static sqlCreate(): string {
     return createStatement(orderPaymentTable);
-  }
-}
-
-/** A titled list of entries to pick one from (company, branch, driver). */
-export class Choices {
-  readonly list: Choice[] = [];
-
-  constructor(public title: string) {}
-
-  add(title: string, value: number): void {
-    this.list.push(new Choice(title, value));
-  }
-
-  /** The picked entry's position, or -1 when nothing was picked. */
-  async selectSingle(): Promise<number> {
-    if (this.list.length === 0) return -1;
-    const picked = await platform().ui.dialog(new SingleChoiceState(this.title, this.list));
-    return typeof picked === 'number' ? picked : -1;
   }
 }

@@ -1,8 +1,8 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { useScreen } from '../ui/use_screen';
-import { DialogFrame } from '../ui/dialog_frame';
+import { useScreen } from './use_screen';
+import { DialogFrame } from './dialog_frame';
 import type { SingleChoiceState } from './single_choice';
-import './payment_dialog.css';
+import '../orders/payment_dialog.css';
 
 /** Pick one entry of a titled list. */
 export function SingleChoiceView({ state }: { state: SingleChoiceState }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Order } from './order_classes';
-import { Choice } from './choice_utils';
+import { Order } from '../records/order_classes';
+import { Choice } from '../records/choice_utils';
 import { amountCollected, amountToCollect, canCall, canMap } from './order_card';
 
 const order = (fill: Partial<Order>) => Object.assign(new Order(undefined), fill);

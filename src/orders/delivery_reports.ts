@@ -1,6 +1,6 @@
-import type { Order } from '../orders/order_classes';
-import { LocationTracker } from './location_tracker';
-import { LocationUtils } from './location_utils';
+import type { Order } from '../records/order_classes';
+import { LocationTracker } from '../location/location_tracker';
+import { LocationUtils } from '../location/location_utils';
 
 /**
  * The tracking reports of a delivery already written, for a subscribed company: the

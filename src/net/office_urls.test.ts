@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../platform/registry';
 import { readCloudServerHost } from './cloud_host';
 import { HttpUtils, type HttpRes } from './http_utils';
-import { PictureInfo } from './PictureInfo';
+import { PictureInfo } from '../server/PictureInfo';
 import { officeUrls as u } from './office_urls';
 import { setts_import as s } from '../storage/settings';
 import { getHeader } from './sync_headers';

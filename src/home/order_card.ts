@@ -1,8 +1,7 @@
 import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { routes, type HomeLists } from '../ui/routes';
-import { OpenPaymentDialog } from './DialogPaymentDetails';
-import type { Order } from './order_classes';
+import type { Order } from '../records/order_classes';
 import { fromMillis, parseAmount, subAmounts, toMillis } from '../storage/amounts';
 
 /** Stores the order being handed back and asks for confirmation. */
@@ -50,6 +49,6 @@ export function cardActions(order: Order, home: HomeLists) {
       else if (order.adr_details !== '') void appConsts.openMap4Address(order.adr_details);
     },
     handBack: () => openChangeDriver(order.id, home),
-    payments: () => void OpenPaymentDialog(order),
+    payments: () => void routes.DialogPaymentDetails?.(order),
   };
 }

@@ -19,7 +19,7 @@ import { Ltr } from '../ui/my_widgets';
 import { lang } from '../common/utils_languages';
 import { Glyph } from '../ui/glyph';
 import type { HomeLists } from '../ui/routes';
-import { Order } from './order_classes';
+import { Order } from '../records/order_classes';
 import { amountText } from '../storage/record_values';
 import { amountCollected, amountToCollect, canCall, canMap, cardActions } from './order_card';
 import './order_card.css';

@@ -1,5 +1,5 @@
-import { type HttpRes } from './http_utils';
-import { checkServerText } from './replies';
+import { type HttpRes } from '../net/http_utils';
+import { checkServerText } from '../net/replies';
 
 /** What a sync step needs of the screen that runs it: its loading panel, its error display and its redraw. */
 export interface SyncUi {

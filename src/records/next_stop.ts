@@ -1,6 +1,6 @@
 import { appConsts } from '../storage/app_consts';
 import { OrderDetVar } from '../common/OrderDetVar';
-import { Order } from '../orders/order_classes';
+import { Order } from './order_classes';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 

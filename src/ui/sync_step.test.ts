@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lang } from '../common/utils_languages';
 import { setts_import } from '../storage/settings';
-import { HttpRes } from './http_utils';
+import { HttpRes } from '../net/http_utils';
 import { runStep, withLoading, type SyncUi } from './sync_step';
 
 /** A screen that writes down what the step did to it. */

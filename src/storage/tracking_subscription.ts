@@ -1,4 +1,4 @@
-import { setts_import } from '../storage/settings';
+import { setts_import } from './settings';
 
 /** The company takes part in tracking when it has an identifier on the tracking server. */
 export function isTrackingSubscribed(): boolean {
