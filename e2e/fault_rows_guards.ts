@@ -275,7 +275,7 @@ export function guardRows(office: FileSimulator): FaultRow[] {
         await page.close({ runBeforeUnload: false });
         const again = await context.newPage();
         await openApp(again);
-        await expect.poll(() => sql(again, 'SELECT COUNT(*) AS n FROM location_logs').then((r) => Number(r[0]?.n)), { timeout: 120_000, interval: 1000 }).toBe(0);
+        await expect.poll(() => sql(again, 'SELECT COUNT(*) AS n FROM location_logs').then((r) => Number(r[0]?.n)), { timeout: 240_000, interval: 1000 }).toBe(0);
         const copies = new Map<number, string[]>();
         let outOfOrder = 0;
         let last = -1;

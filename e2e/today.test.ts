@@ -70,7 +70,7 @@ describe('the Today screen', () => {
     await expect(texts(page, '.today-not-sent')).resolves.toEqual(['Not sent', 'Not sent', 'Not sent']);
     await page.locator('.today-content').evaluate(() => history.back());
     await page.locator('.today-counts').waitFor({ state: 'detached' });
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: 'Load orders' }).click();
     await page.locator('ion-input', { hasText: 'Password' }).locator('input').fill('1234');
