@@ -51,6 +51,11 @@ export interface Delivery {
   note: string;
 }
 
+/** One delivered call a strict office booked: every call counts, a repeat is a second booking. */
+export interface Booking extends Delivery {
+  bill: number;
+}
+
 /** Everything the simulator has learnt since the start or the last reset. */
 export class SimState {
   readonly seed: Seed;
@@ -59,6 +64,12 @@ export class SimState {
   /** Bill id to driver id (0: back at the office). */
   assignments = new Map<number, number>();
   deliveries = new Map<number, Delivery>();
+  /**
+   * A strict office books every delivered call it receives, never overwriting an
+   * earlier one, so a test can count what a real office would have booked twice.
+   */
+  strict = false;
+  bookings: Booking[] = [];
   signatures = new Map<number, { fileName: string; bytes: number }>();
   trackingDevices = new Map<string, string>();
   trackingReports: Record<string, string>[] = [];
@@ -82,6 +93,7 @@ export class SimState {
     this.devices = new Map(this.seed.devices.map((d) => [d.identifier, { name: d.name, cloud: false }]));
     this.assignments.clear();
     this.deliveries.clear();
+    this.bookings = [];
     this.signatures.clear();
     this.trackingDevices.clear();
     this.trackingReports = [];
@@ -124,6 +136,8 @@ export class SimState {
       devices: Object.fromEntries(this.devices),
       assignments: Object.fromEntries(this.assignments),
       deliveries: Object.fromEntries(this.deliveries),
+      strict: this.strict,
+      bookings: this.bookings,
       signatures: Object.fromEntries(this.signatures),
       trackingDevices: Object.fromEntries(this.trackingDevices),
       trackingReports: this.trackingReports,

@@ -25,7 +25,7 @@ function textIn(code: string, member: string): string {
 
 describe('text table', () => {
   it('has one member per entry, each naming a distinct key of the table', () => {
-    expect(members).toHaveLength(178);
+    expect(members).toHaveLength(181);
     const keys = members.map(([, key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
     const rowKeys = textRows.map(([key]) => key);

@@ -1,15 +1,15 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { ledgerSentStatement } from '../storage/day_ledger';
 import { Order } from '../orders/order_classes';
 import { type SqlConnection } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
+import { officeRecords, type OfficeRecord } from '../storage/office_calls';
+import { companyOf, sameCompany, sendDelivered, settleUnanswered, withCompanySession, type DeliveredOutcome, type OfficeCompany } from './export_once';
 import { HttpUtils } from './http_utils';
 import { officeUrls } from './office_urls';
 import { PictureInfo } from './PictureInfo';
 import { failureMessage } from './replies';
 import { getHeader } from './sync_headers';
-import { deleteOrderRows } from './sync_import';
 import { withLoading, type SyncUi } from './sync_step';
 import { UploadImageResponse } from './UploadImageResponse';
 
@@ -19,6 +19,8 @@ import { UploadImageResponse } from './UploadImageResponse';
 export interface ExportResult {
   done: boolean;
   message: string;
+  /** Other companies whose finished orders wait because no session of theirs could be had. */
+  unreachable?: OfficeCompany[];
 }
 
 /** How one picture upload ended; `message` is set when the office or the network said why not. */
@@ -29,6 +31,8 @@ export interface PictureResult {
 
 /**
  * Sends every finished order of `db` in turn, stopping at the first that fails.
+ * Orders of another company go through a session of their own company, after the
+ * current one's, and never hold the current company's export up.
  * `message`: the upload failure text held so far.
  */
 export async function exportData(ui: SyncUi, db: SqlConnection | undefined, message = ''): Promise<ExportResult> {
@@ -36,16 +40,51 @@ export async function exportData(ui: SyncUi, db: SqlConnection | undefined, mess
   const finished = (db ? await Order.getDelivered(db) : undefined) ?? [];
   const run: ExportResult = { done: true, message };
   if (!db || finished.length === 0) return run;
+  let records: Map<number, OfficeRecord>;
+  try {
+    records = await officeRecords(db, finished.map((o) => o.id));
+  } catch {
+    records = new Map();
+  }
+  const current = companyOf(undefined);
+  const groups = new Map<string, { company: OfficeCompany; orders: Order[] }>();
+  for (const order of finished) {
+    const company = companyOf(records.get(order.id));
+    const key = company.companyId + '/' + company.branchId;
+    if (!groups.has(key)) groups.set(key, { company, orders: [] });
+    groups.get(key)!.orders.push(order);
+  }
+  const sendAll = async (orders: Order[], company: OfficeCompany, into: ExportResult) => {
+    for (const order of orders) {
+      if (!(await exportOne(ui, db, order, records.get(order.id), company, into))) break;
+    }
+  };
   await withLoading(ui, lang.getString(lang.str_exporting), async () => {
-    for (const order of finished) {
-      if (!(await exportOne(ui, db, order, run))) break;
+    const own = groups.get(current.companyId + '/' + current.branchId);
+    if (own) await sendAll(own.orders, current, run);
+    for (const { company, orders } of groups.values()) {
+      if (sameCompany(company, current)) continue;
+      // Another company's failure is shown but leaves this company's export flag alone.
+      const other: ExportResult = { done: true, message: run.message };
+      if (!(await withCompanySession(company, () => sendAll(orders, company, other)))) {
+        run.unreachable = [...(run.unreachable ?? []), company];
+      }
+      run.message = other.message;
     }
   });
   return run;
 }
 
 /** One order: its picture, then its delivered call; false stops the export. */
-async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, run: ExportResult): Promise<boolean> {
+async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, record: OfficeRecord | undefined, company: OfficeCompany, run: ExportResult): Promise<boolean> {
+  const noAnswer = lang.getString(lang.str_sent_no_answer);
+  const settled = await settleUnanswered(db, order, record);
+  if (settled === 'booked') return true;
+  if (settled !== 'open') {
+    run.done = false;
+    ui.showError(noAnswer + '\n' + settled.error);
+    return false;
+  }
   const at = order.getDelivDateTime();
   if (order.picture) {
     const picture = await sendPic(order);
@@ -57,29 +96,30 @@ async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, run: Expor
     }
   }
   const amount = subAmounts(order.total, order.paid);
-  let url: string;
-  try {
-    url = officeUrls.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note);
-  } catch {
-    // A stored amount that is no number is not sent as some other amount: the order waits.
-    run.done = false;
-    ui.showError(lang.getString(lang.str_not_number));
-    return false;
+  let url = '';
+  if ((record?.sentPath ?? '') === '') {
+    try {
+      url = officeUrls.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note);
+    } catch {
+      // A stored amount that is no number is not sent as some other amount: the order waits.
+      run.done = false;
+      ui.showError(lang.getString(lang.str_not_number));
+      return false;
+    }
   }
-  const res = await HttpUtils.get(url);
-  if (!res.success) {
-    run.done = false;
-    ui.showError(res.error);
-    return false;
-  }
-  const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
+  let outcome: DeliveredOutcome;
   try {
-    await db.batch([exported, ledgerSentStatement(order.id), ...deleteOrderRows(order.id)]);
+    outcome = await sendDelivered(db, order, record, company, () => url);
   } catch (e) {
-    // The office has the delivery; the order is sent again next time and the office books it once.
-    console.debug('clearing an exported order failed:', e);
+    // Not recorded first, so not sent at all.
+    run.done = false;
+    ui.showError(failureMessage(e));
+    return false;
   }
-  return true;
+  if (outcome.kind === 'booked') return true;
+  run.done = false;
+  ui.showError(outcome.kind === 'no-answer' ? noAnswer + '\n' + outcome.error : outcome.error);
+  return false;
 }
 
 /** Uploads the order's signature picture; answers whether the office accepted it. */
