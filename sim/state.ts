@@ -32,6 +32,8 @@ export interface Fault {
   contentType?: string;
   /** Answers with a redirect there (status 302 unless `status` says otherwise). */
   location?: string;
+  /** The office acts on the request first (books it), then the fault replaces its reply. */
+  after?: boolean;
   /** The handler's own answer, but marked as one the browser may keep for an hour. */
   cacheable?: boolean;
 }
