@@ -3,6 +3,7 @@ import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { DBHelper } from './db_helper';
+import { upgradeStatements } from './db_schema';
 
 const node = () => platform() as NodePlatform;
 
@@ -138,6 +139,8 @@ describe('DBHelper schema', () => {
     expect(await declarations(db, 'order_office')).toEqual(expectedSchema.order_office);
     expect(await declarations(db, 'day_ledger')).toEqual(expectedSchema.day_ledger);
     expect(await DBHelper.rowCount(db, 'order_office')).toBe(0);
+    const steps = upgradeStatements(11, 13).map((st) => st.sql);
+    expect(steps.findIndex((q) => q.includes('order_office'))).toBeLessThan(steps.findIndex((q) => q.includes('day_ledger')));
     expect(await DBHelper.rowCount(db, 'day_ledger')).toBe(0);
     expect(await DBHelper.rowCount(db, 'orders')).toBe(1);
     expect(await DBHelper.rowCount(db, 'driver_settings')).toBe(1);
