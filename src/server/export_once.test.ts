@@ -53,6 +53,17 @@ describe('a delivered call whose answer is lost', () => {
     expect(screen.noAnswerBills).toEqual([]);
   });
 
+  it('after a driver change the office is asked about the bill as the driver who sent it', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', after: true, status: 502 });
+    expect(await screen.exportData()).toBe(false);
+    s.driver_id = 12;
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([expect.stringContaining('/LoadDriverOrder/1004/11')]);
+    expect(await received('LaterOrdersSetBillAsDelivered')).toHaveLength(1);
+  });
+
   it('a call the office never acted on is resent byte for byte, though the order changed since', async () => {
     const screen = await loggedInDataSync();
     await delivered(5004, 1004);

@@ -81,7 +81,7 @@ export async function settleUnanswered(db: SqlConnection, order: Order, record: 
 
 /**
  * Sends the delivered call: a call sent before goes again byte for byte (`build` is
- * used only for the first send). It is recorded before it leaves; an accepted one
+ * used only for the first send), and the driver it goes under is kept with it. It is recorded before it leaves; an accepted one
  * is cleared flag first.
  */
 export async function sendDelivered(
@@ -90,10 +90,11 @@ export async function sendDelivered(
   record: OfficeRecord | undefined,
   company: OfficeCompany,
   build: () => string,
+  /** The driver the office holds the bill under now: asked as him if the answer is lost. */
+  driverId: number,
 ): Promise<DeliveredOutcome> {
   const sentBefore = record?.sentPath ?? '';
   const path = sentBefore !== '' ? sentBefore : pathAfterBase(build());
-  const driverId = record && record.driverId > 0 ? record.driverId : setts_import.driver_id;
   await recordSending(db, { orderId: order.id, ...company, driverId, sentPath: path });
   const url = officeUrls.urlMain() + path;
   if (sentBefore !== '') console.debug('sent again ' + officeUrls.urlForLog(url));

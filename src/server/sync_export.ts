@@ -3,6 +3,7 @@ import { lang } from '../common/utils_languages';
 import { Order } from '../orders/order_classes';
 import { type SqlConnection } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
+import { setts_import } from '../storage/settings';
 import { officeRecords, type OfficeRecord } from '../storage/office_calls';
 import { companyOf, sameCompany, sendDelivered, settleUnanswered, withCompanySession, type DeliveredOutcome, type OfficeCompany } from './export_once';
 import { HttpUtils } from './http_utils';
@@ -56,7 +57,7 @@ export async function exportData(ui: SyncUi, db: SqlConnection | undefined, mess
   }
   const sendAll = async (orders: Order[], company: OfficeCompany, into: ExportResult) => {
     for (const order of orders) {
-      if (!(await exportOne(ui, db, order, records.get(order.id), company, into))) break;
+      if (!(await exportOne(ui, db, order, records.get(order.id), company, current, into))) break;
     }
   };
   await withLoading(ui, lang.getString(lang.str_exporting), async () => {
@@ -76,7 +77,15 @@ export async function exportData(ui: SyncUi, db: SqlConnection | undefined, mess
 }
 
 /** One order: its picture, then its delivered call; false stops the export. */
-async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, record: OfficeRecord | undefined, company: OfficeCompany, run: ExportResult): Promise<boolean> {
+async function exportOne(
+  ui: SyncUi,
+  db: SqlConnection,
+  order: Order,
+  record: OfficeRecord | undefined,
+  company: OfficeCompany,
+  current: OfficeCompany,
+  run: ExportResult,
+): Promise<boolean> {
   const noAnswer = lang.getString(lang.str_sent_no_answer);
   const settled = await settleUnanswered(db, order, record);
   if (settled === 'booked') return true;
@@ -109,7 +118,9 @@ async function exportOne(ui: SyncUi, db: SqlConnection, order: Order, record: Of
   }
   let outcome: DeliveredOutcome;
   try {
-    outcome = await sendDelivered(db, order, record, company, () => url);
+    // The current company's bills are the current driver's (a driver change moved them); another company's, its driver's at import.
+    const driverId = sameCompany(company, current) || !record || record.driverId === 0 ? setts_import.driver_id : record.driverId;
+    outcome = await sendDelivered(db, order, record, company, () => url, driverId);
   } catch (e) {
     // Not recorded first, so not sent at all.
     run.done = false;

@@ -62,7 +62,7 @@ export async function officeRecords(db: SqlConnection, orderIds: readonly number
 export async function recordSending(db: SqlConnection, record: Pick<OfficeRecord, 'orderId' | 'companyId' | 'branchId' | 'driverId' | 'sentPath'>, at = new Date()): Promise<void> {
   await db.execute(
     'INSERT INTO ' + t + ' (oo_ord_id, oo_comp_id, oo_branch_id, oo_drv_id, oo_sent_path, oo_sent_at, oo_no_answer) VALUES (?, ?, ?, ?, ?, ?, 1)' +
-      ' ON CONFLICT(oo_ord_id) DO UPDATE SET oo_sent_path = excluded.oo_sent_path, oo_sent_at = excluded.oo_sent_at, oo_no_answer = 1',
+      ' ON CONFLICT(oo_ord_id) DO UPDATE SET oo_drv_id = excluded.oo_drv_id, oo_sent_path = excluded.oo_sent_path, oo_sent_at = excluded.oo_sent_at, oo_no_answer = 1',
     [record.orderId, record.companyId, record.branchId, record.driverId, record.sentPath, dateTime2Str4Db(at)],
   );
   noAnswerOrders.add(record.orderId);
@@ -117,7 +117,9 @@ export async function acceptExport(db: SqlConnection, orderId: number): Promise<
 export async function clearExportedLeftovers(db: SqlConnection): Promise<number> {
   try {
     const left = (await db.query('SELECT ord_id FROM ' + ordersTable.name + ' WHERE ord_exported = 1')).map((r) => toInt(r.ord_id));
-    if (left.length > 0) await db.batch(left.flatMap(clearStatements));
+    // Records of orders gone another way (handed back, cleared after a company change) go too.
+    const orphans = sqlText.delete(t, 'oo_ord_id NOT IN (SELECT ord_id FROM ' + ordersTable.name + ')');
+    await db.batch([...left.flatMap(clearStatements), orphans]);
     noAnswerOrders.clear();
     for (const r of await db.query('SELECT oo_ord_id FROM ' + t + ' WHERE oo_no_answer = 1')) noAnswerOrders.add(toInt(r.oo_ord_id));
     return left.length;
