@@ -6,7 +6,9 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { openApp, setPrefs, sql } from './app_support';
 import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
-import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts } from './fault_support';
+import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts, twoCompanySeedFile } from './fault_support';
+import { readFileSync } from 'node:fs';
+import { startSimulator } from '../sim/simulator';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, type PhoneOptions } from './harness';
 import { startOfficeProxy, type OfficeProxy, type ProxyRule } from './office_proxy';
@@ -402,6 +404,55 @@ faultTable('faults', [
       return { sentTwice: (await booked()) - first, lostAnswerRepeats: first - 1, lost: first >= 1 ? 0 : 1 };
     },
   })),
+  {
+    fault: 'a change of company with a delivery of the old company unsent, the old company\'s office refusing sessions',
+    driverSees: 'the alert before the change says the old office could not be reached and offers "Send first"; sending first, then importing the new company\'s bill, both work',
+    databaseHolds: 'the old delivery sent through its own company and gone, the new company\'s bill',
+    async run(): Promise<Found> {
+      const authPassword = String((JSON.parse(readFileSync('public/app-config.json', 'utf8')) as Record<string, unknown>).backOfficeAuthPassword);
+      const other = await startSimulator({
+        restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, authPassword, acceptAnyDevice: true, strict: true, seedFile: twoCompanySeedFile(profiles),
+      });
+      try {
+        const { page } = await devPhone();
+        await setPrefs(page, { ...loggedInBefore(), import_port: String(other.ports.rest) });
+        await openApp(page);
+        const login = async () => {
+          await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+          await page.getByRole('button', { name: 'Login', exact: true }).click();
+        };
+        await page.getByRole('button', { name: 'Load orders' }).click();
+        await login();
+        await importBill(page, '1003');
+        await page.getByRole('button', { name: 'back' }).click();
+        await openOrder(page, 5003);
+        await page.locator('.order-deliver').click();
+        await page.locator('.bottom-tabs').waitFor();
+        await expect.poll(() => orderRow(page, 5003).then((r) => r?.ord_status)).toBe(1);
+
+        other.state.faults.push({ server: 'rest', path: 'initialize/1/', status: 500, times: 0 });
+        await page.getByRole('button', { name: 'Load orders' }).click();
+        await page.locator('.ds-company').click();
+        await page.locator('.app-dialog ion-item', { hasText: 'Second Co' }).click();
+        await page.locator('.app-dialog ion-item', { hasText: 'Zarqa Branch' }).click();
+        await login();
+        const alert = page.locator('ion-alert');
+        await alert.getByText('Company settings was changed').waitFor({ timeout: 20_000 });
+        expect(await alert.locator('.alert-message').textContent()).toContain("The previous company's office could not be reached");
+        await snap(page, 'fault-old-company-unreachable');
+        other.state.faults = [];
+        await alert.getByRole('button', { name: 'Send first' }).click();
+        await expect.poll(() => other.state.bookings.map((b) => b.bill), { timeout: 20_000 }).toEqual([5003]);
+        await alert.getByRole('button', { name: 'Cancel' }).click();
+        await importBill(page, '2001');
+        expect(await sql(page, 'SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 6001 }]);
+        const booked = other.state.bookings.filter((b) => b.bill === 5003).length;
+        return { sentTwice: Math.max(0, booked - 1), lost: booked === 1 ? 0 : 1 };
+      } finally {
+        await other.stop();
+      }
+    },
+  },
   {
     fault: '30.3 due, paid as 10.1 by card and 20.2 cash',
     driverSees: 'the payment accepted',
