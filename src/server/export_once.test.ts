@@ -53,6 +53,24 @@ describe('a delivered call whose answer is lost', () => {
     expect(screen.noAnswerBills).toEqual([]);
   });
 
+  it('the office books it and answers after the 40 s time-out: "Sent, no answer", not sent again', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', after: true, delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const done = screen.exportData();
+      await vi.waitFor(async () => expect((await bookings()).length).toBe(1), { interval: 20 });
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(await done).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(snackTexts().at(-1)).toBe('Sent, no answer from the office\nTimeout');
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LaterOrdersSetBillAsDelivered')).toHaveLength(1);
+  });
+
   it('after a driver change the office is asked about the bill as the driver who sent it', async () => {
     const screen = await loggedInDataSync();
     await delivered(5004, 1004);
