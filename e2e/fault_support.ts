@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -180,4 +180,16 @@ export function loggedInBefore(office: FileSimulator): Record<string, string | n
     driver_name: 'Yousef Haddad',
     auto_login_to_server: false,
   };
+}
+
+/** The simulator's seed with a second company ("Second Co", id 2), whose bills are 6001… (numbers 2001…); answers its file. */
+export function twoCompanySeedFile(profiles: string[]): string {
+  const seed = JSON.parse(readFileSync('sim/seed.json', 'utf8')) as { companies: { bills: { Bill_id: number; Bill_tid: number }[] }[] };
+  const bills = seed.companies[0].bills.slice(0, 3).map((b) => ({ ...b, Bill_id: b.Bill_id + 1000, Bill_tid: b.Bill_tid + 1000 }));
+  seed.companies.push({ ...seed.companies[0], companyid: 2, companyname: 'Second Co', bills } as (typeof seed.companies)[0]);
+  const dir = mkdtempSync(path.join(tmpdir(), 'ostrel-seed-'));
+  profiles.push(dir);
+  const file = path.join(dir, 'seed.json');
+  writeFileSync(file, JSON.stringify(seed));
+  return file;
 }

@@ -4,8 +4,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 export interface Found {
   /** Deliveries gone or wrong in the database (status, payments). */
   lost?: number;
-  /** Deliveries the office received more than once. */
+  /** Deliveries the office booked more than once although the phone knew the outcome. */
   sentTwice?: number;
+  /**
+   * Repeats a strict office booked of a delivered call whose answer was lost (the
+   * phone could not know; it showed "Sent, no answer"): counted apart, not a failure.
+   */
+  lostAnswerRepeats?: number;
   /** Passwords, session ids or card numbers found where they must not be. */
   secrets?: number;
 }
@@ -32,6 +37,7 @@ interface Tally {
   held: number;
   lost: number;
   sentTwice: number;
+  lostAnswerRepeats: number;
   secrets: number;
 }
 
@@ -40,7 +46,7 @@ interface Tally {
  * is adding a row; a row's losses fail that row and the suite's closing check.
  */
 export function faultTable(title: string, rows: FaultRow[]): void {
-  const tally: Tally = { tried: 0, held: 0, lost: 0, sentTwice: 0, secrets: 0 };
+  const tally: Tally = { tried: 0, held: 0, lost: 0, sentTwice: 0, lostAnswerRepeats: 0, secrets: 0 };
   const waiting: string[] = [];
 
   describe(title, () => {
@@ -54,10 +60,12 @@ export function faultTable(title: string, rows: FaultRow[]): void {
       const body = async () => {
         const counted = !row.awaits;
         if (counted) tally.tried++;
-        const found = { lost: 0, sentTwice: 0, secrets: 0, ...(await row.run()) };
+        const all: Required<Found> = { lost: 0, sentTwice: 0, lostAnswerRepeats: 0, secrets: 0, ...(await row.run()) };
+        const { lostAnswerRepeats, ...found } = all;
         if (counted) {
           tally.lost += found.lost;
           tally.sentTwice += found.sentTwice;
+          tally.lostAnswerRepeats += lostAnswerRepeats;
           tally.secrets += found.secrets;
         }
         expect(found, row.fault).toEqual({ lost: 0, sentTwice: 0, secrets: 0 });
@@ -73,7 +81,10 @@ export function faultTable(title: string, rows: FaultRow[]): void {
 
     afterAll(() => {
       if (waiting.length > 0) console.log(`faults not counted yet: ${waiting.join('; ')}`);
-      console.log(`faults tried ${tally.tried}, held ${tally.held}, deliveries lost ${tally.lost}, sent twice ${tally.sentTwice}, secrets found ${tally.secrets}`);
+      console.log(
+        `faults tried ${tally.tried}, held ${tally.held}, deliveries lost ${tally.lost}, booked twice ${tally.sentTwice}, ` +
+          `repeats of lost answers ${tally.lostAnswerRepeats} (shown to the driver), secrets found ${tally.secrets}`,
+      );
       expect({ lost: tally.lost, sentTwice: tally.sentTwice, secrets: tally.secrets }).toEqual({ lost: 0, sentTwice: 0, secrets: 0 });
     });
   });

@@ -6,16 +6,20 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { openApp, setPrefs, sql } from './app_support';
 import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
-import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts } from './fault_support';
+import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts, twoCompanySeedFile } from './fault_support';
 import { guardRows } from './fault_rows_guards';
+import { readFileSync } from 'node:fs';
+import { startSimulator } from '../sim/simulator';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, type PhoneOptions } from './harness';
+import { startOfficeProxy, type OfficeProxy, type ProxyRule } from './office_proxy';
 import { screenFaults } from './screen_rules';
 
 // The faults a driver's day can meet, replayed against the real app: each row
 // says what goes wrong, what the driver must see and what the database must hold.
 
-const office = useFileSimulator({ acceptAnyDevice: true });
+// A strict office books every delivered call it receives, so the closing line counts what a real one would book twice.
+const office = useFileSimulator({ acceptAnyDevice: true, strict: true });
 const control = (method: 'GET' | 'POST', what: string, body?: unknown) => office.control(method, what, body);
 
 /** A second loopback server that must never hear from the app. */
@@ -23,6 +27,8 @@ let bystander: Server;
 let bystanderUrl = '';
 let bystanderHits = 0;
 const profiles: string[] = [];
+/** Spoils the office's replies after it acted; the app reaches the office through it where a row says so. */
+let proxy: OfficeProxy;
 
 const devPhone = (configOverrides?: Record<string, unknown>, look?: PhoneOptions) => support.devPhone(office, configOverrides, look);
 const firstLogin = (page: Page, user: string, password: string) => support.firstLogin(office, page, user, password);
@@ -36,9 +42,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => bystander.listen(0, '127.0.0.1', r));
   bystanderUrl = `http://127.0.0.1:${(bystander.address() as AddressInfo).port}`;
+  proxy = await startOfficeProxy(() => office.sim().ports.rest);
 });
 
 afterAll(async () => {
+  await proxy.stop();
   bystander.closeAllConnections();
   await new Promise((r) => bystander.close(r));
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
@@ -332,6 +340,121 @@ faultTable('faults', [
       expect(installabilityErrors).toEqual([]);
       await context.close();
       return {};
+    },
+  },
+  ...[
+    {
+      name: 'the connection cut after the office booked the delivered call (Chromium may send the GET again by itself)',
+      bill: '1003',
+      id: 5003,
+      rule: { path: 'LaterOrdersSetBillAsDelivered', action: 'cut', times: 2 } as ProxyRule,
+    },
+    { name: 'the office books the delivered call and answers 500', bill: '1006', id: 5006, rule: { path: 'LaterOrdersSetBillAsDelivered', action: 'fail' } as ProxyRule },
+    {
+      name: 'a reload after the office booked the delivered call, before its answer',
+      bill: '1009',
+      id: 5009,
+      rule: { path: 'LaterOrdersSetBillAsDelivered', action: 'delay', delayMs: 8000 } as ProxyRule,
+      reload: true,
+    },
+  ].map(({ name, bill, id, rule, reload }) => ({
+    fault: name,
+    driverSees: '"Sent, no answer from the office" on the sync screen and the card; the next sync clears the order without sending it again',
+    databaseHolds: 'the order until the office was asked, then nothing; the day ledger\'s row sent',
+    async run(): Promise<Found> {
+      const { page } = await devPhone();
+      await setPrefs(page, { ...loggedInBefore(), import_port: String(proxy.port) });
+      await openApp(page);
+      const login = async () => {
+        await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+      };
+      await page.getByRole('button', { name: 'Load orders' }).click();
+      await login();
+      await importBill(page, bill);
+      await page.getByRole('button', { name: 'back' }).click();
+      await openOrder(page, id);
+      await page.locator('.order-deliver').click();
+      await page.locator('.bottom-tabs').waitFor();
+      await expect.poll(() => orderRow(page, id).then((r) => r?.ord_status)).toBe(1);
+      proxy.arm(rule);
+      const booked = async () => ((await control('GET', 'state')) as { bookings: { bill: number }[] }).bookings.filter((b) => b.bill === id).length;
+      await page.getByRole('tab', { name: 'Delivered', exact: true }).click();
+      await page.getByRole('button', { name: 'Sync data' }).click();
+      await login();
+      await expect.poll(booked, { timeout: 20_000 }).toBeGreaterThan(0);
+      if (reload) {
+        await page.reload();
+        await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+        await page.getByRole('tab', { name: 'Delivered', exact: true }).click();
+      } else {
+        await page.locator('.ds-no-answer', { hasText: 'Sent, no answer from the office' }).waitFor({ timeout: 20_000 });
+        // The login goes on after the export; the screen closes only once it is done.
+        await expect.poll(() => progressUp(page), { timeout: 20_000 }).toBe(false);
+        await page.getByRole('button', { name: 'back' }).click();
+        await page.locator('.bottom-tabs').waitFor();
+      }
+      await page.locator(`[data-order-id="${id}"] .no-answer`, { hasText: 'Sent, no answer from the office' }).waitFor({ timeout: 20_000 });
+      await snap(page, `fault-no-answer-${bill}`);
+      proxy.disarm();
+      const first = await booked();
+      await page.getByRole('button', { name: 'Sync data' }).click();
+      await login();
+      await expect.poll(() => sql(page, 'SELECT COUNT(*) AS n FROM orders WHERE ord_id = ?', [id]), { timeout: 20_000 }).toEqual([{ n: 0 }]);
+      expect(await sql(page, 'SELECT dl_sent FROM day_ledger WHERE dl_ord_id = ?', [id])).toEqual([{ dl_sent: 1 }]);
+      const asked = ((await control('GET', 'requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes(`/LoadDriverOrder/${bill}/`));
+      // The import, then the question before a resend.
+      expect(asked.length).toBe(2);
+      return { sentTwice: (await booked()) - first, lostAnswerRepeats: first - 1, lost: first >= 1 ? 0 : 1 };
+    },
+  })),
+  {
+    fault: 'a change of company with a delivery of the old company unsent, the old company\'s office refusing sessions',
+    driverSees: 'the alert before the change says the old office could not be reached and offers "Send first"; sending first, then importing the new company\'s bill, both work',
+    databaseHolds: 'the old delivery sent through its own company and gone, the new company\'s bill',
+    async run(): Promise<Found> {
+      const authPassword = String((JSON.parse(readFileSync('public/app-config.json', 'utf8')) as Record<string, unknown>).backOfficeAuthPassword);
+      const other = await startSimulator({
+        restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, authPassword, acceptAnyDevice: true, strict: true, seedFile: twoCompanySeedFile(profiles),
+      });
+      try {
+        const { page } = await devPhone();
+        await setPrefs(page, { ...loggedInBefore(), import_port: String(other.ports.rest) });
+        await openApp(page);
+        const login = async () => {
+          await page.getByLabel('Password', { exact: true }).fill('s/ra 2024?');
+          await page.getByRole('button', { name: 'Login', exact: true }).click();
+        };
+        await page.getByRole('button', { name: 'Load orders' }).click();
+        await login();
+        await importBill(page, '1003');
+        await page.getByRole('button', { name: 'back' }).click();
+        await openOrder(page, 5003);
+        await page.locator('.order-deliver').click();
+        await page.locator('.bottom-tabs').waitFor();
+        await expect.poll(() => orderRow(page, 5003).then((r) => r?.ord_status)).toBe(1);
+
+        other.state.faults.push({ server: 'rest', path: 'initialize/1/', status: 500, times: 0 });
+        await page.getByRole('button', { name: 'Load orders' }).click();
+        await page.locator('.ds-company').click();
+        await page.locator('.app-dialog ion-item', { hasText: 'Second Co' }).click();
+        await page.locator('.app-dialog ion-item', { hasText: 'Zarqa Branch' }).click();
+        await login();
+        const alert = page.locator('ion-alert');
+        await alert.getByText('Company settings was changed').waitFor({ timeout: 20_000 });
+        expect(await alert.locator('.alert-message').textContent()).toContain("The previous company's office could not be reached");
+        await snap(page, 'fault-old-company-unreachable');
+        other.state.faults = [];
+        await alert.getByRole('button', { name: 'Send first' }).click();
+        await expect.poll(() => other.state.bookings.map((b) => b.bill), { timeout: 20_000 }).toEqual([5003]);
+        await alert.getByRole('button', { name: 'Cancel' }).click();
+        await importBill(page, '2001');
+        expect(await sql(page, 'SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 6001 }]);
+        const booked = other.state.bookings.filter((b) => b.bill === 5003).length;
+        return { sentTwice: Math.max(0, booked - 1), lost: booked === 1 ? 0 : 1 };
+      } finally {
+        await other.stop();
+      }
     },
   },
   {

@@ -85,6 +85,7 @@ export function sessionRoutes(state: SimState): Record<string, SessionRoute> {
         if (!Array.isArray(payments) || !payments.every(isPayment)) return json('Invalid payments', 400);
         if (a[8] !== '1' || a[9] !== '0') return json('Invalid request', 400);
         state.deliveries.set(b.Bill_id, { at, payments, note: a[7] });
+        if (state.strict) state.bookings.push({ bill: b.Bill_id, at, payments, note: a[7] });
         return result({ result: 'success' });
       },
     },

@@ -23,6 +23,12 @@ export function control(state: SimState, req: SimRequest): SimReply {
       state.faults.push(...((Array.isArray(faults) ? faults : [faults]) as Fault[]));
       return empty(204);
     }
+    case 'POST /__sim/strict': {
+      // {"on": true}: every delivered call from now on is booked, repeats included.
+      const { on } = body() as { on?: boolean };
+      state.strict = on !== false;
+      return empty(204);
+    }
     case 'DELETE /__sim/faults':
       state.faults = [];
       return empty(204);

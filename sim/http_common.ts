@@ -113,6 +113,9 @@ export async function serve(name: ServerName, state: SimState, host: string, por
         state.record({ server: name, method: req.method ?? '', url: req.url ?? '', headers, body });
       }
       const fault = control ? undefined : state.takeFault(name, decodedPath(url));
+      const request = { method: req.method ?? '', url, headers: req.headers, body };
+      // The office has acted, whatever becomes of its reply below.
+      const acted = fault?.after ? await handler(request) : undefined;
       if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault?.drop) {
         req.socket.destroy();
@@ -131,7 +134,7 @@ export async function serve(name: ServerName, state: SimState, host: string, por
         });
         return;
       }
-      send(res, await handler({ method: req.method ?? '', url, headers: req.headers, body }), fault?.cacheable);
+      send(res, acted ?? (await handler(request)), fault?.cacheable);
     } catch (e) {
       if (!res.headersSent) send(res, json(String(e), 500));
     }

@@ -18,6 +18,7 @@ const flags = {
   'tracking-password': 'trackingPassword',
   seed: 'seedFile',
   'session-idle-ms': 'sessionIdleMs',
+  strict: 'strict',
 } as const;
 const numeric = new Set(['restPort', 'cloudPort', 'trackingPort', 'discoveryPort', 'discoveryReplyPort', 'sessionIdleMs']);
 
@@ -47,6 +48,8 @@ for (const [flag, key] of Object.entries(flags)) {
   if (numeric.has(key) && !/^\d+$/.test(v)) throw new Error(`--${flag} needs a number`);
   options[key] = numeric.has(key) ? Number(v) : v;
 }
+// "--strict on": the office books every delivered call, repeats included.
+if ('strict' in options) options.strict = options.strict !== 'off' ? 1 : 0;
 
 const sim = await startSimulator(options as SimulatorOptions);
 // The first line is for programs that start the simulator; they read the bound ports from it.

@@ -144,6 +144,35 @@ describe('bills', () => {
     expect(Object.keys(state.deliveries)).toEqual(['5001']);
     expect(await billsOf(session, 11)).toEqual([]);
   });
+
+  it('in strict mode books every delivered call it receives, a repeat as a second booking; a reset keeps the mode', async () => {
+    await fetch(rest + '/__sim/strict', { method: 'POST', body: JSON.stringify({ on: true }) });
+    try {
+      const session = await openSession();
+      const delivered = '/LaterOrdersSetBillAsDelivered/5001/7/3/2024/10/15/' + encodeURIComponent('[]') + '/n/1/0';
+      for (let i = 0; i < 2; i++) await get(session, delivered);
+      const before = (await (await fetch(rest + '/__sim/state')).json()) as { bookings: unknown[]; deliveries: object };
+      expect([before.bookings.length, Object.keys(before.deliveries).length]).toEqual([2, 1]);
+      await fetch(rest + '/__sim/reset', { method: 'POST' });
+      const state = (await (await fetch(rest + '/__sim/state')).json()) as { strict: boolean; bookings: unknown[] };
+      expect(state).toMatchObject({ strict: true, bookings: [] });
+      await get(await openSession(), delivered);
+      expect(((await (await fetch(rest + '/__sim/state')).json()) as { bookings: unknown[] }).bookings).toEqual([
+        { bill: 5001, at: '2024-03-07 10:15', payments: [], note: 'n' },
+      ]);
+    } finally {
+      await fetch(rest + '/__sim/strict', { method: 'POST', body: JSON.stringify({ on: false }) });
+    }
+  });
+
+  it('a fault armed "after" lets the office act first, then replaces its reply', async () => {
+    const session = await openSession();
+    await arm({ path: 'LaterOrdersSetDriver', after: true, status: 500 });
+    const res = await fetch(rest + api + '/LaterOrdersSetDriver/5001/12', { headers: { pragma: 'dssession=' + session } });
+    expect(res.status).toBe(500);
+    expect(await billsOf(session, 11)).toEqual([]);
+    expect(await billsOf(session, 12)).toEqual([5001]);
+  });
 });
 
 describe('device registration', () => {

@@ -27,6 +27,8 @@ export interface SimulatorOptions {
   sessionIdleMs?: number;
   /** The demo's back office enrols an unknown device on its first session instead of answering error 101. */
   acceptAnyDevice?: boolean;
+  /** Books every delivered call it receives, repeats included (see `POST /__sim/strict`). */
+  strict?: boolean;
 }
 
 export interface RunningSimulator {
@@ -56,6 +58,7 @@ export const simulatorDefaults = {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const o = { ...simulatorDefaults, ...options };
   const state = new SimState(loadSeed(o.seedFile ?? defaultSeedFile));
+  state.strict = Boolean(o.strict);
   const advertised = o.advertisedHost ?? o.host;
   const servers: Server[] = [];
   let restPort = 0;

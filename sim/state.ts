@@ -32,6 +32,8 @@ export interface Fault {
   contentType?: string;
   /** Answers with a redirect there (status 302 unless `status` says otherwise). */
   location?: string;
+  /** The office acts on the request first (books it), then the fault replaces its reply. */
+  after?: boolean;
   /** The handler's own answer, but marked as one the browser may keep for an hour. */
   cacheable?: boolean;
 }
@@ -51,6 +53,11 @@ export interface Delivery {
   note: string;
 }
 
+/** One delivered call a strict office booked: every call counts, a repeat is a second booking. */
+export interface Booking extends Delivery {
+  bill: number;
+}
+
 /** Everything the simulator has learnt since the start or the last reset. */
 export class SimState {
   readonly seed: Seed;
@@ -59,6 +66,12 @@ export class SimState {
   /** Bill id to driver id (0: back at the office). */
   assignments = new Map<number, number>();
   deliveries = new Map<number, Delivery>();
+  /**
+   * A strict office books every delivered call it receives, never overwriting an
+   * earlier one, so a test can count what a real office would have booked twice.
+   */
+  strict = false;
+  bookings: Booking[] = [];
   signatures = new Map<number, { fileName: string; bytes: number }>();
   trackingDevices = new Map<string, string>();
   trackingReports: Record<string, string>[] = [];
@@ -82,6 +95,7 @@ export class SimState {
     this.devices = new Map(this.seed.devices.map((d) => [d.identifier, { name: d.name, cloud: false }]));
     this.assignments.clear();
     this.deliveries.clear();
+    this.bookings = [];
     this.signatures.clear();
     this.trackingDevices.clear();
     this.trackingReports = [];
@@ -124,6 +138,8 @@ export class SimState {
       devices: Object.fromEntries(this.devices),
       assignments: Object.fromEntries(this.assignments),
       deliveries: Object.fromEntries(this.deliveries),
+      strict: this.strict,
+      bookings: this.bookings,
       signatures: Object.fromEntries(this.signatures),
       trackingDevices: Object.fromEntries(this.trackingDevices),
       trackingReports: this.trackingReports,

@@ -164,6 +164,13 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_no_flash', 'This camera has no flash', 'لا يوجد فلاش في هذه الكاميرا'],
   ['str_not_sent', 'Not sent', 'لم تُرسل'],
+  ['str_sent_no_answer', 'Sent, no answer from the office', 'أُرسلت، ولم يصل رد من المكتب'],
+  [
+    'str_old_company_unreachable',
+    "The previous company's office could not be reached; its finished orders are kept until they are sent.",
+    'تعذّر الوصول إلى مكتب الشركة السابقة؛ تبقى طلبياتها المنجزة محفوظة حتى تُرسل.',
+  ],
+  ['str_send_first', 'Send first', 'أرسل أولاً'],
   ['str_not_number', 'The amount is not a number', 'المبلغ ليس رقماً'],
   ['str_not_to_deliver', 'This order is no longer to be delivered', 'هذه الطلبية لم تعد للتسليم'],
   // Names of icon buttons and dialogs, read out by assistive technology.

@@ -139,6 +139,11 @@ export class lang {
   static readonly str_no_flash = 'str_no_flash';
   /** A finished order whose delivery has not reached the office yet. */
   static readonly str_not_sent = 'str_not_sent';
+  /** A finished order whose delivered call left but whose answer never came. */
+  static readonly str_sent_no_answer = 'str_sent_no_answer';
+  /** The alert before a company change, when the old company's session cannot be had. */
+  static readonly str_old_company_unreachable = 'str_old_company_unreachable';
+  static readonly str_send_first = 'str_send_first';
   /** A typed amount that does not read as a number. */
   static readonly str_not_number = 'str_not_number';
   /** "Deliver" on an order that another screen delivered, or that left the phone. */

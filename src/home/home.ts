@@ -2,6 +2,7 @@ import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { Order } from '../records/order_classes';
 import { pruneLedger } from '../storage/day_ledger';
+import { clearExportedLeftovers } from '../storage/office_calls';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../storage/app_consts';
@@ -117,6 +118,8 @@ export class MyHomePageState extends ScreenState<void> {
     void this.loadOrders();
     // The day ledger forgets the days past its keeping, after the first list.
     if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
+    // Orders the office has, whose clear-up an earlier run did not finish.
+    if (this.db) void clearExportedLeftovers(this.db).then(() => this.setState());
     return true;
   }
 

@@ -5,6 +5,7 @@ import { IonButton as IonButtonElement, defineCustomElement as defineButton } fr
 import type { Components } from '@ionic/core/components';
 import { cloudDownloadOutline, syncOutline } from 'ionicons/icons';
 import { OrderCard } from './order_card_view';
+import { noAnswerOrders } from '../storage/office_calls';
 import type { Order } from '../records/order_classes';
 import { lang } from '../common/utils_languages';
 import { OrderDetVar } from '../common/OrderDetVar';
@@ -32,6 +33,7 @@ export function HomeList({ state, list, tab }: { state: MyHomePageState; list: O
             onOpen={state.openOrderAction}
             mark={current === undefined ? 'none' : current === order.id ? 'this' : 'other'}
             langCode={langCode}
+            noAnswer={noAnswerOrders.has(order.id)}
           />
         )}
         handleName={(order) => lang.getString(lang.str_move_order) + ' ' + order.nb}

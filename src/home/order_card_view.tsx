@@ -51,10 +51,12 @@ export interface OrderCardProps {
   mark: DeliveringMark;
   /** Language and theme: a card drawn for another one is drawn again. */
   langCode: string;
+  /** Its delivered call left and no answer came: not "Not sent" but "Sent, no answer". */
+  noAnswer?: boolean;
 }
 
 /** One order card of the home lists; drawn again only when one of its props changes. */
-export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark, noAnswer }: OrderCardProps) {
   const finished = order.status !== Order.delv_status_none;
   const returned = order.status === Order.delv_status_return;
   const address = order.adr_details !== '' ? appConsts.getAddress(order.adr_details) : '';
@@ -68,7 +70,9 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark }: 
             <Ltr>{order.nb}</Ltr>
           </div>
           {returned && <div className="returned-mark">{lang.getString(lang.str_returned)}</div>}
-          {finished && order.exported === 0 && <div className="not-sent">{lang.getString(lang.str_not_sent)}</div>}
+          {finished && order.exported === 0 && (
+            <div className={noAnswer ? 'not-sent no-answer' : 'not-sent'}>{lang.getString(noAnswer ? lang.str_sent_no_answer : lang.str_not_sent)}</div>
+          )}
           {mark !== 'none' && <div className="in-deliver">{mark === 'this' ? lang.getString(lang.str_Indeliver) : ''}</div>}
         </div>
         <div className="card-lines">

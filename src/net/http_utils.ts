@@ -8,10 +8,18 @@ export class HttpRes {
   success: boolean;
   body: string;
   error: string;
-  constructor(success: boolean, body: string, error: string) {
+  // Kept out of the record's own fields, which callers compare as they are.
+  readonly #status: number;
+  constructor(success: boolean, body: string, error: string, status = 0) {
     this.success = success;
     this.body = body;
     this.error = error;
+    this.#status = status;
+  }
+
+  /** The reply's HTTP status; 0 when no reply came (time-out, cut connection, a body not read). */
+  get status(): number {
+    return this.#status;
   }
 }
 
@@ -139,9 +147,9 @@ export class HttpUtils {
       const method = methodCode === 3 ? 'PUT' : isPost ? 'POST' : 'GET';
       const answer = await platform().http.send({ method, url, headers, body, signal: abort.signal, maxBytes: config.maxReplyBytes });
       const text = decodeBody(answer);
-      if (answer.status === 200) return new HttpRes(true, text, '');
-      if (text === '') return new HttpRes(false, '', `Error (statusCode : ${answer.status}) : ${statusReason(answer.status)}`);
-      return new HttpRes(false, '', renderJson(JSON.parse(text)));
+      if (answer.status === 200) return new HttpRes(true, text, '', 200);
+      if (text === '') return new HttpRes(false, '', `Error (statusCode : ${answer.status}) : ${statusReason(answer.status)}`, answer.status);
+      return new HttpRes(false, '', renderJson(JSON.parse(text)), answer.status);
     } catch (e) {
       return new HttpRes(false, '', abort.signal.aborted ? 'Timeout' : failureText(e));
     } finally {

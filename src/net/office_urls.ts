@@ -67,10 +67,10 @@ export const officeUrls = {
     return officeUrls.urlMain() + '/ChehckDriver/' + pathValue(held.driver_id);
   },
 
-  /** The bill number travels as typed or scanned. */
-  urlGetOrders(orderNumber: string): string {
+  /** The bill number travels as typed or scanned; the driver is this phone's unless given. */
+  urlGetOrders(orderNumber: string, driverId: number = held.driver_id): string {
     const v = pathValue;
-    return officeUrls.urlMain() + '/LoadDriverOrder/' + v(orderNumber) + '/' + v(held.driver_id);
+    return officeUrls.urlMain() + '/LoadDriverOrder/' + v(orderNumber) + '/' + v(driverId);
   },
 
   urlSetOrderDriver(orderId: number): string {

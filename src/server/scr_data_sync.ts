@@ -11,6 +11,7 @@ import { openBillOnPhone } from './bill_on_phone';
 import type { ExportProgress } from './export_progress';
 import { routes } from '../ui/routes';
 import { database } from '../storage/database';
+import { noAnswerBills } from '../storage/office_calls';
 import { setts, setts_import } from '../storage/settings';
 import { FunctionCalls } from './FunctionCalls';
 import { errorText } from '../net/replies';
@@ -18,6 +19,7 @@ import { ServerSearch } from '../net/server_search';
 import * as company from './sync_company';
 import { type CloudCompany } from './sync_company';
 import * as driver from './sync_driver';
+import { type OfficeCompany } from './export_once';
 import * as exporting from './sync_export';
 import * as importing from './sync_import';
 import * as session from './sync_session';
@@ -53,6 +55,10 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   companies: CloudCompany[] | undefined = undefined;
   exportDone = false;
   message = '';
+  /** Bills whose delivered call went unanswered: shown until the office's answer is known. */
+  noAnswerBills: number[] = [];
+  /** Other companies with finished orders whose session could not be had at the last export. */
+  unreachable: OfficeCompany[] = [];
   /** The local-server search waits for its first answer. */
   searching = false;
   /** The search cannot run on this platform: the screen says so under the server field. */
@@ -377,9 +383,13 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
 
   /** Sends every finished order back; answers the export flag. A complete export closes the screen in export mode. */
   async exportData(onProgress?: ExportProgress): Promise<boolean> {
-    const run = await exporting.exportData(this, await database(), this.message, onProgress);
+    const db = await database();
+    const run = await exporting.exportData(this, db, this.message, onProgress);
     this.exportDone = run.done;
     this.message = run.message;
+    this.unreachable = run.unreachable ?? [];
+    const bills = db ? await noAnswerBills(db) : [];
+    this.setState(() => (this.noAnswerBills = bills));
     if (this.exportDone && this.workMode() === WorkMode.work_mode_export) this.doClose();
     return this.exportDone;
   }
@@ -442,19 +452,30 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
     return false;
   }
 
-  /** Offers to clear the previous company's data; finished orders not yet sent are kept, and the alert says so. */
-  async callDialogDeleteData(): Promise<void> {
+  /**
+   * Offers to clear the previous company's data; finished orders not yet sent are kept,
+   * and the alert says so. When the previous company's office could not be reached,
+   * it says that too and offers to send first (`retried`: once already).
+   */
+  async callDialogDeleteData(retried = false): Promise<void> {
     const unsent = await FunctionCalls.unsentCount();
     const question = lang.getString(lang.str_confirm_delete_msg);
     const kept = lang.getString(lang.str_unsent_kept).replace('{n}', '\u2066' + unsent + '\u2069');
+    const stuck = unsent > 0 && this.unreachable.length > 0;
+    const lines = [question, ...(unsent > 0 ? [kept] : []), ...(stuck ? [lang.getString(lang.str_old_company_unreachable)] : [])];
     const answer = await platform().ui.alert({
       title: lang.getString(lang.str_setting_changed),
-      message: unsent > 0 ? question + '\n' + kept : question,
+      message: lines.join('\n'),
       buttons: [
+        ...(stuck && !retried ? [{ text: lang.getString(lang.str_send_first), value: 'send' }] : []),
         { text: lang.getString(lang.str_confirm_delete), value: 'confirm' },
         { text: lang.getString(lang.str_confirm_cancel), value: 'cancel', color: 'grey' },
       ],
     });
+    if (answer.button === 'send') {
+      await this.exportData();
+      return this.callDialogDeleteData(true);
+    }
     if (answer.button === 'confirm') await this.doDelete();
   }
 

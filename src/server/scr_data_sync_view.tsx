@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { Ltr } from '../ui/my_widgets';
 import { ScreenBar } from '../ui/screen_bar';
 import { barcodeOutline, businessOutline, cloudDownloadOutline, personCircle } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
@@ -113,6 +114,11 @@ function ImportExportPage({ state }: { state: State }) {
           <IonIcon aria-hidden="true" icon={cloudDownloadOutline} slot="icon-only" />
         </IonButton>
       </div>
+      {state.noAnswerBills.length > 0 && (
+        <div className="ds-no-answer" role="status">
+          {lang.getString(lang.str_sent_no_answer)}: <Ltr>{state.noAnswerBills.join(', ')}</Ltr>
+        </div>
+      )}
       <div className="ds-or">OR</div>
       <IonButton expand="block" className="btn-accent ds-wide" onClick={() => void state._incrementCounter()}>
         <IonIcon icon={barcodeOutline} slot="start" aria-hidden="true" />

@@ -1,18 +1,19 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { ledgerSentStatement } from '../storage/day_ledger';
 import { Order } from '../records/order_classes';
 import { type SqlConnection } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
+import { setts_import } from '../storage/settings';
+import { officeRecords, type OfficeRecord } from '../storage/office_calls';
+import { companyOf, sameCompany, sendDelivered, settleUnanswered, withCompanySession, type DeliveredOutcome, type OfficeCompany } from './export_once';
 import { HttpUtils } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
 import { PictureInfo } from './PictureInfo';
 import { errorText, failureMessage } from '../net/replies';
-import { exportEndText, exportProgressText, type ExportProgress, type ExportStop } from './export_progress';
-import { appConsts } from '../storage/app_consts';
 import { getHeader } from '../net/sync_headers';
-import { deleteOrderRows } from './sync_import';
 import { withLoading, type SyncUi } from '../ui/sync_step';
+import { appConsts } from '../storage/app_consts';
+import { exportEndText, exportProgressText, type ExportProgress, type ExportStop } from './export_progress';
 import { UploadImageResponse } from './UploadImageResponse';
 
 // Sending finished orders back: the signature picture, then the delivered call, then the rows leave the phone.
@@ -21,6 +22,8 @@ import { UploadImageResponse } from './UploadImageResponse';
 export interface ExportResult {
   done: boolean;
   message: string;
+  /** Other companies whose finished orders wait because no session of theirs could be had. */
+  unreachable?: OfficeCompany[];
 }
 
 /** How one picture upload ended; `message` is set when the office or the network said why not. */
@@ -31,6 +34,8 @@ export interface PictureResult {
 
 /**
  * Sends every finished order of `db` in turn, stopping at the first that fails.
+ * Orders of another company go through a session of their own company, after the
+ * current one's, and never hold the current company's export up.
  * `message`: the upload failure text held so far.
  */
 export async function exportData(
@@ -43,17 +48,44 @@ export async function exportData(
   const finished = (db ? await Order.getDelivered(db) : undefined) ?? [];
   const run: ExportResult = { done: true, message };
   if (!db || finished.length === 0) return run;
+  let records: Map<number, OfficeRecord>;
+  try {
+    records = await officeRecords(db, finished.map((o) => o.id));
+  } catch {
+    records = new Map();
+  }
+  const current = companyOf(undefined);
+  const groups = new Map<string, { company: OfficeCompany; orders: Order[] }>();
+  for (const order of finished) {
+    const company = companyOf(records.get(order.id));
+    const key = company.companyId + '/' + company.branchId;
+    if (!groups.has(key)) groups.set(key, { company, orders: [] });
+    groups.get(key)!.orders.push(order);
+  }
   let sent = 0;
   let stop: ExportStop | undefined;
-  await withLoading(ui, lang.getString(lang.str_exporting), async () => {
-    for (const order of finished) {
+  const sendAll = async (orders: Order[], company: OfficeCompany, into: ExportResult) => {
+    for (const order of orders) {
       onProgress(sent, finished.length);
-      const why = await exportOne(db, order, run);
+      const why = await exportOne(db, order, records.get(order.id), company, current, into);
       if (why !== undefined) {
-        stop = { bill: order.nb, why };
+        stop ??= { bill: order.nb, why };
         break;
       }
       sent++;
+    }
+  };
+  await withLoading(ui, lang.getString(lang.str_exporting), async () => {
+    const own = groups.get(current.companyId + '/' + current.branchId);
+    if (own) await sendAll(own.orders, current, run);
+    for (const { company, orders } of groups.values()) {
+      if (sameCompany(company, current)) continue;
+      // Another company's failure is shown but leaves this company's export flag alone.
+      const other: ExportResult = { done: true, message: run.message };
+      if (!(await withCompanySession(company, () => sendAll(orders, company, other)))) {
+        run.unreachable = [...(run.unreachable ?? []), company];
+      }
+      run.message = other.message;
     }
   });
   const end = exportEndText(sent, finished.length, stop);
@@ -63,7 +95,21 @@ export async function exportData(
 }
 
 /** One order: its picture, then its delivered call; a failure's text stops the export. */
-async function exportOne(db: SqlConnection, order: Order, run: ExportResult): Promise<string | undefined> {
+async function exportOne(
+  db: SqlConnection,
+  order: Order,
+  record: OfficeRecord | undefined,
+  company: OfficeCompany,
+  current: OfficeCompany,
+  run: ExportResult,
+): Promise<string | undefined> {
+  const noAnswer = lang.getString(lang.str_sent_no_answer);
+  const settled = await settleUnanswered(db, order, record);
+  if (settled === 'booked') return undefined;
+  if (settled !== 'open') {
+    run.done = false;
+    return noAnswer + '\n' + settled.error;
+  }
   const at = order.getDelivDateTime();
   if (order.picture) {
     const picture = await sendPic(order);
@@ -74,27 +120,29 @@ async function exportOne(db: SqlConnection, order: Order, run: ExportResult): Pr
     }
   }
   const amount = subAmounts(order.total, order.paid);
-  let url: string;
-  try {
-    url = officeUrls.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note);
-  } catch {
-    // A stored amount that is no number is not sent as some other amount: the order waits.
-    run.done = false;
-    return lang.getString(lang.str_not_number);
+  let url = '';
+  if ((record?.sentPath ?? '') === '') {
+    try {
+      url = officeUrls.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note);
+    } catch {
+      // A stored amount that is no number is not sent as some other amount: the order waits.
+      run.done = false;
+      return lang.getString(lang.str_not_number);
+    }
   }
-  const res = await HttpUtils.get(url);
-  if (!res.success) {
-    run.done = false;
-    return errorText(res.error);
-  }
-  const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
+  let outcome: DeliveredOutcome;
   try {
-    await db.batch([exported, ledgerSentStatement(order.id), ...deleteOrderRows(order.id)]);
+    // The current company's bills are the current driver's (a driver change moved them); another company's, its driver's at import.
+    const driverId = sameCompany(company, current) || !record || record.driverId === 0 ? setts_import.driver_id : record.driverId;
+    outcome = await sendDelivered(db, order, record, company, () => url, driverId);
   } catch (e) {
-    // The office has the delivery; the order is sent again next time and the office books it once.
-    console.debug('clearing an exported order failed:', e);
+    // Not recorded first, so not sent at all.
+    run.done = false;
+    return failureMessage(e);
   }
-  return undefined;
+  if (outcome.kind === 'booked') return undefined;
+  run.done = false;
+  return outcome.kind === 'no-answer' ? noAnswer + '\n' + outcome.error : errorText(outcome.error);
 }
 
 /** Uploads the order's signature picture; answers whether the office accepted it. */

@@ -8,6 +8,7 @@ import { PaymentMethodItem } from '../records/PaymentMethodItem';
 import { amountText, toInt, toText } from '../storage/record_values';
 import { sqlText, type SqlConnection, type SqlStatement } from '../platform/sql';
 import { database } from '../storage/database';
+import { originStatement } from '../storage/office_calls';
 import { setts_import } from '../storage/settings';
 import { FunctionCalls } from './FunctionCalls';
 import { HttpUtils } from '../net/http_utils';
@@ -126,6 +127,8 @@ async function storeBill(ui: SyncUi, db: SqlConnection, bill: Json, index: numbe
   const listed = globals.ordersList;
   order.position = !listed || listed.length === 0 ? index : listed.length + 1;
   const rows = billStatements(order, bill, getPayValue);
+  // The bill is this company's: its delivery goes back through this company's session.
+  rows.push(originStatement(id, setts_import.import_comp_id, setts_import.import_branch_id, setts_import.driver_id));
   try {
     await db.batch(rows);
   } catch (e) {

@@ -3,6 +3,7 @@ import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { DBHelper } from './db_helper';
+import { upgradeStatements } from './db_schema';
 
 const node = () => platform() as NodePlatform;
 
@@ -40,6 +41,10 @@ const expectedSchema: Record<string, string[]> = {
     "dl_cus_name TEXT DEFAULT ''", "dl_time TEXT DEFAULT ''", 'dl_kind INTEGER DEFAULT 0', "dl_due TEXT DEFAULT ''",
     "dl_payments TEXT DEFAULT '[]'", "dl_change TEXT DEFAULT ''", 'dl_sent INTEGER DEFAULT 0',
   ],
+  order_office: [
+    'oo_ord_id INTEGER PRIMARY KEY', 'oo_comp_id INTEGER DEFAULT 0', 'oo_branch_id INTEGER DEFAULT 0', 'oo_drv_id INTEGER DEFAULT 0',
+    "oo_sent_path TEXT DEFAULT ''", "oo_sent_at TEXT DEFAULT ''", 'oo_no_answer INTEGER DEFAULT 0',
+  ],
 };
 
 /** Rebuilds each column's declaration from what SQLite itself reports. */
@@ -66,7 +71,7 @@ async function userVersion(db: SqlConnection): Promise<number> {
 }
 
 describe('DBHelper schema', () => {
-  it('creates the six tables of a new file with their columns in order, at version 13', async () => {
+  it('creates the seven tables of a new file with their columns in order, at version 13', async () => {
     const db = await new DBHelper().getDataBase();
     expect(db).toBeDefined();
     const conn = db!;
@@ -114,7 +119,7 @@ describe('DBHelper schema', () => {
     expect(await declarations(db, 'orders')).toEqual(['ord_id INTEGER PRIMARY KEY', 'ord_nb INTEGER DEFAULT 0']);
   });
 
-  it('upgrades a version-11 file: the day ledger is added empty, settings and orders kept', async () => {
+  it('upgrades a version-11 file: the order office table (12), then the day ledger (13), both empty; settings and orders kept', async () => {
     const sql = node().sql;
     const old = await sql.open(
       'delivery.db',
@@ -131,7 +136,11 @@ describe('DBHelper schema', () => {
 
     const db = (await new DBHelper().getDataBase())!;
     expect(await userVersion(db)).toBe(13);
+    expect(await declarations(db, 'order_office')).toEqual(expectedSchema.order_office);
     expect(await declarations(db, 'day_ledger')).toEqual(expectedSchema.day_ledger);
+    expect(await DBHelper.rowCount(db, 'order_office')).toBe(0);
+    const steps = upgradeStatements(11, 13).map((st) => st.sql);
+    expect(steps.findIndex((q) => q.includes('order_office'))).toBeLessThan(steps.findIndex((q) => q.includes('day_ledger')));
     expect(await DBHelper.rowCount(db, 'day_ledger')).toBe(0);
     expect(await DBHelper.rowCount(db, 'orders')).toBe(1);
     expect(await DBHelper.rowCount(db, 'driver_settings')).toBe(1);

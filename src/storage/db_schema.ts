@@ -135,8 +135,29 @@ export const dayLedgerTable: TableSchema = {
   ],
 };
 
+/**
+ * What the office must know of a finished order: the company and branch it was
+ * imported from (its session must be that company's), and the delivered call as it
+ * was sent, kept until the office's answer is known, so a resend is the same call.
+ */
+export const orderOfficeTable: TableSchema = {
+  name: 'order_office',
+  columns: [
+    ['oo_ord_id', 'INTEGER PRIMARY KEY'],
+    ['oo_comp_id', 'INTEGER DEFAULT 0'],
+    ['oo_branch_id', 'INTEGER DEFAULT 0'],
+    // The driver the bill was imported for: the office is asked about the bill as his.
+    ['oo_drv_id', 'INTEGER DEFAULT 0'],
+    // The call's path after the REST base, exactly as sent.
+    ['oo_sent_path', "TEXT DEFAULT ''"],
+    ['oo_sent_at', "TEXT DEFAULT ''"],
+    // 1 from the moment the call leaves until an answer is known.
+    ['oo_no_answer', 'INTEGER DEFAULT 0'],
+  ],
+};
+
 /** Every table of "delivery.db", in the order a new file creates them. */
-export const tables: readonly TableSchema[] = [ordersTable, orderMatsTable, locationLogsTable, orderPaymentTable, settingsTable, dayLedgerTable];
+export const tables: readonly TableSchema[] = [ordersTable, orderMatsTable, locationLogsTable, orderPaymentTable, settingsTable, dayLedgerTable, orderOfficeTable];
 
 export const databaseVersion = 13;
 
@@ -158,6 +179,7 @@ export function rebuild(table: TableSchema): SqlStatement[] {
  */
 export const upgradeSteps: readonly { readonly version: number; statements(): SqlStatement[] }[] = [
   { version: 11, statements: () => rebuild(settingsTable) },
+  { version: 12, statements: () => [{ sql: createStatement(orderOfficeTable) }] },
   { version: 13, statements: () => [{ sql: createStatement(dayLedgerTable) }] },
 ];
 

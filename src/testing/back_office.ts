@@ -23,12 +23,13 @@ export const snackTexts = () => phone().ui.snackBars.map((b) => b.message);
 /**
  * A back-office simulator for the file's tests, reset before each, with the phone
  * set up as a driver's that logged in once: local server, company 1, branch 1,
- * known device, stored login, English texts. Automatic login is off.
+ * known device, stored login, English texts. Automatic login is off. `flags`: the
+ * simulator's command-line options.
  */
-export function useBackOffice(): { sim: () => SimProcess } {
+export function useBackOffice(flags: string[] = []): { sim: () => SimProcess } {
   let sim: SimProcess;
   beforeAll(async () => {
-    sim = await startSimProcess();
+    sim = await startSimProcess(flags);
   }, 30_000);
   afterAll(() => sim.stop());
   afterEach(() => {

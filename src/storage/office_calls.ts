@@ -1,0 +1,143 @@
+import { dateTime2Str4Db } from '../common/dates';
+import { sqlText, type SqlConnection, type SqlStatement } from '../platform/sql';
+import { ledgerSentStatement } from './day_ledger';
+import { orderMatsTable, orderOfficeTable, orderPaymentTable, ordersTable } from './db_schema';
+import { toInt, toText } from './record_values';
+
+// What the phone keeps of each finished order's way to the office: the company it
+// belongs to, and the delivered call as sent while its answer is not known.
+
+const t = orderOfficeTable.name;
+
+/** A finished order's company and branch, and its delivered call while unanswered. */
+export interface OfficeRecord {
+  orderId: number;
+  companyId: number;
+  branchId: number;
+  driverId: number;
+  /** The path after the REST base, exactly as sent; '' before the first send. */
+  sentPath: string;
+  /** "yyyyMMddHHmm" of the last send. */
+  sentAt: string;
+  /** Sent, and no answer from the office yet. */
+  noAnswer: boolean;
+}
+
+/**
+ * The orders shown as "Sent, no answer from the office"; kept with every change
+ * below and read again at start, so the order card can show it without a query.
+ */
+export const noAnswerOrders = new Set<number>();
+
+/** The company of an imported bill, in the import's batch; a replaced bill starts afresh. */
+export function originStatement(orderId: number, companyId: number, branchId: number, driverId: number): SqlStatement {
+  return sqlText.insert(t, { oo_ord_id: orderId, oo_comp_id: companyId, oo_branch_id: branchId, oo_drv_id: driverId }, true);
+}
+
+function recordOf(r: Record<string, unknown>): OfficeRecord {
+  return {
+    orderId: toInt(r.oo_ord_id),
+    companyId: toInt(r.oo_comp_id),
+    branchId: toInt(r.oo_branch_id),
+    driverId: toInt(r.oo_drv_id),
+    sentPath: toText(r.oo_sent_path),
+    sentAt: toText(r.oo_sent_at),
+    noAnswer: toInt(r.oo_no_answer) === 1,
+  };
+}
+
+/** The records of the given orders, by order id; none for an order imported before they were kept. */
+export async function officeRecords(db: SqlConnection, orderIds: readonly number[]): Promise<Map<number, OfficeRecord>> {
+  const found = new Map<number, OfficeRecord>();
+  if (orderIds.length === 0) return found;
+  const rows = await db.query('SELECT * FROM ' + t + ' WHERE oo_ord_id IN (' + orderIds.map(() => '?').join(', ') + ')', [...orderIds]);
+  for (const r of rows) found.set(toInt(r.oo_ord_id), recordOf(r));
+  return found;
+}
+
+/**
+ * Written and committed before the delivered call leaves: from now until an answer,
+ * the outcome is unknown, whatever happens to the page meanwhile.
+ */
+export async function recordSending(db: SqlConnection, record: Pick<OfficeRecord, 'orderId' | 'companyId' | 'branchId' | 'driverId' | 'sentPath'>, at = new Date()): Promise<void> {
+  await db.execute(
+    'INSERT INTO ' + t + ' (oo_ord_id, oo_comp_id, oo_branch_id, oo_drv_id, oo_sent_path, oo_sent_at, oo_no_answer) VALUES (?, ?, ?, ?, ?, ?, 1)' +
+      ' ON CONFLICT(oo_ord_id) DO UPDATE SET oo_drv_id = excluded.oo_drv_id, oo_sent_path = excluded.oo_sent_path, oo_sent_at = excluded.oo_sent_at, oo_no_answer = 1',
+    [record.orderId, record.companyId, record.branchId, record.driverId, record.sentPath, dateTime2Str4Db(at)],
+  );
+  noAnswerOrders.add(record.orderId);
+}
+
+/** The office answered and refused: the outcome is known (not booked); the call as sent is kept for the next try. */
+export async function recordRefused(db: SqlConnection, orderId: number): Promise<void> {
+  await db.update(t, { oo_no_answer: 0 }, 'oo_ord_id = ?', [orderId]);
+  noAnswerOrders.delete(orderId);
+}
+
+/** The rows of an order the office has, in the order they go. */
+function clearStatements(orderId: number): SqlStatement[] {
+  return [
+    sqlText.delete(orderMatsTable.name, 'om_ord_id = ?', [orderId]),
+    sqlText.delete(ordersTable.name, 'ord_id = ?', [orderId]),
+    sqlText.delete(orderPaymentTable.name, 'ord_id = ?', [orderId]),
+    sqlText.delete(t, 'oo_ord_id = ?', [orderId]),
+  ];
+}
+
+/**
+ * The office has the delivery: the exported flag (with the ledger's sent mark) is
+ * committed alone first, so it survives whatever stops the clear-up after it; the
+ * rows then go in their own batch. Answers whether the flag was committed.
+ */
+export async function acceptExport(db: SqlConnection, orderId: number): Promise<boolean> {
+  try {
+    await db.batch([
+      { sql: 'UPDATE ' + ordersTable.name + ' SET ord_exported = 1 WHERE ord_id = ?', params: [orderId] },
+      ledgerSentStatement(orderId),
+      { sql: 'UPDATE ' + t + ' SET oo_no_answer = 0 WHERE oo_ord_id = ?', params: [orderId] },
+    ]);
+  } catch (e) {
+    console.debug('marking an exported order failed:', e);
+    return false;
+  }
+  noAnswerOrders.delete(orderId);
+  try {
+    await db.batch(clearStatements(orderId));
+  } catch (e) {
+    // Marked exported, so never sent again; the next start clears the rows.
+    console.debug('clearing an exported order failed:', e);
+  }
+  return true;
+}
+
+/**
+ * At start: the rows of orders marked exported whose clear-up did not finish, and
+ * the unanswered marks read back. Answers how many orders were cleared.
+ */
+export async function clearExportedLeftovers(db: SqlConnection): Promise<number> {
+  try {
+    const left = (await db.query('SELECT ord_id FROM ' + ordersTable.name + ' WHERE ord_exported = 1')).map((r) => toInt(r.ord_id));
+    // Records of orders gone another way (handed back, cleared after a company change) go too.
+    const orphans = sqlText.delete(t, 'oo_ord_id NOT IN (SELECT ord_id FROM ' + ordersTable.name + ')');
+    await db.batch([...left.flatMap(clearStatements), orphans]);
+    noAnswerOrders.clear();
+    for (const r of await db.query('SELECT oo_ord_id FROM ' + t + ' WHERE oo_no_answer = 1')) noAnswerOrders.add(toInt(r.oo_ord_id));
+    return left.length;
+  } catch (e) {
+    console.debug('clearing exported orders failed:', e);
+    return 0;
+  }
+}
+
+/** The bill numbers of finished orders sent with no answer yet, for the data sync screen. */
+export async function noAnswerBills(db: SqlConnection): Promise<number[]> {
+  try {
+    const rows = await db.query(
+      'SELECT o.ord_nb AS nb FROM ' + ordersTable.name + ' o JOIN ' + t + ' c ON c.oo_ord_id = o.ord_id' +
+        ' WHERE c.oo_no_answer = 1 AND o.ord_exported = 0 ORDER BY o.ord_nb',
+    );
+    return rows.map((r) => toInt(r.nb));
+  } catch {
+    return [];
+  }
+}
