@@ -18,7 +18,7 @@ import { askPersistentStorage, canKeepFiles } from './platform/web/storage';
 import { setts, setts_import } from './storage/settings';
 import { App } from './ui/app_frame_view';
 import type { _MyAppState } from './ui/app_frame';
-import { MyHomePageState } from './home/home';
+import { MyHomePageState, readFirstList } from './home/home';
 import { HomeList } from './home/home_view';
 import { installRoutes } from './ui/routes';
 import { afterNextFrame, startup } from './ui/startup';
@@ -27,7 +27,6 @@ import { NoStorageScreen } from './ui/no_storage_screen';
 import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
 import { openers, preloadScreens, viewOf } from './screen_table';
-import { database } from './storage/database';
 
 /**
  * Process entry: runs the app frame and starts the loads once its first frame is drawn.
@@ -57,8 +56,8 @@ function main(storage: Promise<boolean>): void {
   globals.isFirstSend = false;
   // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
   startup.loads = firstFrame.then(() => Promise.allSettled([loadConfig(), setts_import.LoadSignOut(), setts.loadAll()]));
-  // The database opens while the splash shows, so the home screen's first list read finds it open.
-  void firstFrame.then(() => database()).catch(() => undefined);
+  // The database opens and the first list is read while the splash shows: the home screen's first draw has the cards.
+  void firstFrame.then(readFirstList).catch(() => undefined);
   // The list's chunk comes meanwhile too; the home fetches it again if this one failed.
   void firstFrame.then(() => HomeList.preload()).catch(() => undefined);
   ui.installBackGuard();
