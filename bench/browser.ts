@@ -70,6 +70,10 @@ const markScript = `
   window.__name = (f) => f;
   window.__marks = {};
   const want = { boot: '.boot-splash', splash: '.splash-screen', home: '.bottom-tabs', list: '.order-card, .no-orders', blank: '.blank-ready' };
+  // The first paint with content: the boot splash drawn, not only put in the page.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && !('paint' in window.__marks)) window.__marks.paint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new MutationObserver(() => {
     for (const [k, sel] of Object.entries(want)) if (!(k in window.__marks) && document.querySelector(sel)) window.__marks[k] = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -281,8 +285,8 @@ export async function browserBench(): Promise<void> {
       // keeps it from the second start on, so the first two starts of each build are not counted.
       for (let w = 0; w < 2; w++) {
         await phone.start(blankUrl, ['blank']);
-        await phone.start(noSplashUrl, ['home']);
-        await phone.start(appUrl, ['home']);
+        await phone.start(noSplashUrl, ['list']);
+        await phone.start(appUrl, ['list']);
       }
       let appJs = 0;
       let blankJs = 0;
@@ -290,7 +294,7 @@ export async function browserBench(): Promise<void> {
       for (let r = 0; r < runs; r++) {
         for (let k = 1; k < startsPerRun; k++) {
           add('blank', (await phone.start(blankUrl, ['blank'])).blank!);
-          add('noSplash', (await phone.start(noSplashUrl, ['home'])).home!);
+          add('noSplash', (await phone.start(noSplashUrl, ['list'])).list!);
         }
         const b = await phone.start(blankUrl, ['blank']);
         add('blank', b.blank!);
@@ -301,8 +305,8 @@ export async function browserBench(): Promise<void> {
         add('blankListeners', bc.listeners);
         add('blankHeap', bc.heapMB);
 
-        const bare = await phone.start(noSplashUrl, ['home']);
-        add('noSplash', bare.home!);
+        const bare = await phone.start(noSplashUrl, ['list']);
+        add('noSplash', bare.list!);
 
         const a = await phone.start(appUrl, ['boot', 'splash', 'home', 'list']);
         appJs = gz(dirs.app, phone.scripts);
@@ -311,7 +315,7 @@ export async function browserBench(): Promise<void> {
         add('boot', a.boot!);
         add('firstDraw', a.splash!);
         add('homeDraw', a.home! - Math.max(splash, a.splash!));
-        add('list', a.list! - splash);
+        add('list', a.list!);
         const c = await phone.counters();
         add('nodes', c.nodes);
         add('listeners', c.listeners);
@@ -324,30 +328,38 @@ export async function browserBench(): Promise<void> {
         add('keystrokeSlowest', keys.slowest);
         add('open', await phone.tap('.reorder-row[data-index="0"] .card-open', `!!document.querySelector('.ion-page:not(.ion-page-hidden) .order-deliver')`));
         const left = n - r - 1;
+        // Every order has something left to pay: the delivery goes through the payment dialog.
+        add('payDialog', await phone.tap('.ion-page:not(.ion-page-hidden) .order-deliver', `!!document.querySelector('.pay-dialog .pay-tile-check')`));
+        await phone.page.locator('.pay-dialog .pay-tile-check').first().click();
+        // The cash tile takes what is left to pay as soon as it is ticked.
+        await phone.page.waitForFunction(() => String(document.querySelector<HTMLInputElement>('.pay-dialog .pay-amount')?.value ?? '') !== '');
         add(
           'deliver',
           await phone.tap(
-            '.ion-page:not(.ion-page-hidden) .order-deliver',
+            '.pay-dialog .pay-ok',
             `(document.querySelector('.ion-page:not(.ion-page-hidden) .order-counter')?.textContent ?? '').includes('${left}') && !!document.querySelector('.ion-page:not(.ion-page-hidden) .bottom-tabs')`,
           ),
         );
       }
       const md = (k: string) => median(m[k]!);
+      // The list read while the splash shows has more to draw at 1,000 orders.
+      const listSlack = n > 300 ? 150 : 50;
       const rows: Row[] = [
-        { what: 'navigation → home shown (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
-        { what: '  the same build without the splash time', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
+        { what: 'navigation → home bar (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
+        { what: 'navigation → orders on screen (splash included)', value: md('list'), floor: splash, unit: 'ms', goal: `≤ splash + ${listSlack} ms`, ok: md('list') <= splash + listSlack },
+        { what: '  orders on screen without the splash time', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.3 × blank', ok: md('noSplash') <= 1.3 * md('blank') },
         { what: '  the splash drawn by the page', value: md('boot'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
         { what: '  the first frame the app draws', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
         { what: '  the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
         { what: `initial JavaScript (gzip, ${files} files)`, value: appJs, floor: blankJs, unit: 'kB', goal: '≤ 250 kB', ok: appJs <= 250 },
-        { what: 'app start to list shown, after the splash', value: md('list'), floor: md('blank'), unit: 'ms', goal: '≤ 1000 ms', ok: md('list') <= 1000 * (n > 300 ? 2 : 1) },
         { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },
         { what: 'drag first to last: positions stored', value: md('reorder'), floor: md('reorderRaw'), unit: 'ms', goal: '≤ 200 ms', ok: md('reorder') <= 200 * (n > 300 ? 2 : 1) },
         { what: 'drop until the list is drawn anew', value: md('drop'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('drop') <= 300 * (n > 300 ? 2 : 1) },
         { what: 'search: a keystroke until the list is laid out', value: md('keystroke'), floor: md('readRaw'), unit: 'ms', goal: '≤ 16.7 ms (a frame)', ok: md('keystroke') <= 16.7 },
         { what: '  the slowest keystroke (new cards drawn)', value: md('keystrokeSlowest'), floor: md('readRaw'), unit: 'ms', goal: '—', ok: true },
         { what: 'open an order', value: md('open'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('open') <= 300 * (n > 300 ? 2 : 1) },
-        { what: 'confirm a delivery until the list is back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
+        { what: 'deliver: the payment dialog shown', value: md('payDialog'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
+        { what: 'confirm a delivery (cash ticked, Ok) → list back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
         { what: 'DOM nodes', value: md('nodes'), floor: md('blankNodes'), unit: '', goal: 'bounded by the screen', ok: md('nodes') < 5000 },
         { what: 'event listeners', value: md('listeners'), floor: md('blankListeners'), unit: '', goal: 'bounded by the screen', ok: md('listeners') < 1000 },
         { what: 'JS heap', value: md('heap'), floor: md('blankHeap'), unit: 'MB', goal: '≤ 80 MB', ok: md('heap') <= 80 },

@@ -3,8 +3,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './ui/app.css';
 import { config, loadConfig } from './common/config';
@@ -38,6 +36,8 @@ function main(storage: Promise<boolean>): void {
     // Without storage the loads never start: the no-storage screen takes the page.
     ok ? undefined : new Promise<never>(() => undefined),
   ));
+  // Ionic's utility classes draw nothing of the first frame: their sheet comes after it.
+  void afterNextFrame().then(() => import('./ui/ionic_utilities.css'));
   const ui = new WebUi(viewOf);
   const web = createAppPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),

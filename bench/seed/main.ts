@@ -8,6 +8,7 @@ import { WebUi } from '../../src/ui/web_ui';
 import { database } from '../../src/storage/database';
 import { Order } from '../../src/orders/order_classes';
 import { Choice } from '../../src/orders/choice_utils';
+import { setts_import } from '../../src/storage/settings';
 
 // No tracking here: the page only seeds and reads the database.
 const noTracking = {
@@ -33,8 +34,13 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 const rawList = 'SELECT * FROM ' + Order.tableName + ' WHERE ' + Order.fld_status + ' = ? ORDER BY ' + Order.fld_position + ' ASC';
 
 const bench = {
-  /** `count` orders to deliver, nothing left to pay, every other one with a prepaid entry. */
+  /**
+   * `count` orders to deliver, 15 left to pay on each (so a delivery goes through the payment
+   * dialog), every other one with a prepaid entry; the company takes cash.
+   */
   async seed(count: number): Promise<void> {
+    setts_import.pay_methods_json = JSON.stringify({ result: [[{ pt_id: 1, pt_type: 0, pt_name: 'Cash' }]] });
+    if (!(await setts_import.save())) throw new Error('payment methods not stored');
     const conn = await db();
     const statements: SqlStatement[] = [
       sqlText.delete(Choice.tableName),
@@ -50,12 +56,12 @@ const bench = {
         due_date: '20240307',
         cdate: '20240307',
         total: 20,
-        paid: 20,
+        paid: i % 2 === 0 ? 5 : 0,
         position: i,
       });
       statements.push(sqlText.insert(Order.tableName, order.toMap(), true));
       if (i % 2 === 0) {
-        const c = Object.assign(new Choice('Cash', 1), { id: order.id, nb: order.nb, pay_id: 1, type: 1, IsSaved: 1, paidValue: '20.0', type_name: 'Cash' });
+        const c = Object.assign(new Choice('Cash', 1), { id: order.id, nb: order.nb, pay_id: 1, type: 1, IsSaved: 1, paidValue: '5.0', type_name: 'Cash' });
         statements.push(sqlText.insert(Choice.tableName, c.toMap()));
       }
     }
