@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { bigBillId, exportIds, officeLogin, officeSettings, startOffice } from './office';
 
 const sizes = (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -221,9 +222,12 @@ class Phone {
   }
 }
 
-type Bench = Record<'seed' | 'readList' | 'readRaw' | 'reorder' | 'reorderRaw', (n?: number) => Promise<number>>;
-const call = (page: Page, fn: keyof Bench, n?: number) =>
-  page.evaluate(([fn, n]) => (window as unknown as { bench: Bench }).bench[fn as keyof Bench](n as number), [fn, n] as const);
+type Bench = Record<
+  'seed' | 'readList' | 'readRaw' | 'reorder' | 'reorderRaw' | 'login' | 'importApp' | 'importBare' | 'importWrite' | 'importPlain' | 'finish' | 'exportApp' | 'exportBare',
+  (...args: unknown[]) => Promise<number>
+>;
+const call = (page: Page, fn: keyof Bench, ...args: unknown[]) =>
+  page.evaluate(([fn, args]) => (window as unknown as { bench: Bench }).bench[fn as keyof Bench](...(args as unknown[])), [fn, args] as const);
 
 interface Row {
   what: string;
@@ -242,6 +246,110 @@ function print(title: string, rows: Row[]): void {
     const f = `${r.floor.toFixed(r.unit === 'ms' ? 0 : 1)} ${r.unit}`.padStart(11);
     console.log(`  ${r.what.padEnd(46)} ${v}  floor ${f}  x${(r.value / r.floor).toFixed(2).padEnd(6)} goal ${r.goal}${r.goal === '—' ? '' : r.ok ? ' met' : ' NOT MET'}`);
   }
+}
+
+/**
+ * The import of the 200-line bill and the export of 100 signed orders, in the page against the
+ * database in its worker (the browser's file system) and the simulator, beside a bare client
+ * sending the same requests and the same rows written by plain SQL in one transaction.
+ */
+async function officeRows(page: Page, seedUrl: string): Promise<void> {
+  const office = await startOffice();
+  try {
+    // The app's tab lets go of the database first.
+    await page.goto('about:blank');
+    await page.waitForTimeout(500);
+    await page.goto(seedUrl);
+    await page.waitForFunction(() => document.title === 'bench ready');
+    const m: Record<string, number[]> = {};
+    const add = (k: string, v: number) => (m[k] ??= []).push(v);
+    const login = () => call(page, 'login', officeSettings(office.port), ...officeLogin);
+    await login();
+    await call(page, 'importApp', bigBillId);
+    for (let r = 0; r < runs; r++) {
+      add('importBare', await call(page, 'importBare', bigBillId));
+      add('importApp', await call(page, 'importApp', bigBillId));
+      add('importPlain', await call(page, 'importPlain', bigBillId));
+      add('importWrite', await call(page, 'importWrite', bigBillId));
+    }
+    for (let r = 0; r < Math.min(runs, 3); r++) {
+      office.reset();
+      await login();
+      add('exportBare', await call(page, 'exportBare', exportIds));
+      await call(page, 'finish', exportIds);
+      office.reset();
+      await login();
+      add('exportApp', await call(page, 'exportApp'));
+    }
+    const md = (k: string) => median(m[k]!);
+    const wholeFloor = md('importBare') + md('importPlain');
+    print('Import and export in the browser (database in its worker, simulator on loopback)', [
+      { what: 'import of a 200-line bill, whole', value: md('importApp'), floor: wholeFloor, unit: 'ms', goal: '≤ 1.2 × bare client + plain SQL', ok: md('importApp') <= 1.2 * wholeFloor },
+      { what: '  its requests from a bare client', value: md('importBare'), floor: md('importBare'), unit: 'ms', goal: '—', ok: true },
+      { what: '  its rows: the app\'s statements', value: md('importWrite'), floor: md('importPlain'), unit: 'ms', goal: '≤ 1.5 × plain SQL', ok: md('importWrite') <= 1.5 * md('importPlain') },
+      { what: 'export of 100 signed orders', value: md('exportApp'), floor: md('exportBare'), unit: 'ms', goal: '≤ 1.2 × bare client', ok: md('exportApp') <= 1.2 * md('exportBare') },
+    ]);
+  } finally {
+    await office.stop();
+  }
+}
+
+/** A cheap phone on a slow network: CPU 6× slower, 400 kbit/s each way, 400 ms round trip. */
+const slow = { cpu: 6, bytesPerSecond: 400_000 / 8, rttMs: 400 };
+
+/**
+ * First visits on a new phone (a fresh profile: no cache, no service worker) on the slow network,
+ * then a second visit from the service worker. Counts the bytes that came before the orders were on screen.
+ */
+async function slowNetwork(browser: Awaited<ReturnType<typeof launchChromium>>, appUrl: string, visits: number): Promise<void> {
+  const m: Record<string, number[]> = {};
+  const add = (k: string, v: number) => (m[k] ??= []).push(v);
+  for (let v = 0; v < visits; v++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    try {
+      await context.addInitScript(markScript);
+      const visit = async (until: string[]) => {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow.cpu });
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: slow.rttMs,
+          downloadThroughput: slow.bytesPerSecond,
+          uploadThroughput: slow.bytesPerSecond,
+        });
+        let bytes = 0;
+        cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+        await page.goto(appUrl, { waitUntil: 'commit' });
+        await page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 120_000, polling: 50 });
+        const shownBytes = bytes;
+        const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+        return { page, marks, bytes: shownBytes };
+      };
+      const first = await visit(['paint', 'list']);
+      add('paint', first.marks.paint!);
+      add('boot', first.marks.boot!);
+      add('list', first.marks.list!);
+      add('bytes', first.bytes / 1000);
+      add('bytesTime', (first.bytes / slow.bytesPerSecond) * 1000);
+      // The service worker keeps the app once it has installed.
+      await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.page.close();
+      const second = await visit(['list']);
+      add('second', second.marks.list!);
+      await second.page.close();
+    } finally {
+      await context.close();
+    }
+  }
+  const md = (k: string) => median(m[k]!);
+  print(`Slow network, first visit of a new phone (CPU ${slow.cpu}×, ${(slow.bytesPerSecond * 8) / 1000} kbit/s, ${slow.rttMs} ms round trip; medians of ${visits})`, [
+    { what: 'the boot splash in the page', value: md('boot'), floor: md('paint'), unit: 'ms', goal: '—', ok: true },
+    { what: 'the boot splash painted', value: md('paint'), floor: slow.rttMs, unit: 'ms', goal: '≤ 800 ms', ok: md('paint') <= 800 },
+    { what: `orders on screen (${md('bytes').toFixed(0)} kB came first)`, value: md('list'), floor: md('bytesTime'), unit: 'ms', goal: '≤ those bytes at 400 kbit/s + 1 s', ok: md('list') <= md('bytesTime') + 1000 },
+    { what: 'second visit, from the service worker: orders', value: md('second'), floor: splash, unit: 'ms', goal: '≤ splash + 150 ms', ok: md('second') <= splash + 150 },
+  ]);
 }
 
 export async function browserBench(): Promise<void> {
@@ -364,8 +472,10 @@ export async function browserBench(): Promise<void> {
         { what: 'event listeners', value: md('listeners'), floor: md('blankListeners'), unit: '', goal: 'bounded by the screen', ok: md('listeners') < 1000 },
         { what: 'JS heap', value: md('heap'), floor: md('blankHeap'), unit: 'MB', goal: '≤ 80 MB', ok: md('heap') <= 80 },
       ];
-      print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals)' : ''}`, rows);
+      print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals; orders on screen: splash + 150 ms)' : ''}`, rows);
     }
+    await officeRows(phone.page, appUrl + 'bench-seed/');
+    await slowNetwork(browser, appUrl, Math.min(runs, 3));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
