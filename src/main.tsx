@@ -57,18 +57,21 @@ function main(storage: Promise<boolean>): void {
   // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
   startup.loads = firstFrame.then(() => Promise.allSettled([loadConfig(), setts_import.LoadSignOut(), setts.loadAll()]));
   // The database opens and the first list is read while the splash shows: the home screen's first draw has the cards.
-  void firstFrame.then(readFirstList).catch(() => undefined);
+  const firstList = firstFrame.then(readFirstList).catch(() => undefined);
   // The list's chunk comes meanwhile too; the home fetches it again if this one failed.
   void firstFrame.then(() => HomeList.preload()).catch(() => undefined);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
-    // The other screens' chunks come once the home screen is up, before the driver opens one.
-    setTimeout(() => {
-      void preloadScreens();
-      void preloadAlert().catch(() => undefined);
-    }, 1500);
+    // The other screens' chunks come once the home screen has its orders, before the driver opens one:
+    // on a slow network they would otherwise share the line with the database's own files.
+    void firstList.then(() =>
+      setTimeout(() => {
+        void preloadScreens();
+        void preloadAlert().catch(() => undefined);
+      }, 1500),
+    );
   };
   const root = createRoot(document.getElementById('root')!);
   root.render(<App ui={ui} onSplashDone={onSplashDone} />);

@@ -2,7 +2,7 @@ import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { ledgerSentStatement } from '../storage/day_ledger';
 import { Order } from '../orders/order_classes';
-import { type SqlConnection } from '../platform/sql';
+import { type SqlConnection, type SqlStatement } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
 import { HttpUtils } from './http_utils';
 import { officeUrls } from './office_urls';
@@ -45,16 +45,21 @@ export async function exportData(
   if (!db || finished.length === 0) return run;
   let sent = 0;
   let stop: ExportStop | undefined;
+  // An order the office has leaves the phone while the next one is on its way: the worker runs
+  // the clearings in turn, and the export ends only once the last one is done.
+  let clearing = Promise.resolve();
+  const clear = (rows: SqlStatement[]) => void (clearing = clearing.then(() => clearRows(db, rows)));
   await withLoading(ui, lang.getString(lang.str_exporting), async () => {
     for (const order of finished) {
       onProgress(sent, finished.length);
-      const why = await exportOne(db, order, run);
+      const why = await exportOne(order, run, clear);
       if (why !== undefined) {
         stop = { bill: order.nb, why };
         break;
       }
       sent++;
     }
+    await clearing;
   });
   const end = exportEndText(sent, finished.length, stop);
   if (stop) ui.showError(end);
@@ -63,7 +68,7 @@ export async function exportData(
 }
 
 /** One order: its picture, then its delivered call; a failure's text stops the export. */
-async function exportOne(db: SqlConnection, order: Order, run: ExportResult): Promise<string | undefined> {
+async function exportOne(order: Order, run: ExportResult, clear: (rows: SqlStatement[]) => void): Promise<string | undefined> {
   const at = order.getDelivDateTime();
   if (order.picture) {
     const picture = await sendPic(order);
@@ -88,13 +93,17 @@ async function exportOne(db: SqlConnection, order: Order, run: ExportResult): Pr
     return errorText(res.error);
   }
   const exported = { sql: 'UPDATE ' + Order.tableName + ' SET ' + Order.fld_exported + ' = 1 WHERE ' + Order.fld_id + ' = ?', params: [order.id] };
+  clear([exported, ledgerSentStatement(order.id), ...deleteOrderRows(order.id)]);
+  return undefined;
+}
+
+async function clearRows(db: SqlConnection, rows: SqlStatement[]): Promise<void> {
   try {
-    await db.batch([exported, ledgerSentStatement(order.id), ...deleteOrderRows(order.id)]);
+    await db.batch(rows);
   } catch (e) {
     // The office has the delivery; the order is sent again next time and the office books it once.
     console.debug('clearing an exported order failed:', e);
   }
-  return undefined;
 }
 
 /** Uploads the order's signature picture; answers whether the office accepted it. */
