@@ -34,7 +34,7 @@ async function deliver(page: Page, id: number, pay: (page: Page) => Promise<void
 }
 
 async function openToday(page: Page): Promise<void> {
-  await page.locator('.home-bar-end .bar-icon-button').click();
+  await page.locator('.home-bar-end .home-menu-button').click();
   await page.locator('ion-popover .menu-entry').nth(1).click();
   await page.locator('.today-bill').first().waitFor();
 }

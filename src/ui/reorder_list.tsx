@@ -54,8 +54,15 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimate,
-    // A box not laid out yet (its Ionic parent still starting) counts as the window: the first draw has its cards.
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight })),
+    // Until the box is first laid out (its Ionic parent still starting) it counts as half the window: the
+    // first draw has its cards, never more than the box will hold. A box hidden later draws no more.
+    observeElementRect: (instance, cb) => {
+      let laidOut = false;
+      return observeElementRect(instance, (rect) => {
+        laidOut ||= rect.height > 0;
+        cb(laidOut ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight / 2 });
+      });
+    },
     overscan: 3,
     // Sizes come from the resize observer, before the frame is painted: a row measured as it is put
     // in the page would lay the whole page out again, once per row.
