@@ -1,11 +1,30 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * Moves the built page's stylesheets from its head to the end of its body: the browser then
+ * draws the boot splash above them without waiting for them, and the app's script, which
+ * waits for them, still starts with its styles in place.
+ */
+const splashBeforeStyles: Plugin = {
+  name: 'splash-before-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+      const rest = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+      return rest.replace('</body>', sheets.map((sheet) => '  ' + sheet + '\n').join('') + '  </body>');
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    splashBeforeStyles,
     // The shell is precached so a reload without network still reaches the stored orders.
     VitePWA({
       // A new version waits until every window of the app is closed: never in the middle of a delivery.

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { bigBillId, exportIds, officeLogin, officeSettings, startOffice } from './office';
 
 const sizes = (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -70,6 +71,10 @@ const markScript = `
   window.__name = (f) => f;
   window.__marks = {};
   const want = { boot: '.boot-splash', splash: '.splash-screen', home: '.bottom-tabs', list: '.order-card, .no-orders', blank: '.blank-ready' };
+  // The first paint with content: the boot splash drawn, not only put in the page.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && !('paint' in window.__marks)) window.__marks.paint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new MutationObserver(() => {
     for (const [k, sel] of Object.entries(want)) if (!(k in window.__marks) && document.querySelector(sel)) window.__marks[k] = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -217,9 +222,12 @@ class Phone {
   }
 }
 
-type Bench = Record<'seed' | 'readList' | 'readRaw' | 'reorder' | 'reorderRaw', (n?: number) => Promise<number>>;
-const call = (page: Page, fn: keyof Bench, n?: number) =>
-  page.evaluate(([fn, n]) => (window as unknown as { bench: Bench }).bench[fn as keyof Bench](n as number), [fn, n] as const);
+type Bench = Record<
+  'seed' | 'readList' | 'readRaw' | 'reorder' | 'reorderRaw' | 'login' | 'importApp' | 'importBare' | 'importWrite' | 'importPlain' | 'finish' | 'exportApp' | 'exportBare',
+  (...args: unknown[]) => Promise<number>
+>;
+const call = (page: Page, fn: keyof Bench, ...args: unknown[]) =>
+  page.evaluate(([fn, args]) => (window as unknown as { bench: Bench }).bench[fn as keyof Bench](...(args as unknown[])), [fn, args] as const);
 
 interface Row {
   what: string;
@@ -238,6 +246,110 @@ function print(title: string, rows: Row[]): void {
     const f = `${r.floor.toFixed(r.unit === 'ms' ? 0 : 1)} ${r.unit}`.padStart(11);
     console.log(`  ${r.what.padEnd(46)} ${v}  floor ${f}  x${(r.value / r.floor).toFixed(2).padEnd(6)} goal ${r.goal}${r.goal === '—' ? '' : r.ok ? ' met' : ' NOT MET'}`);
   }
+}
+
+/**
+ * The import of the 200-line bill and the export of 100 signed orders, in the page against the
+ * database in its worker (the browser's file system) and the simulator, beside a bare client
+ * sending the same requests and the same rows written by plain SQL in one transaction.
+ */
+async function officeRows(page: Page, seedUrl: string): Promise<void> {
+  const office = await startOffice();
+  try {
+    // The app's tab lets go of the database first.
+    await page.goto('about:blank');
+    await page.waitForTimeout(500);
+    await page.goto(seedUrl);
+    await page.waitForFunction(() => document.title === 'bench ready');
+    const m: Record<string, number[]> = {};
+    const add = (k: string, v: number) => (m[k] ??= []).push(v);
+    const login = () => call(page, 'login', officeSettings(office.port), ...officeLogin);
+    await login();
+    await call(page, 'importApp', bigBillId);
+    for (let r = 0; r < runs; r++) {
+      add('importBare', await call(page, 'importBare', bigBillId));
+      add('importApp', await call(page, 'importApp', bigBillId));
+      add('importPlain', await call(page, 'importPlain', bigBillId));
+      add('importWrite', await call(page, 'importWrite', bigBillId));
+    }
+    for (let r = 0; r < Math.min(runs, 3); r++) {
+      office.reset();
+      await login();
+      add('exportBare', await call(page, 'exportBare', exportIds));
+      await call(page, 'finish', exportIds);
+      office.reset();
+      await login();
+      add('exportApp', await call(page, 'exportApp'));
+    }
+    const md = (k: string) => median(m[k]!);
+    const wholeFloor = md('importBare') + md('importPlain');
+    print('Import and export in the browser (database in its worker, simulator on loopback)', [
+      { what: 'import of a 200-line bill, whole', value: md('importApp'), floor: wholeFloor, unit: 'ms', goal: '≤ 1.2 × bare client + plain SQL', ok: md('importApp') <= 1.2 * wholeFloor },
+      { what: '  its requests from a bare client', value: md('importBare'), floor: md('importBare'), unit: 'ms', goal: '—', ok: true },
+      { what: '  its rows: the app\'s statements', value: md('importWrite'), floor: md('importPlain'), unit: 'ms', goal: '≤ 1.5 × plain SQL', ok: md('importWrite') <= 1.5 * md('importPlain') },
+      { what: 'export of 100 signed orders', value: md('exportApp'), floor: md('exportBare'), unit: 'ms', goal: '≤ 1.2 × bare client', ok: md('exportApp') <= 1.2 * md('exportBare') },
+    ]);
+  } finally {
+    await office.stop();
+  }
+}
+
+/** A cheap phone on a slow network: CPU 6× slower, 400 kbit/s each way, 400 ms round trip. */
+const slow = { cpu: 6, bytesPerSecond: 400_000 / 8, rttMs: 400 };
+
+/**
+ * First visits on a new phone (a fresh profile: no cache, no service worker) on the slow network,
+ * then a second visit from the service worker. Counts the bytes that came before the orders were on screen.
+ */
+async function slowNetwork(browser: Awaited<ReturnType<typeof launchChromium>>, appUrl: string, visits: number): Promise<void> {
+  const m: Record<string, number[]> = {};
+  const add = (k: string, v: number) => (m[k] ??= []).push(v);
+  for (let v = 0; v < visits; v++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    try {
+      await context.addInitScript(markScript);
+      const visit = async (until: string[]) => {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow.cpu });
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: slow.rttMs,
+          downloadThroughput: slow.bytesPerSecond,
+          uploadThroughput: slow.bytesPerSecond,
+        });
+        let bytes = 0;
+        cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+        await page.goto(appUrl, { waitUntil: 'commit' });
+        await page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 120_000, polling: 50 });
+        const shownBytes = bytes;
+        const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+        return { page, marks, bytes: shownBytes };
+      };
+      const first = await visit(['paint', 'list']);
+      add('paint', first.marks.paint!);
+      add('boot', first.marks.boot!);
+      add('list', first.marks.list!);
+      add('bytes', first.bytes / 1000);
+      add('bytesTime', (first.bytes / slow.bytesPerSecond) * 1000);
+      // The service worker keeps the app once it has installed.
+      await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.page.close();
+      const second = await visit(['list']);
+      add('second', second.marks.list!);
+      await second.page.close();
+    } finally {
+      await context.close();
+    }
+  }
+  const md = (k: string) => median(m[k]!);
+  print(`Slow network, first visit of a new phone (CPU ${slow.cpu}×, ${(slow.bytesPerSecond * 8) / 1000} kbit/s, ${slow.rttMs} ms round trip; medians of ${visits})`, [
+    { what: 'the boot splash in the page', value: md('boot'), floor: md('paint'), unit: 'ms', goal: '—', ok: true },
+    { what: 'the boot splash painted', value: md('paint'), floor: slow.rttMs, unit: 'ms', goal: '≤ 800 ms', ok: md('paint') <= 800 },
+    { what: `orders on screen (${md('bytes').toFixed(0)} kB came first)`, value: md('list'), floor: md('bytesTime'), unit: 'ms', goal: '≤ those bytes at 400 kbit/s + 1 s', ok: md('list') <= md('bytesTime') + 1000 },
+    { what: 'second visit, from the service worker: orders', value: md('second'), floor: splash, unit: 'ms', goal: '≤ splash + 150 ms', ok: md('second') <= splash + 150 },
+  ]);
 }
 
 export async function browserBench(): Promise<void> {
@@ -281,8 +393,8 @@ export async function browserBench(): Promise<void> {
       // keeps it from the second start on, so the first two starts of each build are not counted.
       for (let w = 0; w < 2; w++) {
         await phone.start(blankUrl, ['blank']);
-        await phone.start(noSplashUrl, ['home']);
-        await phone.start(appUrl, ['home']);
+        await phone.start(noSplashUrl, ['list']);
+        await phone.start(appUrl, ['list']);
       }
       let appJs = 0;
       let blankJs = 0;
@@ -290,7 +402,7 @@ export async function browserBench(): Promise<void> {
       for (let r = 0; r < runs; r++) {
         for (let k = 1; k < startsPerRun; k++) {
           add('blank', (await phone.start(blankUrl, ['blank'])).blank!);
-          add('noSplash', (await phone.start(noSplashUrl, ['home'])).home!);
+          add('noSplash', (await phone.start(noSplashUrl, ['list'])).list!);
         }
         const b = await phone.start(blankUrl, ['blank']);
         add('blank', b.blank!);
@@ -301,8 +413,8 @@ export async function browserBench(): Promise<void> {
         add('blankListeners', bc.listeners);
         add('blankHeap', bc.heapMB);
 
-        const bare = await phone.start(noSplashUrl, ['home']);
-        add('noSplash', bare.home!);
+        const bare = await phone.start(noSplashUrl, ['list']);
+        add('noSplash', bare.list!);
 
         const a = await phone.start(appUrl, ['boot', 'splash', 'home', 'list']);
         appJs = gz(dirs.app, phone.scripts);
@@ -311,7 +423,7 @@ export async function browserBench(): Promise<void> {
         add('boot', a.boot!);
         add('firstDraw', a.splash!);
         add('homeDraw', a.home! - Math.max(splash, a.splash!));
-        add('list', a.list! - splash);
+        add('list', a.list!);
         const c = await phone.counters();
         add('nodes', c.nodes);
         add('listeners', c.listeners);
@@ -324,36 +436,46 @@ export async function browserBench(): Promise<void> {
         add('keystrokeSlowest', keys.slowest);
         add('open', await phone.tap('.reorder-row[data-index="0"] .card-open', `!!document.querySelector('.ion-page:not(.ion-page-hidden) .order-deliver')`));
         const left = n - r - 1;
+        // Every order has something left to pay: the delivery goes through the payment dialog.
+        add('payDialog', await phone.tap('.ion-page:not(.ion-page-hidden) .order-deliver', `!!document.querySelector('.pay-dialog .pay-tile-check')`));
+        await phone.page.locator('.pay-dialog .pay-tile-check').first().click();
+        // The cash tile takes what is left to pay as soon as it is ticked.
+        await phone.page.waitForFunction(() => String(document.querySelector<HTMLInputElement>('.pay-dialog .pay-amount')?.value ?? '') !== '');
         add(
           'deliver',
           await phone.tap(
-            '.ion-page:not(.ion-page-hidden) .order-deliver',
+            '.pay-dialog .pay-ok',
             `(document.querySelector('.ion-page:not(.ion-page-hidden) .order-counter')?.textContent ?? '').includes('${left}') && !!document.querySelector('.ion-page:not(.ion-page-hidden) .bottom-tabs')`,
           ),
         );
       }
       const md = (k: string) => median(m[k]!);
+      // The list read while the splash shows has more to draw at 1,000 orders.
+      const listSlack = n > 300 ? 150 : 50;
       const rows: Row[] = [
-        { what: 'navigation → home shown (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
-        { what: '  the same build without the splash time', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.2 × blank', ok: md('noSplash') <= 1.2 * md('blank') },
+        { what: 'navigation → home bar (splash included)', value: md('home'), floor: splash, unit: 'ms', goal: '≤ splash + 300 ms', ok: md('home') <= splash + 300 },
+        { what: 'navigation → orders on screen (splash included)', value: md('list'), floor: splash, unit: 'ms', goal: `≤ splash + ${listSlack} ms`, ok: md('list') <= splash + listSlack },
+        { what: '  orders on screen without the splash time', value: md('noSplash'), floor: md('blank'), unit: 'ms', goal: '≤ 1.3 × blank', ok: md('noSplash') <= 1.3 * md('blank') },
         { what: '  the splash drawn by the page', value: md('boot'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
         { what: '  the first frame the app draws', value: md('firstDraw'), floor: md('blank'), unit: 'ms', goal: '—', ok: true },
         { what: '  the home drawn when the splash ends', value: md('homeDraw'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
         { what: `initial JavaScript (gzip, ${files} files)`, value: appJs, floor: blankJs, unit: 'kB', goal: '≤ 250 kB', ok: appJs <= 250 },
-        { what: 'app start to list shown, after the splash', value: md('list'), floor: md('blank'), unit: 'ms', goal: '≤ 1000 ms', ok: md('list') <= 1000 * (n > 300 ? 2 : 1) },
         { what: 'reading the to-deliver list', value: md('read'), floor: md('readRaw'), unit: 'ms', goal: '≤ 1.5 × raw', ok: md('read') <= 1.5 * md('readRaw') * (n > 300 ? 2 : 1) },
         { what: 'drag first to last: positions stored', value: md('reorder'), floor: md('reorderRaw'), unit: 'ms', goal: '≤ 200 ms', ok: md('reorder') <= 200 * (n > 300 ? 2 : 1) },
         { what: 'drop until the list is drawn anew', value: md('drop'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('drop') <= 300 * (n > 300 ? 2 : 1) },
         { what: 'search: a keystroke until the list is laid out', value: md('keystroke'), floor: md('readRaw'), unit: 'ms', goal: '≤ 16.7 ms (a frame)', ok: md('keystroke') <= 16.7 },
         { what: '  the slowest keystroke (new cards drawn)', value: md('keystrokeSlowest'), floor: md('readRaw'), unit: 'ms', goal: '—', ok: true },
         { what: 'open an order', value: md('open'), floor: md('blankTap'), unit: 'ms', goal: '≤ 300 ms', ok: md('open') <= 300 * (n > 300 ? 2 : 1) },
-        { what: 'confirm a delivery until the list is back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
+        { what: 'deliver: the payment dialog shown', value: md('payDialog'), floor: md('blankTap'), unit: 'ms', goal: '—', ok: true },
+        { what: 'confirm a delivery (cash ticked, Ok) → list back', value: md('deliver'), floor: md('blankTap'), unit: 'ms', goal: '≤ 500 ms', ok: md('deliver') <= 500 * (n > 300 ? 2 : 1) },
         { what: 'DOM nodes', value: md('nodes'), floor: md('blankNodes'), unit: '', goal: 'bounded by the screen', ok: md('nodes') < 5000 },
         { what: 'event listeners', value: md('listeners'), floor: md('blankListeners'), unit: '', goal: 'bounded by the screen', ok: md('listeners') < 1000 },
         { what: 'JS heap', value: md('heap'), floor: md('blankHeap'), unit: 'MB', goal: '≤ 80 MB', ok: md('heap') <= 80 },
       ];
-      print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals)' : ''}`, rows);
+      print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals; orders on screen: splash + 150 ms)' : ''}`, rows);
     }
+    await officeRows(phone.page, appUrl + 'bench-seed/');
+    await slowNetwork(browser, appUrl, Math.min(runs, 3));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -3,9 +3,6 @@
  * (in memory under Node). Prints each case's median time and its ratio to the
  * baseline of its group.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { installPlatform } from '../src/platform/registry';
 import { createNodePlatform } from '../src/platform/node/index';
 import { sqlText, type SqlStatement } from '../src/platform/sql';
@@ -21,8 +18,7 @@ import { staticUi } from '../src/server/shared_calls';
 import { exportData } from '../src/server/sync_export';
 import { billStatements } from '../src/server/sync_import';
 import { initializeSession } from '../src/server/sync_session';
-import { loadSeed } from '../sim/seed';
-import { startSimulator } from '../sim/simulator';
+import { bigBill as bill, exportIds as ids, officeLogin, officeSettings, startOffice } from './office';
 
 async function median(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
   const times: number[] = [];
@@ -78,11 +74,6 @@ await group('Tracking identifier of a bill (10 000 bills)', 9, [
 ]);
 
 // Import: one bill of 200 lines written whole into a phone that holds the 300 orders above.
-const bill = {
-  Bill_id: 9000, Bill_tid: 9000, Bill_Total: 500, Bill_PaymentVal: 0, ClientName: 'Big customer', Bill_paytype: 'N',
-  Bill_Details: Array.from({ length: 200 }, (_, i) => ({ Mat_Id: i + 1, Mat_Name: 'Item ' + (i + 1), Mat_Count: (i % 5) + 1 })),
-  PaymentDetails: [{ pay_typeid: 2, pay_type: 1, pay_typename: 'Visa', PayVal: 100, CardSn: '4111', CurEqual: 1, Curid: 1 }],
-};
 // The same rows as plain statements made once: what is left is the engine's own time.
 const rawBill: SqlStatement[] = (() => {
   const order = new Order(db);
@@ -99,17 +90,8 @@ await group('Import of a bill with 200 lines (HTTP apart)', 15, [
 ]);
 
 // Export: 100 finished orders with signatures against the simulator, and the same requests from a bare client.
-const seedDir = mkdtempSync(path.join(tmpdir(), 'bench-seed-'));
-const seed = loadSeed();
-const ids = Array.from({ length: 100 }, (_, i) => 7001 + i);
-seed.companies[0].bills.push(...ids.map((id) => ({ Bill_id: id, Bill_tid: id, Bill_Total: 20, Bill_PaymentVal: 0 })));
-seed.devices.push({ identifier: 'bench-phone', name: 'Bench' });
-writeFileSync(path.join(seedDir, 'seed.json'), JSON.stringify(seed));
-const sim = await startSimulator({ host: '127.0.0.1', restPort: 0, cloudPort: 0, trackingPort: 0, discoveryPort: 0, seedFile: path.join(seedDir, 'seed.json') });
-Object.assign(setts_import, {
-  import_server: '127.0.0.1', import_port: String(sim.ports.rest), import_server_mode: 1, import_comp_id: 1, import_branch_id: 1,
-  device_identifier: 'bench-phone', driver_id: 11, import_auth_password: 'Drv#2024sim',
-});
+const office = await startOffice();
+Object.assign(setts_import, officeSettings(office.port));
 const png = new Uint8Array(4000).map((_, i) => (i < 8 ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] : i % 251));
 const deliveredAt = new Date(2024, 2, 7, 10, 15);
 async function finishAll(): Promise<void> {
@@ -121,7 +103,7 @@ async function finishAll(): Promise<void> {
 }
 const originalDebug = console.debug;
 console.debug = () => undefined;
-const openSession = () => initializeSession(staticUi, 'ahmad', '1234', () => undefined);
+const openSession = () => initializeSession(staticUi, ...officeLogin, () => undefined);
 await openSession();
 const headers = () => ({ Pragma: 'dssession=' + setts_import.import_sessionId, 'Content-Type': 'application/json' });
 async function bare(): Promise<void> {
@@ -135,9 +117,7 @@ async function timed(runs: number, prepare: () => Promise<void>, fn: () => Promi
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     await prepare();
-    sim.state.reset();
-    sim.state.devices.set('bench-phone', { name: 'Bench', cloud: false });
-    sim.state.sessions.clear();
+    office.reset();
     await openSession();
     const t = performance.now();
     await fn();
@@ -152,8 +132,7 @@ const appMs = await timed(5, finishAll, () => exportData(staticUi, db));
 console.debug = originalDebug;
 console.log(`  ${'the same requests from a bare client'.padEnd(44)} ${bareMs.toFixed(3).padStart(9)} ms   x1.00`);
 console.log(`  ${'the app: exportData'.padEnd(44)} ${appMs.toFixed(3).padStart(9)} ms   x${(appMs / bareMs).toFixed(2)}`);
-await sim.stop();
-rmSync(seedDir, { recursive: true, force: true });
+await office.stop();
 
 // The app itself in Chromium, beside its floors.
 const { browserBench } = await import('./browser');

@@ -3,8 +3,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './ui/app.css';
 import { config, loadConfig } from './common/config';
@@ -18,7 +16,7 @@ import { askPersistentStorage, canKeepFiles } from './platform/web/storage';
 import { setts, setts_import } from './storage/settings';
 import { App } from './ui/app_frame_view';
 import type { _MyAppState } from './ui/app_frame';
-import { MyHomePageState } from './home/home';
+import { MyHomePageState, readFirstList } from './home/home';
 import { HomeList } from './home/home_view';
 import { installRoutes } from './ui/routes';
 import { afterNextFrame, startup } from './ui/startup';
@@ -28,7 +26,6 @@ import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
 import { OtherTabScreen } from './ui/other_tab_screen';
 import { openers, preloadScreens, viewOf } from './screen_table';
-import { database } from './storage/database';
 
 /**
  * Process entry: runs the app frame and starts the loads once its first frame is drawn.
@@ -40,6 +37,8 @@ function main(storage: Promise<boolean>): void {
     // Without storage the loads never start: the no-storage screen takes the page.
     ok ? undefined : new Promise<never>(() => undefined),
   ));
+  // Ionic's utility classes draw nothing of the first frame: their sheet comes after it.
+  void afterNextFrame().then(() => import('./ui/ionic_utilities.css'));
   const ui = new WebUi(viewOf);
   const web = createAppPlatform(ui, {
     newWorker: () => new Worker(new URL('./location/location_worker.ts', import.meta.url), { type: 'module' }),
@@ -58,19 +57,22 @@ function main(storage: Promise<boolean>): void {
   globals.isFirstSend = false;
   // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
   startup.loads = firstFrame.then(() => Promise.allSettled([loadConfig(), setts_import.LoadSignOut(), setts.loadAll()]));
-  // The database opens while the splash shows, so the home screen's first list read finds it open.
-  void firstFrame.then(() => database()).catch(() => undefined);
+  // The database opens and the first list is read while the splash shows: the home screen's first draw has the cards.
+  const firstList = firstFrame.then(readFirstList).catch(() => undefined);
   // The list's chunk comes meanwhile too; the home fetches it again if this one failed.
   void firstFrame.then(() => HomeList.preload()).catch(() => undefined);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
-    // The other screens' chunks come once the home screen is up, before the driver opens one.
-    setTimeout(() => {
-      void preloadScreens();
-      void preloadAlert().catch(() => undefined);
-    }, 1500);
+    // The other screens' chunks come once the home screen has its orders, before the driver opens one:
+    // on a slow network they would otherwise share the line with the database's own files.
+    void firstList.then(() =>
+      setTimeout(() => {
+        void preloadScreens();
+        void preloadAlert().catch(() => undefined);
+      }, 1500),
+    );
   };
   const root = createRoot(document.getElementById('root')!);
   root.render(<App ui={ui} onSplashDone={onSplashDone} />);

@@ -5,7 +5,8 @@ import { Order } from '../records/order_classes';
 import { setts, setts_import } from '../storage/settings';
 import { AskContinueRoute } from './AskContinueRoute';
 import { globals } from '../common/globals';
-import { MyHomePageState } from './home';
+import { MyHomePageState, readFirstList } from './home';
+import { database } from '../storage/database';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { routes } from '../ui/routes';
 import { ThemeBuilder, _ThemeBuilderState } from '../ui/theme_builder';
@@ -71,6 +72,51 @@ describe('home screen start', () => {
     expect(ask.onSystemBack()).toBe(false);
     expect([phone().app.closed, phone().app.closedMessage]).toEqual([1, 'You can close this page now']);
     await expect(phone().preferences.getBool('log_out')).resolves.toBe(true);
+  });
+});
+
+describe('the first list, read while the splash shows', () => {
+  async function seedBeforeStart(ids: number[]): Promise<void> {
+    const db = await database();
+    for (const [i, id] of ids.entries()) {
+      const o = new Order(db);
+      Object.assign(o, { nb: 100 + id, cus_name: 'C' + id, position: i });
+      await o.save(id);
+    }
+  }
+
+  it('is drawn by the home screen\'s first draw and not read again by its start', async () => {
+    await seedBeforeStart([4, 2]);
+    await readFirstList();
+    const reads = vi.spyOn(Order, 'getNotDelivered');
+    const home = new MyHomePageState(() => 'en');
+    expect(home.shownOrders()?.map((o) => o.id)).toEqual([4, 2]);
+    expect([home.loaded, OrderDetVar.order?.id, OrderDetVar.remaiingOrders]).toEqual([true, 4, 2]);
+    await home.started;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).not.toHaveBeenCalled();
+    expect(home.db).toBeDefined();
+    // Later loads read the database again.
+    await home.loadOrders();
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+  });
+
+  it.each([
+    { name: 'still running when the home screen comes', fail: false, reads: 1 },
+    { name: 'failed', fail: true, reads: 2 },
+  ])('when $name, the home screen\'s first load takes it or reads again', async ({ fail, reads }) => {
+    await seedBeforeStart([3]);
+    const spy = vi.spyOn(Order, 'getNotDelivered');
+    if (fail) spy.mockRejectedValueOnce(new Error('worker restarted'));
+    const read = readFirstList();
+    const home = new MyHomePageState(() => 'en');
+    expect(home.loaded).toBe(false);
+    await read;
+    await home.started;
+    await vi.waitFor(() => expect(home.shownOrders()?.map((o) => o.id)).toEqual([3]));
+    expect(spy).toHaveBeenCalledTimes(reads);
+    spy.mockRestore();
   });
 });
 

@@ -61,6 +61,26 @@ function keepUnchanged(shown: readonly Order[], fresh: Order[]): Order[] {
   });
 }
 
+/** The splash's read of the orders to deliver; `done` once it has answered. Taken by the first home screen. */
+interface FirstRead {
+  list: Promise<Order[] | undefined>;
+  done?: Order[];
+}
+let firstRead: FirstRead | undefined;
+
+/**
+ * Reads the orders to deliver as soon as the database is open, while the splash shows:
+ * the home screen's first draw then has its cards instead of starting the read itself.
+ */
+export function readFirstList(): Promise<void> {
+  const read: FirstRead = { list: database().then((db) => (db ? Order.getNotDelivered(db) : undefined)) };
+  firstRead = read;
+  return read.list.then(
+    (list) => void (read.done = list),
+    (e: unknown) => console.debug('home: first list', e),
+  );
+}
+
 /** The work list: orders to deliver (tab 0) and finished orders not yet sent (tab 1). */
 export class MyHomePageState extends ScreenState<void> {
   readonly screen = 'MyHomePage';
@@ -77,10 +97,23 @@ export class MyHomePageState extends ScreenState<void> {
   readonly tracking = new HomeTracking();
   /** The search field over the shown list. */
   readonly search = new HomeSearch((change) => this.setState(change));
+  /** The splash's read of the first list, until the first load of tab 0 takes it. */
+  private firstRead: FirstRead | undefined;
+  /** Whether the first draw had the splash's list, so the database's start need not read it again. */
+  private shownAtStart = false;
 
   /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
   constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
     super();
+    this.firstRead = firstRead;
+    firstRead = undefined;
+    // Read while the splash showed: the first draw has the cards.
+    const done = this.firstRead?.done;
+    if (done) {
+      this.showList(0, done);
+      this.firstRead = undefined;
+      this.shownAtStart = true;
+    }
     this.started = this.init();
   }
 
@@ -115,7 +148,9 @@ export class MyHomePageState extends ScreenState<void> {
     } catch (e) {
       console.debug('home: database', e);
     }
-    void this.loadOrders();
+    // Nothing writes an order before the home screen is up: the splash's read is still the list.
+    if (this.shownAtStart) this.shownAtStart = false;
+    else void this.loadOrders();
     // The day ledger forgets the days past its keeping, after the first list.
     if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
     // Orders the office has, whose clear-up an earlier run did not finish.
@@ -130,17 +165,22 @@ export class MyHomePageState extends ScreenState<void> {
   async loadOrders(): Promise<void> {
     // The shown cards stay until the answer is there: emptying first would draw every card twice.
     const tab = this.currentTab;
-    let list: Order[] | undefined;
-    if (this.db) {
+    const first = tab === 0 ? this.firstRead : undefined;
+    if (first) this.firstRead = undefined;
+    // A failed read of the splash's is made again here.
+    let list = first ? await first.list.catch(() => undefined) : undefined;
+    if (list === undefined && this.db) {
       list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
     }
+    this.setState(() => this.showList(tab, list));
+  }
+
+  private showList(tab: number, list: Order[] | undefined): void {
     if (tab === 0) OrderDetVar.follow(list);
-    this.setState(() => {
-      this.loaded = true;
-      if (tab !== this.currentTab) return;
-      this.orders = keepUnchanged(this.ordersTab === tab ? this.orders : [], list ?? []);
-      this.ordersTab = tab;
-    });
+    this.loaded = true;
+    if (tab !== this.currentTab) return;
+    this.orders = keepUnchanged(this.ordersTab === tab ? this.orders : [], list ?? []);
+    this.ordersTab = tab;
   }
 
   /** The cards to draw; undefined while the current tab's first load runs. */

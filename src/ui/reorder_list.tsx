@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { reorderThreeOutline } from 'ionicons/icons';
 import { Glyph } from './glyph';
 
@@ -54,7 +54,22 @@ export function ReorderList<T>({ items, keyOf, render, handleName, onMove, empty
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimate,
+    // Until the box is first laid out (its Ionic parent still starting) it counts as half the window: the
+    // first draw has its cards, never more than the box will hold. A box hidden later draws no more.
+    observeElementRect: (instance, cb) => {
+      let laidOut = false;
+      return observeElementRect(instance, (rect) => {
+        laidOut ||= rect.height > 0;
+        cb(laidOut ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight / 2 });
+      });
+    },
     overscan: 3,
+    // Sizes come from the resize observer, before the frame is painted: a row measured as it is put
+    // in the page would lay the whole page out again, once per row.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      return box ? Math.round(box.blockSize) : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? estimate);
+    },
     getItemKey: (i) => keyOf(items[i]!),
     // The held row stays drawn while the list scrolls away from its old place.
     rangeExtractor: (range) => {
