@@ -208,6 +208,11 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_unsent_finish', 'Delivered orders not sent yet: {n}', 'طلبيات مسلّمة لم تُرسل بعد: {n}'],
   ['str_send_now', 'Send now', 'أرسل الآن'],
+  [
+    'str_change_driver_waits',
+    'The driver was not changed: another driver can take this phone once these reached the office.',
+    'لم يتغيّر السائق: يمكن لسائق آخر استلام هذا الهاتف بعد وصولها إلى المكتب.',
+  ],
   ['str_close_page', 'You can close this page now', 'يمكنك إغلاق هذه الصفحة الآن'],
   ['str_register_device', 'Register device', 'تسجيل الجهاز'],
   ['str_registering', 'Registering', 'جاري التسجيل'],

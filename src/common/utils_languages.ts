@@ -173,6 +173,8 @@ export class lang {
   /** "{n}" stands for the number of finished orders not yet sent when work ends. */
   static readonly str_unsent_finish = 'str_unsent_finish';
   static readonly str_send_now = 'str_send_now';
+  /** Why a driver change stopped: finished orders of the driver before are still unsent. */
+  static readonly str_change_driver_waits = 'str_change_driver_waits';
   /** Shown where a browser tab cannot close itself. */
   static readonly str_close_page = 'str_close_page';
   static readonly str_register_device = 'str_register_device';
