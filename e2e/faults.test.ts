@@ -8,6 +8,7 @@ import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
 import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts } from './fault_support';
 import { guardRows } from './fault_rows_guards';
+import { shiftRows } from './fault_rows_shifts';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, type PhoneOptions } from './harness';
 import { screenFaults } from './screen_rules';
@@ -462,4 +463,5 @@ faultTable('faults', [
     },
   },
   ...guardRows(office),
+  ...shiftRows(office),
 ]);

@@ -168,6 +168,9 @@ export class lang {
   /** The driver moved the database to another tab with "Use here". */
   static readonly str_moved_to_other_tab = 'str_moved_to_other_tab';
   static readonly str_use_here = 'str_use_here';
+  /** This page is an older version than the one that upgraded the database. */
+  static readonly str_newer_data = 'str_newer_data';
+  static readonly str_reload = 'str_reload';
   /** The browser has no file storage for the database: the app cannot be used. */
   static readonly str_no_storage = 'str_no_storage';
   /** "{n}" stands for the number of finished orders not yet sent when work ends. */
