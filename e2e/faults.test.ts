@@ -322,7 +322,7 @@ faultTable('faults', [
       const page = await context.newPage();
       await openApp(page);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      // A waiting worker takes over only when asked to, and nothing in the app asks; none claims open pages.
+      // A waiting worker takes over only when asked to: the app asks only when its page is older than the database; none claims open pages.
       const worker = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
       expect(worker).not.toMatch(/clientsClaim/);
       // Minified or not: `"SKIP_WAITING"===e.data.type&&self.skipWaiting()` / `event.data.type === 'SKIP_WAITING') { self.skipWaiting()`.
