@@ -52,7 +52,7 @@ async function fillablePhone(office: FileSimulator): Promise<Page> {
 }
 
 /** A driver's phone that logged in before on this office, with automatic login, holding `orders`. */
-async function officePhone(office: FileSimulator, orders: SeedOrder[]): Promise<Page> {
+export async function officePhone(office: FileSimulator, orders: SeedOrder[]): Promise<Page> {
   const context = await newPhone();
   await office.pointAppAt(context);
   const page = await context.newPage();
@@ -66,13 +66,13 @@ async function officePhone(office: FileSimulator, orders: SeedOrder[]): Promise<
   return page;
 }
 
-const finished5001: SeedOrder = { id: 5001, nb: 1001, cus_name: 'Ahmad Saleh', total: 10, paid: 0, status: 1, delv_date: '202403070905', payment: 10 };
+export const finished5001: SeedOrder = { id: 5001, nb: 1001, cus_name: 'Ahmad Saleh', total: 10, paid: 0, status: 1, delv_date: '202403070905', payment: 10 };
 
 /** The delivered calls the office received for a bill. */
-const deliveredCalls = async (office: FileSimulator, id: number) =>
+export const deliveredCalls = async (office: FileSimulator, id: number) =>
   ((await office.control('GET', 'requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes(`/LaterOrdersSetBillAsDelivered/${id}/`)).length;
 
-const exported = async (page: Page, id: number) => (await sql(page, 'SELECT ord_status, ord_exported FROM orders WHERE ord_id = ?', [id]))[0];
+export const exported = async (page: Page, id: number) => (await sql(page, 'SELECT ord_status, ord_exported FROM orders WHERE ord_id = ?', [id]))[0];
 
 const queuedReports = 2100;
 
@@ -90,7 +90,7 @@ const queuedAt = (i: number) => {
 };
 
 /** A driver's phone of a company subscribed to tracking, the position at hand, a short interval. */
-async function trackingPhone(office: FileSimulator): Promise<{ context: BrowserContext; page: Page }> {
+export async function trackingPhone(office: FileSimulator): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone();
   await office.pointAppAt(context, { locationIntervalSeconds: 2 });
   await context.grantPermissions(['geolocation']);

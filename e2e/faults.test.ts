@@ -10,6 +10,7 @@ import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderR
 import { guardRows } from './fault_rows_guards';
 import { readFileSync } from 'node:fs';
 import { startSimulator } from '../sim/simulator';
+import { shiftRows } from './fault_rows_shifts';
 import { faultTable, type Found } from './fault_table';
 import { appEval, newPhone, snap, type PhoneOptions } from './harness';
 import { startOfficeProxy, type OfficeProxy, type ProxyRule } from './office_proxy';
@@ -329,7 +330,7 @@ faultTable('faults', [
       const page = await context.newPage();
       await openApp(page);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      // A waiting worker takes over only when asked to, and nothing in the app asks; none claims open pages.
+      // A waiting worker takes over only when asked to: the app asks only when its page is older than the database; none claims open pages.
       const worker = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
       expect(worker).not.toMatch(/clientsClaim/);
       // Minified or not: `"SKIP_WAITING"===e.data.type&&self.skipWaiting()` / `event.data.type === 'SKIP_WAITING') { self.skipWaiting()`.
@@ -585,4 +586,5 @@ faultTable('faults', [
     },
   },
   ...guardRows(office),
+  ...shiftRows(office),
 ]);

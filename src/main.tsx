@@ -25,6 +25,8 @@ import { NoStorageScreen } from './ui/no_storage_screen';
 import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
 import { OtherTabScreen } from './ui/other_tab_screen';
+import { NewerVersionScreen } from './ui/newer_version_screen';
+import { reloadToNewest } from './platform/web/app_update';
 import { openers, preloadScreens, viewOf } from './screen_table';
 
 /**
@@ -78,6 +80,8 @@ function main(storage: Promise<boolean>): void {
   root.render(<App ui={ui} onSplashDone={onSplashDone} />);
   // The database has one owner per browser: say so plainly, and move it only when the driver asks.
   web.sql.onOpenInAnotherTab((reason) => blockForOtherTab(root, reason === 'moved', () => web.sql.useHere()));
+  // An older page (its version still cached) met a file a newer version upgraded: it keeps off and says to reload.
+  web.sql.onNewerDatabase(() => blockForNewerVersion(root));
   // The page may have file storage while the database worker has none: the same refusal.
   web.sql.onStorageRefused(() => refuse(root));
   void storage.then((ok) => {
@@ -91,6 +95,11 @@ function main(storage: Promise<boolean>): void {
 function refuse(root: Root): void {
   applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
   root.render(<NoStorageScreen />);
+}
+
+function blockForNewerVersion(root: Root): void {
+  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
+  root.render(<NewerVersionScreen onReload={() => void reloadToNewest()} />);
 }
 
 /** Another tab keeps the database: this one shows so and waits for "Use here", which starts it again. */

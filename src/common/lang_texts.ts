@@ -209,12 +209,23 @@ export const textRows: readonly TextRow[] = [
   ],
   ['str_use_here', 'Use here', 'استخدم هنا'],
   [
+    'str_newer_data',
+    'A newer version of Ostrel Drivers already updated this phone\'s data; this page is an older one and changes nothing. Reload to use the new version: no order is lost.',
+    'حدّث إصدار أحدث من Ostrel Drivers بيانات هذا الهاتف؛ هذه الصفحة أقدم ولا تغيّر شيئًا. أعد التحميل لاستخدام الإصدار الجديد: لا تضيع أي طلبية.',
+  ],
+  ['str_reload', 'Reload', 'أعد التحميل'],
+  [
     'str_no_storage',
     'This browser cannot keep the app\'s data (no private file storage, or storage was refused), so orders would be lost. Open the app in a browser that allows storage, over https.',
     'لا يستطيع هذا المتصفح حفظ بيانات التطبيق (لا توجد مساحة ملفات خاصة، أو رُفض التخزين)، فتضيع الطلبيات. افتح التطبيق في متصفح يسمح بالتخزين، عبر https.',
   ],
   ['str_unsent_finish', 'Delivered orders not sent yet: {n}', 'طلبيات مسلّمة لم تُرسل بعد: {n}'],
   ['str_send_now', 'Send now', 'أرسل الآن'],
+  [
+    'str_change_driver_waits',
+    'The driver was not changed: another driver can take this phone once these reached the office.',
+    'لم يتغيّر السائق: يمكن لسائق آخر استلام هذا الهاتف بعد وصولها إلى المكتب.',
+  ],
   ['str_close_page', 'You can close this page now', 'يمكنك إغلاق هذه الصفحة الآن'],
   ['str_register_device', 'Register device', 'تسجيل الجهاز'],
   ['str_registering', 'Registering', 'جاري التسجيل'],

@@ -173,11 +173,16 @@ export class lang {
   /** The driver moved the database to another tab with "Use here". */
   static readonly str_moved_to_other_tab = 'str_moved_to_other_tab';
   static readonly str_use_here = 'str_use_here';
+  /** This page is an older version than the one that upgraded the database. */
+  static readonly str_newer_data = 'str_newer_data';
+  static readonly str_reload = 'str_reload';
   /** The browser has no file storage for the database: the app cannot be used. */
   static readonly str_no_storage = 'str_no_storage';
   /** "{n}" stands for the number of finished orders not yet sent when work ends. */
   static readonly str_unsent_finish = 'str_unsent_finish';
   static readonly str_send_now = 'str_send_now';
+  /** Why a driver change stopped: finished orders of the driver before are still unsent. */
+  static readonly str_change_driver_waits = 'str_change_driver_waits';
   /** Shown where a browser tab cannot close itself. */
   static readonly str_close_page = 'str_close_page';
   static readonly str_register_device = 'str_register_device';

@@ -10,6 +10,7 @@ export interface AppPlatform extends Platform {
     onOpenInAnotherTab(listener: (reason: OtherTabReason) => void): () => void;
     onRestarted(listener: () => void): () => void;
     onStorageRefused(listener: () => void): () => void;
+    onNewerDatabase(listener: () => void): () => void;
     onStorageFull(listener: () => void): () => void;
     useHere(): void;
   };

@@ -1,5 +1,6 @@
 import type { Row, SchemaCallback, SqlConnection, SqlStatement, SqlValue } from './sql';
 import { sqlText } from './sql';
+import { NewerDatabaseError } from './newer_database';
 
 /** The few calls of an oo1 database handle that the engine needs. */
 export interface Oo1Db {
@@ -100,6 +101,7 @@ export async function applyVersion(
   if (current === version) return;
   if (current === 0) await onCreate(db, 0, version);
   else if (current < version) await onUpgrade(db, current, version);
-  else return;
+  // An older page (a previous version still cached) must not work on a newer file.
+  else throw new NewerDatabaseError(current, version);
   await db.execute('PRAGMA user_version = ' + Math.trunc(version));
 }

@@ -7,6 +7,7 @@ import { HttpUtils } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
 import { keepSession, offerRegistration } from './session';
 import { checkServer, progressDialogue, showError, staticUi } from './shared_calls';
+import { sendFinishedFirst } from './driver_change_send';
 import { pickDriver, storeDriver } from './sync_driver';
 import { startSession } from './sync_session';
 
@@ -56,7 +57,11 @@ export async function ChangeDriver(mode: number): Promise<boolean> {
   const password = remember ? setts_import.log_pass : await askPassword();
   if (password === undefined) return false;
   progressDialogue();
-  if (await initializeSession(user, password, remember)) return getDrivers(mode);
+  if (await initializeSession(user, password, remember)) {
+    // The old driver's finished orders leave first, or the driver stays.
+    if (mode === globals.modeChangeDriver && !(await sendFinishedFirst())) return false;
+    return getDrivers(mode);
+  }
   platform().ui.hideProgress();
   return false;
 }

@@ -1,6 +1,7 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import type { Row, SchemaCallback, SqlConnection, SqlFactory, SqlValue } from '../sql';
 import { applyVersion, RequestConnection, type SqlAnswer, type SqlRequest } from '../sqlite_engine';
+import { NewerDatabaseError } from '../newer_database';
 import type { ConnectMessage, WorkerAnswer, WorkerRequest } from '../web/sql_protocol';
 
 export type SqlitePlugin = Pick<CapacitorSQLitePlugin, 'checkConnectionsConsistency' | 'createConnection' | 'open' | 'query' | 'run' | 'executeSet'>;
@@ -30,6 +31,8 @@ export class NativeSqlFactory implements SqlFactory {
   private readonly native = new Map<string, Promise<void>>();
   private consistent: Promise<unknown> | undefined;
 
+  private readonly newerListeners = new Set<() => void>();
+
   constructor(private readonly plugin: SqlitePlugin) {}
 
   open(name: string, version: number, onCreate: SchemaCallback, onUpgrade: SchemaCallback): Promise<SqlConnection> {
@@ -37,7 +40,12 @@ export class NativeSqlFactory implements SqlFactory {
     if (!pending) {
       pending = (async () => {
         const db = new RequestConnection(name, (req) => this.run(name, req));
-        await applyVersion(db, version, onCreate, onUpgrade);
+        try {
+          await applyVersion(db, version, onCreate, onUpgrade);
+        } catch (e) {
+          if (e instanceof NewerDatabaseError) for (const l of this.newerListeners) l();
+          throw e;
+        }
         return db;
       })();
       this.opened.set(name, pending);
@@ -65,6 +73,12 @@ export class NativeSqlFactory implements SqlFactory {
   /** The app's own files are always there on a phone; a full disk fails the write that met it. */
   onStorageRefused(_listener: () => void): () => void {
     return () => undefined;
+  }
+
+  /** An app restored from an older package over data a newer one upgraded. */
+  onNewerDatabase(listener: () => void): () => void {
+    this.newerListeners.add(listener);
+    return () => this.newerListeners.delete(listener);
   }
 
   onStorageFull(_listener: () => void): () => void {

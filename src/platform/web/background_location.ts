@@ -30,10 +30,11 @@ export class WebBackgroundLocation implements BackgroundLocation {
   private timer: ReturnType<typeof setInterval> | undefined;
   private taking = false;
   private intervalMs = 0;
-  private lastFixAt = 0;
+  /** On the monotonic clock: a wall clock set back (or forward) must not hold a fix back or bring one early. */
+  private lastFixAt = -Infinity;
   private readonly onVisible = () => {
     // Hidden, the page got no fixes: one that is due is taken as soon as the driver is back.
-    if (document.visibilityState === 'visible' && Date.now() - this.lastFixAt >= this.intervalMs) void this.takeFix();
+    if (document.visibilityState === 'visible' && performance.now() - this.lastFixAt >= this.intervalMs) void this.takeFix();
   };
 
   constructor(private readonly options: WebBackgroundOptions) {}
@@ -73,7 +74,7 @@ export class WebBackgroundLocation implements BackgroundLocation {
     this.taking = true;
     try {
       const position = await readPosition();
-      this.lastFixAt = Date.now();
+      this.lastFixAt = performance.now();
       this.worker?.postMessage({ kind: 'fix', position } satisfies LocationWorkerMessage);
     } catch (e) {
       console.debug('no position for this interval:', e);

@@ -2,6 +2,7 @@ import type { SchemaCallback, SqlConnection, SqlFactory } from '../sql';
 import { applyVersion, RequestConnection, type SqlAnswer, type SqlRequest } from '../sqlite_engine';
 import { markDatabaseOwner, ownerChannel, ownsDatabaseBefore } from './db_owner';
 import { ANOTHER_TAB_TEXT, type ConnectMessage, type WorkerAnswer, type WorkerRequest } from './sql_protocol';
+import { NewerDatabaseError } from '../newer_database';
 
 export { ANOTHER_TAB_TEXT };
 
@@ -65,6 +66,7 @@ export class WebSqlFactory implements SqlFactory {
   private openInWorker = new Map<string, Promise<SqlAnswer>>();
   private readonly anotherTabListeners = new Set<(reason: OtherTabReason) => void>();
   private readonly noStorageListeners = new Set<() => void>();
+  private readonly newerListeners = new Set<() => void>();
   private readonly storageFullListeners = new Set<() => void>();
   /** Another tab keeps the database: this one neither opens nor restarts its worker until "Use here". */
   private otherTab: OtherTabReason | undefined;
@@ -98,7 +100,12 @@ export class WebSqlFactory implements SqlFactory {
       pending = (async () => {
         const conn = new RequestConnection(name, (req) => this.run(name, req));
         await this.openHere(name);
-        await applyVersion(conn, version, onCreate, onUpgrade);
+        try {
+          await applyVersion(conn, version, onCreate, onUpgrade);
+        } catch (e) {
+          if (e instanceof NewerDatabaseError) for (const l of this.newerListeners) l();
+          throw e;
+        }
         return conn;
       })();
       this.opened.set(name, pending);
@@ -145,6 +152,12 @@ export class WebSqlFactory implements SqlFactory {
   onOpenInAnotherTab(listener: (reason: OtherTabReason) => void): () => void {
     this.anotherTabListeners.add(listener);
     return () => this.anotherTabListeners.delete(listener);
+  }
+
+  /** Tells the shell when the file belongs to a newer version of the app than this page. */
+  onNewerDatabase(listener: () => void): () => void {
+    this.newerListeners.add(listener);
+    return () => this.newerListeners.delete(listener);
   }
 
   /** Tells the shell when the worker cannot keep files at all. */
