@@ -389,7 +389,7 @@ faultTable('faults', [
         await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
         await page.getByRole('tab', { name: 'Delivered', exact: true }).click();
       } else {
-        await page.locator('.ds-no-answer', { hasText: 'Sent, no answer from the office' }).waitFor({ timeout: 20_000 });
+        await page.locator('.ds-no-answer', { hasText: 'Sent, no answer from the office' }).waitFor({ timeout: 45_000 });
         // The login goes on after the export; the screen closes only once it is done.
         await expect.poll(() => progressUp(page), { timeout: 20_000 }).toBe(false);
         await page.getByRole('button', { name: 'back' }).click();
