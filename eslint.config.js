@@ -43,7 +43,7 @@ const pendingPairs = [
   ['device/scr_settings', 'server/FunctionCalls'],
   ['home/AskContinueRoute', 'server/FunctionCalls'],
   ['home/exit_dialog', 'server/FunctionCalls', 'location/location_tracker'],
-  ['home/hand_back_dialog', 'server/FunctionCalls', 'orders/order_classes', 'orders/choice_utils'],
+  ['home/hand_back_dialog', 'server/FunctionCalls'],
   ['home/home', 'orders/order_classes', 'location/home_tracking', 'location/tracking_subscription'],
   ['home/home_list', 'orders/order_card_view'],
   ['location/location_tracker', 'server/http_utils'],

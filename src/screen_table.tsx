@@ -34,6 +34,7 @@ export const screenTable = screens({
   DialogPaymentMethod: { view: lazyView(() => import('./orders/DialogPaymentMethod_view').then((m) => m.DialogPaymentMethodView)) },
   DialogPaymentDetails: { view: lazyView(() => import('./orders/DialogPaymentDetails_view').then((m) => m.DialogPaymentDetailsView)) },
   SignatureState: { view: lazyView(() => import('./orders/SignatureState_view').then((m) => m.SignatureStateView)) },
+  NotDeliveredDialog: { view: lazyView(() => import('./orders/not_delivered_dialog_view').then((m) => m.NotDeliveredDialogView)) },
   Choices: { view: lazyView(() => import('./orders/single_choice_view').then((m) => m.SingleChoiceView)) },
   RouteScanCode: { view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)) },
   RouteDataSync: {

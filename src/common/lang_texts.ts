@@ -268,4 +268,13 @@ export const textRows: readonly TextRow[] = [
   ['str_change_to_give', 'Change to give', 'الباقي للزبون'],
   ['str_collected', 'Collected', 'المحصَّل'],
   ['str_phone', 'Phone', 'الهاتف'],
+  // A bill that could not be delivered at the door goes back to the office with why.
+  ['str_not_delivered', 'Not delivered', 'لم يُسلَّم'],
+  ['str_fail_question', 'Why was bill {nb} not delivered?', 'لماذا لم تُسلَّم الفاتورة {nb}؟'],
+  ['str_fail_absent', 'Customer absent', 'الزبون غير موجود'],
+  ['str_fail_refused', 'Customer refused', 'الزبون رفض الاستلام'],
+  ['str_fail_wrong_address', 'Wrong address', 'العنوان خاطئ'],
+  ['str_fail_other', 'Other', 'سبب آخر'],
+  ['str_fail_words', 'The reason', 'السبب'],
+  ['str_fail_returned', 'Bill {nb} went back to the office', 'أُعيدت الفاتورة {nb} إلى المكتب'],
 ];

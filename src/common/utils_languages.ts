@@ -243,6 +243,16 @@ export class lang {
   static readonly str_collected = 'str_collected';
   static readonly str_phone = 'str_phone';
 
+  /** The failed delivery: the button, the question and the reasons. */
+  static readonly str_not_delivered = 'str_not_delivered';
+  static readonly str_fail_question = 'str_fail_question';
+  static readonly str_fail_absent = 'str_fail_absent';
+  static readonly str_fail_refused = 'str_fail_refused';
+  static readonly str_fail_wrong_address = 'str_fail_wrong_address';
+  static readonly str_fail_other = 'str_fail_other';
+  static readonly str_fail_words = 'str_fail_words';
+  static readonly str_fail_returned = 'str_fail_returned';
+
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
       const en = new Map<string, string>();

@@ -1,30 +1,9 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
-import { Choice } from '../orders/choice_utils';
-import { handBackLedgerStatement } from '../storage/day_ledger';
-import { Order, OrderMat } from '../orders/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
-import { database } from '../storage/database';
+import { removeHandedBack } from '../storage/order_removal';
 import type { HomeLists } from '../ui/routes';
 import { ScreenState } from '../ui/screen_state';
-
-/** Records the hand-back in the day ledger and removes the order with its lines and payments, all or nothing. */
-async function deleteOrder(orderId: number): Promise<boolean> {
-  const db = await database();
-  if (!db) return false;
-  try {
-    await db.batch([
-      handBackLedgerStatement(orderId, new Date()),
-      { sql: 'DELETE FROM ' + OrderMat.tableName + ' WHERE ' + OrderMat.fld_ord_id + ' = ?', params: [orderId] },
-      { sql: 'DELETE FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', params: [orderId] },
-      { sql: 'DELETE FROM ' + Choice.tableName + ' WHERE ' + Choice.fld_id + ' = ?', params: [orderId] },
-    ]);
-    return true;
-  } catch (e) {
-    console.debug('deleting the handed-back order failed:', e);
-    return false;
-  }
-}
 
 /** Confirms the hand-back of one order; it leaves the phone once the office took it back. */
 export class MyDialogAnswer extends ScreenState<boolean> {
@@ -59,7 +38,7 @@ export class MyDialogAnswer extends ScreenState<boolean> {
     let removed = false;
     try {
       if (await FunctionCalls.ChangeDriver(globals.modeReplaceOrderDriver)) {
-        removed = await deleteOrder(this.orderId);
+        removed = await removeHandedBack(this.orderId, new Date());
         void this.home.loadRefreshOrder();
       }
     } catch (e) {

@@ -132,13 +132,18 @@ export const dayLedgerTable: TableSchema = {
     ['dl_payments', "TEXT DEFAULT '[]'"],
     ['dl_change', "TEXT DEFAULT ''"],
     ['dl_sent', 'INTEGER DEFAULT 0'],
+    // Why a bill went back undelivered; '' for the others.
+    ['dl_reason', "TEXT DEFAULT ''"],
   ],
 };
+
+/** The ledger as version 13 made it: a later step adds the columns after it. */
+const dayLedgerTableV13: TableSchema = { ...dayLedgerTable, columns: dayLedgerTable.columns.filter(([name]) => name !== 'dl_reason') };
 
 /** Every table of "delivery.db", in the order a new file creates them. */
 export const tables: readonly TableSchema[] = [ordersTable, orderMatsTable, locationLogsTable, orderPaymentTable, settingsTable, dayLedgerTable];
 
-export const databaseVersion = 13;
+export const databaseVersion = 14;
 
 /** The CREATE statement of a table. */
 export function createStatement(table: TableSchema): string {
@@ -158,7 +163,8 @@ export function rebuild(table: TableSchema): SqlStatement[] {
  */
 export const upgradeSteps: readonly { readonly version: number; statements(): SqlStatement[] }[] = [
   { version: 11, statements: () => rebuild(settingsTable) },
-  { version: 13, statements: () => [{ sql: createStatement(dayLedgerTable) }] },
+  { version: 13, statements: () => [{ sql: createStatement(dayLedgerTableV13) }] },
+  { version: 14, statements: () => [{ sql: "ALTER TABLE " + dayLedgerTable.name + " ADD COLUMN dl_reason TEXT DEFAULT ''" }] },
 ];
 
 /** The statements that take a file from `oldVersion` to `newVersion`. */
