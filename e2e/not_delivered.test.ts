@@ -33,7 +33,8 @@ describe.each(cases)('"Not delivered" ($code)', ({ code, colorScheme, reason, ke
   it('hands the bill back with a reason and keeps why on the phone', async () => {
     const page = await start(code, colorScheme);
     const errors = watchErrors(page);
-    await page.locator('[data-order-id="5001"] .card-open').click();
+    // A tap on the card itself opens its order.
+    await page.locator('[data-order-id="5001"] .card-lines').click();
     const button = page.locator('.order-not-delivered');
     await expect(button.textContent()).resolves.toBe(notDelivered);
 

@@ -53,8 +53,8 @@ export const screenTable = screens({
   },
   MyDialogAnswer: {
     view: lazyView(() => import('./home/hand_back_dialog_view').then((m) => m.MyDialogAnswerView)),
-    open: (orderId: number, home: HomeLists) =>
-      openOnce('MyDialogAnswer', 0, () => import('./home/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home))), undefined),
+    open: (orderId: number, home: HomeLists, nb?: number) =>
+      openOnce('MyDialogAnswer', 0, () => import('./home/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home, nb))), undefined),
   },
   RouteToday: {
     view: lazyView(() => import('./orders/today_screen_view').then((m) => m.RouteTodayView)),

@@ -277,4 +277,7 @@ export const textRows: readonly TextRow[] = [
   ['str_fail_other', 'Other', 'سبب آخر'],
   ['str_fail_words', 'The reason', 'السبب'],
   ['str_fail_returned', 'Bill {nb} went back to the office', 'أُعيدت الفاتورة {nb} إلى المكتب'],
+  ['str_sure_return_bill', 'Hand bill {nb} back to the office?', 'إعادة الفاتورة {nb} إلى المكتب؟'],
+  ['str_move_orders', 'Move {n} orders still to deliver to {name}?', 'نقل {n} من الطلبيات غير المسلّمة إلى {name}؟'],
+  ['str_hand_back_bill', 'Hand bill {nb} back to the office', 'إعادة الفاتورة {nb} إلى المكتب'],
 ];

@@ -252,6 +252,11 @@ export class lang {
   static readonly str_fail_other = 'str_fail_other';
   static readonly str_fail_words = 'str_fail_words';
   static readonly str_fail_returned = 'str_fail_returned';
+  /** The hand-back's button and question, naming the bill ("{nb}"). */
+  static readonly str_sure_return_bill = 'str_sure_return_bill';
+  static readonly str_hand_back_bill = 'str_hand_back_bill';
+  /** The driver change's question: "{n}" orders to the driver "{name}". */
+  static readonly str_move_orders = 'str_move_orders';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -1,4 +1,5 @@
 import { globals } from '../common/globals';
+import { ltrText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { removeHandedBack } from '../storage/order_removal';
@@ -13,13 +14,16 @@ export class MyDialogAnswer extends ScreenState<boolean> {
   constructor(
     readonly orderId: number,
     readonly home: HomeLists,
+    /** The bill the question names; 0 when the opener did not give it. */
+    readonly nb = 0,
   ) {
     super();
   }
 
   /** The dialog's name, also read out by assistive technology. */
   get title(): string {
-    return lang.getString(lang.str_sure_return);
+    if (this.nb === 0) return lang.getString(lang.str_sure_return);
+    return lang.getString(lang.str_sure_return_bill).replace('{nb}', ltrText(this.nb));
   }
 
   cancel(): void {

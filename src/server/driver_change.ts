@@ -85,8 +85,26 @@ export async function selectDriver(body: string, mode: number): Promise<boolean>
   const picked = await pickDriver(body, { except: setts_import.driver_id, askForOne: true });
   if (picked.kind === 'failed') showError(picked.message);
   if (picked.kind !== 'picked') return false;
-  if (mode === globals.modeChangeDriver) await setDriver(picked.driver.id, picked.driver.name, picked.driver.uuid);
+  if (mode === globals.modeChangeDriver) {
+    if (!(await confirmMove(picked.driver.name))) return false;
+    await setDriver(picked.driver.id, picked.driver.name, picked.driver.uuid);
+  }
   return true;
+}
+
+/** Every order still to deliver moves with one press: the driver is asked first, with how many and to whom. */
+async function confirmMove(name: string): Promise<boolean> {
+  await loadNextOrder();
+  const count = globals.ordersList?.length ?? 0;
+  const answer = await platform().ui.alert({
+    title: lang.getString(lang.str_change_driver),
+    message: lang.getString(lang.str_move_orders).replace('{n}', '\u2066' + count + '\u2069').replace('{name}', '\u2068' + name + '\u2069'),
+    buttons: [
+      { text: lang.getString(lang.str_cancel), value: 'cancel' },
+      { text: lang.getString(lang.str_ok), value: 'ok' },
+    ],
+  });
+  return answer.button === 'ok';
 }
 
 export async function setDriver(id: number, name: string, uuid: string): Promise<void> {
