@@ -170,16 +170,17 @@ describe('data sync screen: first login on a local server', () => {
     expect(errors).toEqual([]);
   });
 
-  it('says the address is wrong when nothing answers there', async () => {
+  it('says which office could not be reached, with its port, when nothing answers there', async () => {
     const page = await phone();
     await openDataSync(page);
     await page.getByRole('button', { name: 'Local server' }).click();
     // A loopback port nobody listens on refuses at once.
-    await field(page, 'Server *').fill(`127.0.0.1:${await freePort()}`);
+    const port = await freePort();
+    await field(page, 'Server *').fill(`127.0.0.1:${port}`);
     await field(page, 'User').fill('ahmad');
     await field(page, 'Password').fill('1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.locator('.snack-bar', { hasText: 'Invalid Ip Address' }).waitFor({ timeout: 10_000 });
+    await page.locator('.snack-bar', { hasText: `No connection to the office (\u2066127.0.0.1:${port}\u2069)` }).waitFor({ timeout: 10_000 });
     await expect(field(page, 'Server *').isVisible()).resolves.toBe(true);
     await checkAndSnap(page, 'data-sync-unreachable');
   });

@@ -278,6 +278,9 @@ export const textRows: readonly TextRow[] = [
   ['str_fail_words', 'The reason', 'السبب'],
   ['str_fail_returned', 'Bill {nb} went back to the office', 'أُعيدت الفاتورة {nb} إلى المكتب'],
   ['str_sure_return_bill', 'Hand bill {nb} back to the office?', 'إعادة الفاتورة {nb} إلى المكتب؟'],
+  ['str_no_connection', 'No connection to the office ({server})', 'لا يوجد اتصال بالمكتب ({server})'],
+  ['str_offline', 'Offline', 'غير متصل'],
+  ['str_offline_waiting', 'Offline: {n} deliveries wait to be sent', 'غير متصل: {n} من التسليمات بانتظار الإرسال'],
   ['str_move_orders', 'Move {n} orders still to deliver to {name}?', 'نقل {n} من الطلبيات غير المسلّمة إلى {name}؟'],
   ['str_hand_back_bill', 'Hand bill {nb} back to the office', 'إعادة الفاتورة {nb} إلى المكتب'],
 ];

@@ -257,6 +257,11 @@ export class lang {
   static readonly str_hand_back_bill = 'str_hand_back_bill';
   /** The driver change's question: "{n}" orders to the driver "{name}". */
   static readonly str_move_orders = 'str_move_orders';
+  /** The office could not be reached: "{server}" is the one tried, with its port. */
+  static readonly str_no_connection = 'str_no_connection';
+  /** The home screen's offline mark; "{n}" finished deliveries wait to be sent. */
+  static readonly str_offline = 'str_offline';
+  static readonly str_offline_waiting = 'str_offline_waiting';
 
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {

@@ -16,6 +16,7 @@ import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
 import { isTrackingSubscribed } from '../location/tracking_subscription';
+import { OfflineMark } from './offline_mark';
 import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
@@ -76,6 +77,8 @@ export class MyHomePageState extends ScreenState<void> {
   readonly tracking = new HomeTracking();
   /** The search field over the shown list. */
   readonly search = new HomeSearch((change) => this.setState(change));
+  /** The offline mark with the deliveries waiting to be sent. */
+  readonly offline = new OfflineMark((change) => this.setState(change));
 
   /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
   constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
@@ -115,6 +118,7 @@ export class MyHomePageState extends ScreenState<void> {
       console.debug('home: database', e);
     }
     void this.loadOrders();
+    this.offline.start(() => this.db);
     // The day ledger forgets the days past its keeping, after the first list.
     if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
     return true;
@@ -132,6 +136,7 @@ export class MyHomePageState extends ScreenState<void> {
       list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
     }
     if (tab === 0) OrderDetVar.follow(list);
+    void this.offline.refresh(this.db);
     this.setState(() => {
       this.loaded = true;
       if (tab !== this.currentTab) return;

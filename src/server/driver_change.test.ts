@@ -150,11 +150,12 @@ describe('hand-back of one order', () => {
 describe('showError', () => {
   it.each([
     { text: undefined, snack: 'Getting Error from Server', toast: undefined },
-    { text: 'SocketException: OS Error: No route to host, errno = 113', snack: undefined, toast: 'Invalid Ip Address' },
+    { text: 'SocketException: OS Error: No route to host, errno = 113', snack: undefined, toast: 'No connection to the office (\u2066127.0.0.1:8282\u2069)' },
     { text: 'no drivers avaliable', snack: undefined, toast: 'no drivers avaliable' },
   ])('$text: snack bar $snack, toast $toast', ({ text, snack, toast }) => {
     const opened = vi.fn(async () => true);
     installRoutes({ RouteDataSync: opened });
+    s.import_port = '8282';
     FunctionCalls.showError(text);
     expect(snackTexts()).toEqual(snack ? [snack] : []);
     expect(phone().ui.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
