@@ -30,6 +30,7 @@ const texts = {
     selectBranch: 'Select branch',
     selectDriver: 'Select driver',
     bill: 'Enter order number',
+    or: 'OR',
     scan: 'Scan barcode',
     cloudUser: 'cloud user',
     cloudPass: 'cloud password',
@@ -50,6 +51,7 @@ const texts = {
     selectBranch: 'اختر الفرع',
     selectDriver: 'اختر السائق',
     bill: 'أدخل رقم الطلبية',
+    or: 'أو',
     scan: 'مسح الباركود',
     cloudUser: 'المستخدم',
     cloudPass: 'كلمة المرور',
@@ -140,7 +142,7 @@ describe('data sync screen: first login on a local server', () => {
     await expect(bill.getAttribute('inputmode')).resolves.toBe('numeric');
     await expect(bill.evaluate((e) => getComputedStyle(e).direction)).resolves.toBe('ltr');
     // The bill row is drawn once the progress panel has gone: wait for it, don't sample it.
-    await page.getByText('OR', { exact: true }).waitFor();
+    await page.getByText(t.or, { exact: true }).waitFor();
     await page.getByRole('button', { name: t.download }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: t.scan }).isEnabled()).toBe(true);
     await bill.fill('1001');

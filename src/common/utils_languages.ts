@@ -261,6 +261,13 @@ export class lang {
   static readonly str_no_connection = 'str_no_connection';
   /** The home screen's offline mark; "{n}" finished deliveries wait to be sent. */
   static readonly str_offline = 'str_offline';
+  /** The import's own outcomes, naming the bill ("{nb}"). */
+  static readonly str_bill_imported = 'str_bill_imported';
+  /** Between typing a bill number and scanning it. */
+  static readonly str_or = 'str_or';
+  /** The home menu's language switch: to the other language. */
+  static readonly str_language = 'str_language';
+  static readonly str_no_such_bill = 'str_no_such_bill';
   static readonly str_offline_waiting = 'str_offline_waiting';
 
   private static localizedValues(): Map<string, Map<string, string>> {

@@ -12,6 +12,7 @@ import { OrderDetVar } from '../common/OrderDetVar';
 import { ScreenState } from '../ui/screen_state';
 import { startup } from '../ui/startup';
 import { ThemeBuilder } from '../ui/theme_builder';
+import { switchLanguage } from '../ui/lang_picker';
 import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
@@ -227,6 +228,13 @@ export class MyHomePageState extends ScreenState<void> {
 
   async openNext(): Promise<void> {
     if (await guarded('settings screen', () => routes.RouteAppSettings?.())) void this.loadOrders();
+  }
+
+  /** English or Arabic, with no gate: a newcomer switches before the first login. */
+  openLanguage(): void {
+    this.setMenuOpen(false);
+    switchLanguage();
+    this.setState();
   }
 
   openThemeSettings(): void {

@@ -113,7 +113,7 @@ function ImportExportPage({ state }: { state: State }) {
           <IonIcon aria-hidden="true" icon={cloudDownloadOutline} slot="icon-only" />
         </IonButton>
       </div>
-      <div className="ds-or">OR</div>
+      <div className="ds-or">{lang.getString(lang.str_or)}</div>
       <IonButton expand="block" className="btn-accent ds-wide" onClick={() => void state._incrementCounter()}>
         <IonIcon icon={barcodeOutline} slot="start" aria-hidden="true" />
         {lang.getString(lang.str_scan_barcode)}
