@@ -68,3 +68,20 @@ describe.each(cases)('"Not delivered" ($code)', ({ code, colorScheme, reason, ke
     expect(errors).toEqual([]);
   });
 });
+
+describe.each(cases)('the offline mark ($code)', ({ code, colorScheme }) => {
+  it('says the phone is offline with the deliveries waiting, and goes once it is back', async () => {
+    const page = await start(code, colorScheme);
+    await seedOrders(page, [{ id: 5003, nb: 1003, cus_name: 'Omar Khalil', status: 1, delv_date: '202403071015', payment: 10 }]);
+    await openApp(page);
+    const mark = page.locator('.offline-mark');
+    await page.locator('[data-order-id="5001"]').waitFor();
+    await expect(mark.count()).resolves.toBe(0);
+    await page.context().setOffline(true);
+    const text = code === 'en' ? 'Offline: \u20661\u2069 deliveries wait to be sent' : 'غير متصل: \u20661\u2069 من التسليمات بانتظار الإرسال';
+    await expect.poll(() => mark.textContent()).toBe(text);
+    await checkAndSnap(page, `offline-mark-${code}-${colorScheme}`);
+    await page.context().setOffline(false);
+    await mark.waitFor({ state: 'detached' });
+  });
+});
