@@ -119,6 +119,25 @@ describe('driver change', () => {
     expect(await callsOf(sim())).toEqual(['initialize']);
   });
 
+  it.each([
+    { what: 'known now', enrols: true, result: true, calls: ['initialize', 'initialize', 'LaterOrdersSetDriver'], toasts: [] },
+    { what: 'still unknown', enrols: false, result: false, calls: ['initialize', 'initialize'], toasts: ['Register failed'] },
+  ])('a registration that answered true goes on with the session opened again, once ($what)', async ({ enrols, result, calls, toasts }) => {
+    setts.auto_login_to_server = true;
+    s.device_identifier = 'unknown-phone';
+    globals.orderId = 5001;
+    let offered = 0;
+    installRoutes({
+      RouteRegisterDevice: async () => {
+        offered++;
+        if (enrols) await sim().call('POST', '/devices', { identifier: 'unknown-phone' });
+        return true;
+      },
+    });
+    expect(await FunctionCalls.ChangeDriver(globals.modeReplaceOrderDriver)).toBe(result);
+    expect([offered, await callsOf(sim()), phone().ui.toasts.map((t) => t.message), phone().ui.progressShown]).toEqual([1, calls, toasts, false]);
+  });
+
   it('a refused session answers false and fetches no driver list', async () => {
     setts.auto_login_to_server = true;
     s.log_pass = 'wrong';

@@ -5,10 +5,10 @@ import { platform } from '../platform/registry';
 import { setts, setts_import } from '../storage/settings';
 import { HttpUtils } from './http_utils';
 import { officeUrls } from './office_urls';
-import { keepSession, offerRegistration } from './session';
+import { keepSession } from './session';
 import { checkServer, progressDialogue, showError, staticUi } from './shared_calls';
 import { pickDriver, storeDriver } from './sync_driver';
-import { startSession } from './sync_session';
+import { startSessionRegistering } from './sync_session';
 
 export { find, saveImportSettings } from './sync_driver';
 
@@ -20,10 +20,10 @@ export { find, saveImportSettings } from './sync_driver';
  */
 export async function initializeSession(user: string, password: string, remember = true): Promise<boolean> {
   setts_import.import_sessionId = '';
-  const session = await startSession(staticUi, user, password, async () => {
+  const session = await startSessionRegistering(staticUi, user, password, {
     // The registration screen must not sit under the progress ring.
-    platform().ui.hideProgress();
-    showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
+    beforeOffer: () => platform().ui.hideProgress(),
+    afterRegistration: progressDialogue,
   });
   if (session === undefined) return false;
   keepSession(session, user, remember ? password : setts_import.log_pass);

@@ -6,6 +6,7 @@ import type { _RouteScanCodeState } from '../orders/RouteScanCode';
 import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, phone, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import { routes } from '../ui/routes';
+import { setts_import } from '../storage/settings';
 
 const backOffice = useBackOffice();
 const sim = () => backOffice.sim();
@@ -112,6 +113,23 @@ describe('import', () => {
     expect(names.filter((n) => n === 'LoadDriverOrder')).toHaveLength(2);
     // The message follows the bill's last steps, which run after its row is stored.
     await vi.waitFor(() => expect(snackTexts()).toEqual(['Bill \u20661001\u2069 downloaded']));
+  });
+
+  it('an expired session on a device the office forgot offers the registration, then imports the bill', async () => {
+    const screen = await loggedInDataSync();
+    screen.exportDone = true;
+    await sim().call('POST', '/expire-sessions');
+    setts_import.device_identifier = 'forgotten-phone';
+    let offered = 0;
+    routes.RouteRegisterDevice = async () => {
+      offered++;
+      await sim().call('POST', '/devices', { identifier: 'forgotten-phone' });
+      return true;
+    };
+    await screen.importOrder('1001');
+    await vi.waitFor(async () => expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]));
+    expect(offered).toBe(1);
+    expect(snackTexts()).not.toContain('Register failed');
   });
 
   it.each([
