@@ -246,7 +246,7 @@ describe('home screen in Arabic', () => {
     await expect(page.getByRole('button', { name: 'تحميل طلبيات' }).isVisible()).resolves.toBe(true);
     // The card's icon buttons are named in Arabic.
     const first = page.locator('.order-card').first();
-    for (const name of ['الاتصال بالزبون', 'فتح الخريطة', 'فتح الطلبية', 'إعادة الطلبية للمكتب']) {
+    for (const name of ['الاتصال بالزبون', 'فتح الخريطة', 'فتح الطلبية', 'إعادة الفاتورة \u20661001\u2069 إلى المكتب']) {
       await expect(first.getByRole('button', { name }).isVisible()).resolves.toBe(true);
     }
     await expect(page.getByRole('button', { name: 'نقل الطلبية 1001' }).isVisible()).resolves.toBe(true);
