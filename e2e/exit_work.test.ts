@@ -221,6 +221,11 @@ describe('driver change', () => {
     // The driver on the phone is not offered.
     await expect(driverDialog.locator('ion-item', { hasText: 'Yousef Haddad' }).count()).resolves.toBe(0);
     await driverDialog.locator('ion-item', { hasText: 'Khaled Omar' }).click();
+    // Asked first: how many orders move, and to whom.
+    const question = page.locator('ion-alert', { hasText: 'Move \u20662\u2069 orders still to deliver to \u2068Khaled Omar\u2069?' });
+    await question.waitFor();
+    await snap(page, 'driver-change-question');
+    await question.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Not Delivered Orders assigned to Khaled Omar').waitFor();
     await snap(page, 'driver-change-toast');
     await expect(answer).resolves.toBe(true);
