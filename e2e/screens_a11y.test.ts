@@ -246,7 +246,7 @@ const rows: ScreenRow[] = [
       await sql(page, 'INSERT INTO day_ledger (dl_ord_nb, dl_cus_name, dl_time, dl_kind, dl_due, dl_payments, dl_change, dl_sent) VALUES (?, ?, ?, 1, ?, ?, ?, 1)', [1001, 'Ahmad Saleh', day + '0905', '62.5', cash, '7.5']);
       await sql(page, 'INSERT INTO day_ledger (dl_ord_nb, dl_cus_name, dl_time, dl_kind, dl_due, dl_payments, dl_change, dl_sent) VALUES (?, ?, ?, 1, ?, ?, ?, 0)', [1002, 'لينا حداد', day + '1010', '30.3', split, '0.0']);
       await sql(page, "INSERT INTO day_ledger (dl_ord_nb, dl_cus_name, dl_time, dl_kind, dl_sent) VALUES (1003, 'Omar Khalil', ?, 2, 1)", [day + '1130']);
-      await page.locator('.home-bar .bar-icon-button').click();
+      await page.locator('.home-bar .home-menu-button').click();
       await page.locator('ion-popover .menu-entry').nth(1).click();
       await page.locator('.today-bill').nth(2).waitFor();
       await page.waitForTimeout(400);

@@ -34,7 +34,7 @@ async function deliver(page: Page, id: number, pay: (page: Page) => Promise<void
 }
 
 async function openToday(page: Page): Promise<void> {
-  await page.locator('.home-bar-end .bar-icon-button').click();
+  await page.locator('.home-menu-button').click();
   await page.locator('ion-popover .menu-entry').nth(1).click();
   await page.locator('.today-bill').first().waitFor();
 }
@@ -70,7 +70,8 @@ describe('the Today screen', () => {
     await expect(texts(page, '.today-not-sent')).resolves.toEqual(['Not sent', 'Not sent', 'Not sent']);
     await page.locator('.today-content').evaluate(() => history.back());
     await page.locator('.today-counts').waitFor({ state: 'detached' });
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    // The menu stays mounted once opened: it is hidden, not removed.
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: 'Load orders' }).click();
     await page.locator('ion-input', { hasText: 'Password' }).locator('input').fill('1234');
