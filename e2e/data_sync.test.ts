@@ -30,6 +30,7 @@ const texts = {
     selectBranch: 'Select branch',
     selectDriver: 'Select driver',
     bill: 'Enter order number',
+    or: 'OR',
     scan: 'Scan barcode',
     cloudUser: 'cloud user',
     cloudPass: 'cloud password',
@@ -50,6 +51,7 @@ const texts = {
     selectBranch: 'اختر الفرع',
     selectDriver: 'اختر السائق',
     bill: 'أدخل رقم الطلبية',
+    or: 'أو',
     scan: 'مسح الباركود',
     cloudUser: 'المستخدم',
     cloudPass: 'كلمة المرور',
@@ -140,7 +142,7 @@ describe('data sync screen: first login on a local server', () => {
     await expect(bill.getAttribute('inputmode')).resolves.toBe('numeric');
     await expect(bill.evaluate((e) => getComputedStyle(e).direction)).resolves.toBe('ltr');
     // The bill row is drawn once the progress panel has gone: wait for it, don't sample it.
-    await page.getByText('OR', { exact: true }).waitFor();
+    await page.getByText(t.or, { exact: true }).waitFor();
     await page.getByRole('button', { name: t.download }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: t.scan }).isEnabled()).toBe(true);
     await bill.fill('1001');
@@ -170,16 +172,17 @@ describe('data sync screen: first login on a local server', () => {
     expect(errors).toEqual([]);
   });
 
-  it('says the address is wrong when nothing answers there', async () => {
+  it('says which office could not be reached, with its port, when nothing answers there', async () => {
     const page = await phone();
     await openDataSync(page);
     await page.getByRole('button', { name: 'Local server' }).click();
     // A loopback port nobody listens on refuses at once.
-    await field(page, 'Server *').fill(`127.0.0.1:${await freePort()}`);
+    const port = await freePort();
+    await field(page, 'Server *').fill(`127.0.0.1:${port}`);
     await field(page, 'User').fill('ahmad');
     await field(page, 'Password').fill('1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.locator('.snack-bar', { hasText: 'Invalid Ip Address' }).waitFor({ timeout: 10_000 });
+    await page.locator('.snack-bar', { hasText: `No connection to the office (\u2066127.0.0.1:${port}\u2069)` }).waitFor({ timeout: 10_000 });
     await expect(field(page, 'Server *').isVisible()).resolves.toBe(true);
     await checkAndSnap(page, 'data-sync-unreachable');
   });

@@ -20,7 +20,7 @@ const texts = {
     cancel: 'Cancel',
     closed: 'You can close this page now',
     continue: 'Do you want to Continue Working?',
-    sure: 'Sure Cancel Order?',
+    sure: 'Hand bill \u20661001\u2069 back to the office?',
     unsent: 'Delivered orders not sent yet: 1',
     sendNow: 'Send now',
   },
@@ -34,7 +34,7 @@ const texts = {
     cancel: 'إلغاء',
     closed: 'يمكنك إغلاق هذه الصفحة الآن',
     continue: 'هل تريد متابعة العمل؟',
-    sure: 'تأكيد إرجاع الطلب؟',
+    sure: 'إعادة الفاتورة \u20661001\u2069 إلى المكتب؟',
     unsent: 'طلبيات مسلّمة لم تُرسل بعد: 1',
     sendNow: 'أرسل الآن',
   },
@@ -221,6 +221,11 @@ describe('driver change', () => {
     // The driver on the phone is not offered.
     await expect(driverDialog.locator('ion-item', { hasText: 'Yousef Haddad' }).count()).resolves.toBe(0);
     await driverDialog.locator('ion-item', { hasText: 'Khaled Omar' }).click();
+    // Asked first: how many orders move, and to whom.
+    const question = page.locator('ion-alert', { hasText: 'Move \u20662\u2069 orders still to deliver to \u2068Khaled Omar\u2069?' });
+    await question.waitFor();
+    await snap(page, 'driver-change-question');
+    await question.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Not Delivered Orders assigned to Khaled Omar').waitFor();
     await snap(page, 'driver-change-toast');
     await expect(answer).resolves.toBe(true);

@@ -234,7 +234,7 @@ export function guardRows(office: FileSimulator): FaultRow[] {
       async run(): Promise<Found> {
         const page = await officePhone(office, [finished5001, { id: 5002, nb: 1002, cus_name: 'Lina Haddad', position: 0 }]);
         await page.locator('[data-order-id="5002"] .card-return').click();
-        const sure = page.locator('.app-dialog', { hasText: 'Sure Cancel Order?' });
+        const sure = page.locator('.app-dialog', { hasText: 'Hand bill \u20661002\u2069 back to the office?' });
         await sure.getByRole('button', { name: 'Ok' }).click();
         await page.locator('[data-order-id="5002"]').waitFor({ state: 'detached' });
         expect(((await control('GET', 'state')) as { assignments: Record<string, number> }).assignments).toEqual({ 5002: 0 });

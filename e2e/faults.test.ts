@@ -120,7 +120,7 @@ faultTable('faults', [
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await snackBar(page, 'Redirect refused').waitFor();
       await snap(page, 'fault-redirect-refused');
-      expect(await snackBar(page, 'Invalid Ip Address').count()).toBe(0);
+      expect(await snackBar(page, 'No connection to the office').count()).toBe(0);
       return { secrets: bystanderHits };
     },
   },

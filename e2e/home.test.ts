@@ -99,7 +99,7 @@ describe('home screen lists', () => {
     // The address line shows the readable pieces only.
     await expect(page.locator('.card-address').first().textContent()).resolves.toBe('Damascus Mazzeh ');
     await expect(page.locator('.order-card').first().getByRole('button', { name: 'Open order' }).isVisible()).resolves.toBe(true);
-    await expect(page.locator('.order-card').first().getByRole('button', { name: 'Hand back order' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.order-card').first().getByRole('button', { name: /^Hand bill \u2066\d+\u2069 back to the office$/ }).isVisible()).resolves.toBe(true);
     // The amount still to collect; call and map only where there is a number or an address.
     await expect(page.locator('.order-card').first().getByText('Remaining 20.0').isVisible()).resolves.toBe(true);
     const third = page.locator('.order-card').nth(2);
@@ -246,7 +246,7 @@ describe('home screen in Arabic', () => {
     await expect(page.getByRole('button', { name: 'تحميل طلبيات' }).isVisible()).resolves.toBe(true);
     // The card's icon buttons are named in Arabic.
     const first = page.locator('.order-card').first();
-    for (const name of ['الاتصال بالزبون', 'فتح الخريطة', 'فتح الطلبية', 'إعادة الطلبية للمكتب']) {
+    for (const name of ['الاتصال بالزبون', 'فتح الخريطة', 'فتح الطلبية', 'إعادة الفاتورة \u20661001\u2069 إلى المكتب']) {
       await expect(first.getByRole('button', { name }).isVisible()).resolves.toBe(true);
     }
     await expect(page.getByRole('button', { name: 'نقل الطلبية 1001' }).isVisible()).resolves.toBe(true);

@@ -96,6 +96,7 @@ describe('scanning with the camera', () => {
     { what: 'a GS1-128 bill number', bcid: 'code128', text: '^FNC11004', read: '1004' },
     // With an application identifier, its digits stay in the text (and no "]C1" comes with it).
     { what: 'a GS1-128 code', bcid: 'gs1-128', text: '(10)1004', read: '101004' },
+    { what: 'a Code 39 bill number', bcid: 'code39', text: '1004', read: '1004' },
   ])('reads $what and closes with it as the result', async ({ bcid, text, read }) => {
     const { page, requests, errors } = await openPhone(await browserShowing(bcid, text), { lang: 'en', dark: false });
     // The home screen loads neither the decoder nor its WebAssembly (only the latter's address).
@@ -119,8 +120,8 @@ describe('the scan screen as the driver sees it', () => {
     { lang: 'en', dark: true, title: 'Scan barcode', back: 'Back' },
     { lang: 'ar', dark: true, title: 'مسح الباركود', back: 'رجوع' },
   ])('in $lang, dark $dark: camera, moving scan line, buttons; back leaves the result alone', async (look) => {
-    // A Code 39 label: shown by the camera, never read, so the screen stays open.
-    const { page, errors } = await openPhone(await browserShowing('code39', 'OSTREL'), look);
+    // A PDF417 label: shown by the camera, never read, so the screen stays open.
+    const { page, errors } = await openPhone(await browserShowing('pdf417', 'OSTREL'), look);
     await openScan(page);
     await cameraPlaying(page);
     const screen = page.locator('.ion-page:not(.ion-page-hidden)');

@@ -70,6 +70,7 @@ describe('the Today screen', () => {
     await expect(texts(page, '.today-not-sent')).resolves.toEqual(['Not sent', 'Not sent', 'Not sent']);
     await page.locator('.today-content').evaluate(() => history.back());
     await page.locator('.today-counts').waitFor({ state: 'detached' });
+    // The menu stays mounted once opened: it is hidden, not removed.
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: 'Load orders' }).click();

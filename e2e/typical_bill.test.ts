@@ -148,7 +148,9 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const card = (page: Page, nb: string) => page.getByTestId('order-card').filter({ has: page.locator('.order-nb', { hasText: new RegExp(`^${nb}$`) }) });
 const tile = (page: Page, title: string) => page.getByTestId('pay-tile').filter({ hasText: title });
-const importedToast = (page: Page, nb: string) => page.locator('.snack-bar.snack-done', { hasText: `${nb}\nتم تحميل الطلبية` });
+/** The import's toast in the driver's language. */
+const importedToast = (page: Page, nb: string) =>
+  page.locator('.snack-bar.snack-done', { hasText: new RegExp(`(Bill \u2066${nb}\u2069 downloaded|تم تحميل الطلبية \u2066${nb}\u2069)`) });
 const withoutIsolates = (s: string | null) => (s ?? '').replace(/[\u2066-\u2069]/g, '');
 
 async function pick(page: Page, title: string, entry: string): Promise<void> {

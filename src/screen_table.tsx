@@ -38,6 +38,7 @@ export const screenTable = screens({
     open: async (order: Order) => (await import('./orders/DialogPaymentDetails')).OpenPaymentDialog(order),
   },
   SignatureState: { view: lazyView(() => import('./orders/SignatureState_view').then((m) => m.SignatureStateView)) },
+  NotDeliveredDialog: { view: lazyView(() => import('./orders/not_delivered_dialog_view').then((m) => m.NotDeliveredDialogView)) },
   Choices: { view: lazyView(() => import('./ui/single_choice_view').then((m) => m.SingleChoiceView)) },
   RouteScanCode: {
     view: lazyView(() => import('./orders/RouteScanCode_view').then((m) => m.RouteScanCodeView)),
@@ -62,8 +63,8 @@ export const screenTable = screens({
   },
   MyDialogAnswer: {
     view: lazyView(() => import('./home/hand_back_dialog_view').then((m) => m.MyDialogAnswerView)),
-    open: (orderId: number, home: HomeLists) =>
-      openOnce('MyDialogAnswer', 0, () => import('./home/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home))), undefined),
+    open: (orderId: number, home: HomeLists, nb?: number) =>
+      openOnce('MyDialogAnswer', 0, () => import('./home/hand_back_dialog').then((m) => platform().ui.dialog(new m.MyDialogAnswer(orderId, home, nb))), undefined),
   },
   RouteToday: {
     view: lazyView(() => import('./orders/today_screen_view').then((m) => m.RouteTodayView)),

@@ -60,9 +60,10 @@ export const defaultConfig: AppConfig = {
   pushAppId: '5f0c2a6e-3b1d-4c8e-9a7f-2d6b8e1c4a90',
   pushServiceUrl: 'http://127.0.0.1:8290/push',
   mapSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
-  discoveryBroadcastAddress: '127.0.0.1',
-  discoveryPort: 8283,
-  discoveryReplyPort: 8284,
+  // A phone's search asks the whole local network; the demo's configuration file and the tests keep it on loopback.
+  discoveryBroadcastAddress: '255.255.255.255',
+  discoveryPort: 4546,
+  discoveryReplyPort: 8887,
   registerDiscoveryPort: 4546,
   registerDiscoveryReplyPort: 8887,
   makerCompany: 'Ostrel Software',

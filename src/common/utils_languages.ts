@@ -253,6 +253,33 @@ export class lang {
   static readonly str_collected = 'str_collected';
   static readonly str_phone = 'str_phone';
 
+  /** The failed delivery: the button, the question and the reasons. */
+  static readonly str_not_delivered = 'str_not_delivered';
+  static readonly str_fail_question = 'str_fail_question';
+  static readonly str_fail_absent = 'str_fail_absent';
+  static readonly str_fail_refused = 'str_fail_refused';
+  static readonly str_fail_wrong_address = 'str_fail_wrong_address';
+  static readonly str_fail_other = 'str_fail_other';
+  static readonly str_fail_words = 'str_fail_words';
+  static readonly str_fail_returned = 'str_fail_returned';
+  /** The hand-back's button and question, naming the bill ("{nb}"). */
+  static readonly str_sure_return_bill = 'str_sure_return_bill';
+  static readonly str_hand_back_bill = 'str_hand_back_bill';
+  /** The driver change's question: "{n}" orders to the driver "{name}". */
+  static readonly str_move_orders = 'str_move_orders';
+  /** The office could not be reached: "{server}" is the one tried, with its port. */
+  static readonly str_no_connection = 'str_no_connection';
+  /** The home screen's offline mark; "{n}" finished deliveries wait to be sent. */
+  static readonly str_offline = 'str_offline';
+  /** The import's own outcomes, naming the bill ("{nb}"). */
+  static readonly str_bill_imported = 'str_bill_imported';
+  /** Between typing a bill number and scanning it. */
+  static readonly str_or = 'str_or';
+  /** The home menu's language switch: to the other language. */
+  static readonly str_language = 'str_language';
+  static readonly str_no_such_bill = 'str_no_such_bill';
+  static readonly str_offline_waiting = 'str_offline_waiting';
+
   private static localizedValues(): Map<string, Map<string, string>> {
     if (lang._localizedValues === undefined) {
       const en = new Map<string, string>();

@@ -142,12 +142,12 @@ describe('register and unregister against the back office', () => {
     expect(snackTexts()).toEqual(['{error: no route for /RegisterDriverDevice/x/admin/*****/Van}']);
   });
 
-  it('an unreachable server reads "Invalid Ip Address"; a typed "host:port" is split first', async () => {
+  it('an unreachable server reads "No connection to the office (server:port)"; a typed "host:port" is split first', async () => {
     s.import_server = '127.0.0.1:1';
     const { screen } = await openScreen();
     fill(screen, 'admin', 'admin2024', 'Van');
     await screen.registerDevice();
-    expect([snackTexts(), s.import_server, s.import_port, screen.serverController]).toEqual([['Invalid Ip Address'], '127.0.0.1', '1', '127.0.0.1']);
+    expect([snackTexts(), s.import_server, s.import_port, screen.serverController]).toEqual([['No connection to the office (\u2066127.0.0.1:1\u2069)'], '127.0.0.1', '1', '127.0.0.1']);
   });
 });
 

@@ -4,6 +4,7 @@ import { Order, OrderMat } from '../records/order_classes';
 import { database } from '../storage/database';
 import { setts } from '../storage/settings';
 import { calls, phone, useBackOffice } from '../testing/back_office';
+import { lang } from '../common/utils_languages';
 import { MyDialogAnswer } from './hand_back_dialog';
 
 const backOffice = useBackOffice();
@@ -36,6 +37,15 @@ async function handBack(id: number, press: (d: MyDialogAnswer) => Promise<void> 
 }
 
 describe('hand-back confirmation', () => {
+  it.each([
+    ['en', 1004, 'Hand bill \u20661004\u2069 back to the office?'],
+    ['ar', 1004, 'إعادة الفاتورة \u20661004\u2069 إلى المكتب؟'],
+    ['en', 0, 'Sure Cancel Order?'],
+  ])('asks in %s about the bill it names (%i)', (code, nb, title) => {
+    lang.lang_code_now = code;
+    expect(new MyDialogAnswer(5004, { loadRefreshOrder: async () => {} }, nb).title).toBe(title);
+  });
+
   it('"Ok" hands the order back, removes it with its lines and payments, and reloads the list', async () => {
     setts.auto_login_to_server = true;
     await onPhone(5004);

@@ -1,30 +1,10 @@
 import { globals } from '../common/globals';
+import { ltrText } from '../common/shown_text';
 import { lang } from '../common/utils_languages';
-import { Choice } from '../records/choice_utils';
-import { handBackLedgerStatement } from '../storage/day_ledger';
-import { Order, OrderMat } from '../records/order_classes';
 import { FunctionCalls } from '../server/FunctionCalls';
-import { database } from '../storage/database';
+import { removeHandedBack } from '../storage/order_removal';
 import type { HomeLists } from '../ui/routes';
 import { ScreenState } from '../ui/screen_state';
-
-/** Records the hand-back in the day ledger and removes the order with its lines and payments, all or nothing. */
-async function deleteOrder(orderId: number): Promise<boolean> {
-  const db = await database();
-  if (!db) return false;
-  try {
-    await db.batch([
-      handBackLedgerStatement(orderId, new Date()),
-      { sql: 'DELETE FROM ' + OrderMat.tableName + ' WHERE ' + OrderMat.fld_ord_id + ' = ?', params: [orderId] },
-      { sql: 'DELETE FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', params: [orderId] },
-      { sql: 'DELETE FROM ' + Choice.tableName + ' WHERE ' + Choice.fld_id + ' = ?', params: [orderId] },
-    ]);
-    return true;
-  } catch (e) {
-    console.debug('deleting the handed-back order failed:', e);
-    return false;
-  }
-}
 
 /** Confirms the hand-back of one order; it leaves the phone once the office took it back. */
 export class MyDialogAnswer extends ScreenState<boolean> {
@@ -34,13 +14,16 @@ export class MyDialogAnswer extends ScreenState<boolean> {
   constructor(
     readonly orderId: number,
     readonly home: HomeLists,
+    /** The bill the question names; 0 when the opener did not give it. */
+    readonly nb = 0,
   ) {
     super();
   }
 
   /** The dialog's name, also read out by assistive technology. */
   get title(): string {
-    return lang.getString(lang.str_sure_return);
+    if (this.nb === 0) return lang.getString(lang.str_sure_return);
+    return lang.getString(lang.str_sure_return_bill).replace('{nb}', ltrText(this.nb));
   }
 
   cancel(): void {
@@ -59,7 +42,7 @@ export class MyDialogAnswer extends ScreenState<boolean> {
     let removed = false;
     try {
       if (await FunctionCalls.ChangeDriver(globals.modeReplaceOrderDriver)) {
-        removed = await deleteOrder(this.orderId);
+        removed = await removeHandedBack(this.orderId, new Date());
         void this.home.loadRefreshOrder();
       }
     } catch (e) {

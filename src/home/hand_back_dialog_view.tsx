@@ -2,7 +2,7 @@ import type { MyDialogAnswer } from './hand_back_dialog';
 import { DialogFrame } from '../ui/dialog_frame';
 import { useScreen } from '../ui/use_screen';
 
-/** "Sure Cancel Order?" with Ok and Cancel. */
+/** "Hand bill N back to the office?" with Ok and Cancel. */
 export function MyDialogAnswerView({ state }: { state: MyDialogAnswer }) {
   useScreen(state);
   return (

@@ -13,10 +13,12 @@ import { OrderDetVar } from '../common/OrderDetVar';
 import { ScreenState } from '../ui/screen_state';
 import { startup } from '../ui/startup';
 import { ThemeBuilder } from '../ui/theme_builder';
+import { switchLanguage } from '../ui/lang_picker';
 import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
 import { HomeTracking } from '../location/home_tracking';
 import { isTrackingSubscribed } from '../storage/tracking_subscription';
+import { OfflineMark } from './offline_mark';
 import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
@@ -101,6 +103,8 @@ export class MyHomePageState extends ScreenState<void> {
   private firstRead: FirstRead | undefined;
   /** Whether the first draw had the splash's list, so the database's start need not read it again. */
   private shownAtStart = false;
+  /** The offline mark with the deliveries waiting to be sent. */
+  readonly offline = new OfflineMark((change) => this.setState(change));
 
   /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
   constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
@@ -151,6 +155,7 @@ export class MyHomePageState extends ScreenState<void> {
     // Nothing writes an order before the home screen is up: the splash's read is still the list.
     if (this.shownAtStart) this.shownAtStart = false;
     else void this.loadOrders();
+    this.offline.start(() => this.db);
     // The day ledger forgets the days past its keeping, after the first list.
     if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
     // Orders the office has, whose clear-up an earlier run did not finish.
@@ -173,6 +178,7 @@ export class MyHomePageState extends ScreenState<void> {
       list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
     }
     this.setState(() => this.showList(tab, list));
+    void this.offline.refresh(this.db);
   }
 
   private showList(tab: number, list: Order[] | undefined): void {
@@ -265,6 +271,13 @@ export class MyHomePageState extends ScreenState<void> {
 
   async openNext(): Promise<void> {
     if (await guarded('settings screen', () => routes.RouteAppSettings?.())) void this.loadOrders();
+  }
+
+  /** English or Arabic, with no gate: a newcomer switches before the first login. */
+  openLanguage(): void {
+    this.setMenuOpen(false);
+    switchLanguage();
+    this.setState();
   }
 
   openThemeSettings(): void {

@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { informationCircleOutline, logOutOutline, moonOutline, settingsOutline, sunnyOutline, todayOutline } from 'ionicons/icons';
+import { informationCircleOutline, languageOutline, logOutOutline, moonOutline, settingsOutline, sunnyOutline, todayOutline } from 'ionicons/icons';
 import { lang } from '../common/utils_languages';
 import { setts } from '../storage/settings';
 import { Glyph } from '../ui/glyph';
@@ -27,6 +27,7 @@ export function HomeMenu({ state, event }: { state: MyHomePageState; event: Even
       <IonList lines="none">
         <MenuEntry icon={settingsOutline} text={lang.getString(lang.str_settings)} onClick={() => void state.openSettings()} />
         <MenuEntry icon={todayOutline} text={lang.getString(lang.str_today)} onClick={() => state.openToday()} />
+        <MenuEntry icon={languageOutline} text={lang.getString(lang.str_language)} onClick={() => state.openLanguage()} />
         <MenuEntry icon={setts.is_dark_theme ? moonOutline : sunnyOutline} text={lang.getString(lang.str_mode)} onClick={() => state.openThemeSettings()} />
         <MenuEntry icon={informationCircleOutline} text={lang.getString(lang.AboutUs)} onClick={() => state.openAboutSettings()} />
         <MenuEntry icon={logOutOutline} text={lang.getString(lang.str_exit)} onClick={() => void state.openExitSettings()} />

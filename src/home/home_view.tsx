@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_frame';
-import { busOutline, carOutline, ellipsisVertical, listOutline, searchOutline } from 'ionicons/icons';
+import { busOutline, carOutline, cloudOfflineOutline, ellipsisVertical, listOutline, searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Order } from '../records/order_classes';
 import { setts_import } from '../storage/settings';
@@ -16,6 +16,19 @@ export const HomeMenu = lazyView(() => import('./home_menu').then((m) => m.HomeM
 
 /** The list, its cards and its button come beside the list's data, not with the first frame. */
 export const HomeList = lazyView(() => import('./home_list').then((m) => m.HomeList));
+
+/** Offline: the mark says so, with the finished deliveries that wait for the office. */
+function OfflineMark({ state }: { state: MyHomePageState }) {
+  const { offline, waiting } = state.offline;
+  if (!offline) return null;
+  const text = waiting > 0 ? lang.getString(lang.str_offline_waiting).replace('{n}', '\u2066' + waiting + '\u2069') : lang.getString(lang.str_offline);
+  return (
+    <div className="offline-mark" role="status">
+      <Glyph icon={cloudOfflineOutline} />
+      <span>{text}</span>
+    </div>
+  );
+}
 
 function HomeBody({ state, list, tab }: { state: MyHomePageState; list: Order[] | undefined; tab: number }) {
   const chunk = useChunk(HomeList);
@@ -85,6 +98,7 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
       {/* Mounted from its first opening on (not in the home's first draw), then kept: Ionic removes a
           dismissed popover's element itself, and unmounting it as well blanks the app. */}
       {menuEvent !== undefined && <HomeMenu state={state} event={menuEvent} />}
+      <OfflineMark state={state} />
       <IonContent className="home-content" scrollY={false}>
         <HomeBody state={state} list={state.shownOrders()} tab={state.currentTab} />
       </IonContent>

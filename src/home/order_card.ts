@@ -5,9 +5,9 @@ import type { Order } from '../records/order_classes';
 import { fromMillis, parseAmount, subAmounts, toMillis } from '../storage/amounts';
 
 /** Stores the order being handed back and asks for confirmation. */
-export function openChangeDriver(orderId: number, home: HomeLists): void {
+export function openChangeDriver(orderId: number, home: HomeLists, nb?: number): void {
   globals.orderId = orderId;
-  void routes.MyDialogAnswer?.(orderId, home);
+  void routes.MyDialogAnswer?.(orderId, home, nb);
 }
 
 /** Whether the card offers a call: an empty number would open the dialler on nothing. */
@@ -48,7 +48,7 @@ export function cardActions(order: Order, home: HomeLists) {
       if (order.cus_lat !== 0 && order.cus_lon !== 0) void appConsts.openMap(order.cus_lat, order.cus_lon);
       else if (order.adr_details !== '') void appConsts.openMap4Address(order.adr_details);
     },
-    handBack: () => openChangeDriver(order.id, home),
+    handBack: () => openChangeDriver(order.id, home, order.nb),
     payments: () => void routes.DialogPaymentDetails?.(order),
   };
 }

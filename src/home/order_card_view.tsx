@@ -8,13 +8,13 @@ import {
   ellipsisHorizontal,
   locationOutline,
   locationSharp,
-  navigateCircleOutline,
+  arrowUndoOutline,
   personOutline,
+  readerOutline,
   returnUpBackOutline,
-  trashOutline,
 } from 'ionicons/icons';
 import { appConsts } from '../storage/app_consts';
-import { maxLineChars, shownText } from '../common/shown_text';
+import { ltrText, maxLineChars, shownText } from '../common/shown_text';
 import { Ltr } from '../ui/my_widgets';
 import { lang } from '../common/utils_languages';
 import { Glyph } from '../ui/glyph';
@@ -64,7 +64,8 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark, no
   const actions = cardActions(order, home);
   return (
     <div className={'order-card' + (returned ? ' order-returned' : '')} data-testid="order-card">
-      <div className="card-top">
+      {/* The whole card opens an order still to deliver; the open button is its keyboard and screen-reader way. */}
+      <div className={'card-top' + (finished ? '' : ' card-opens')} onClick={finished ? undefined : () => onOpen(order)}>
         <div className="card-number">
           <div className="order-nb">
             <Ltr>{order.nb}</Ltr>
@@ -82,7 +83,15 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark, no
           </Line>
           {address !== '' && (
             <Line icon={locationOutline} className="card-address">
-              <button type="button" className="card-address-link" onClick={() => void appConsts.openMap4Address(order.adr_details)}>
+              <button
+                type="button"
+                className="card-address-link"
+                onClick={(e) => {
+                  // The address opens the map, not the order under it.
+                  e.stopPropagation();
+                  void appConsts.openMap4Address(order.adr_details);
+                }}
+              >
                 <span className="card-address-text">{shownText(address, maxLineChars)}</span>
               </button>
             </Line>
@@ -118,12 +127,17 @@ export const OrderCard = memo(function OrderCard({ order, home, onOpen, mark, no
         {finished ? (
           <span className="card-empty-cell" />
         ) : (
-          <CardButton icon={navigateCircleOutline} name={lang.getString(lang.str_open_order)} className="card-open" onClick={() => onOpen(order)} />
+          <CardButton icon={readerOutline} name={lang.getString(lang.str_open_order)} className="card-open" onClick={() => onOpen(order)} />
         )}
         {finished ? (
           <CardButton icon={ellipsisHorizontal} name={lang.getString(lang.str_payments)} className="card-more" onClick={actions.payments} />
         ) : (
-          <CardButton icon={trashOutline} name={lang.getString(lang.str_hand_back)} className="card-return" onClick={actions.handBack} />
+          <CardButton
+            icon={arrowUndoOutline}
+            name={lang.getString(lang.str_hand_back_bill).replace('{nb}', ltrText(order.nb))}
+            className="card-return"
+            onClick={actions.handBack}
+          />
         )}
       </div>
     </div>

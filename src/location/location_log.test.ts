@@ -99,10 +99,16 @@ describe('NoteMessage', () => {
       json: '{"remainvisits":"1","toclient":"Shop, orderid: 5 \\"North\\"","orderid":"9","trackid":"b-1"}',
       text: '{remainvisits: 1, toclient: Shop, orderid: 5 "North", orderid: 9, logoutreason: null, trackid: b-1}',
     },
+    {
+      note: new NoteMessage('0', '', '', undefined, undefined, 'other: gate shut, trackid: x}'),
+      json: '{"remainvisits":"0","toclient":"","orderid":"","reason":"other: gate shut, trackid: x}"}',
+      text: '{remainvisits: 0, toclient: , orderid: , logoutreason: null, trackid: null, reason: other: gate shut, trackid: x}}',
+    },
   ])('$json', ({ note, json, text }) => {
     expect(note.getStrNote()).toBe(json);
     expect(note.toMapText()).toBe(text);
-    expect(Object.keys(note.toJson())).toEqual(['remainvisits', 'toclient', 'orderid', 'logoutreason', 'trackid']);
+    const reason = note.reason === undefined ? [] : ['reason'];
+    expect(Object.keys(note.toJson())).toEqual(['remainvisits', 'toclient', 'orderid', 'logoutreason', 'trackid', ...reason]);
     // A stored report's note reads back whole, even a customer name with the separators in it.
     expect(NoteMessage.fromMapText(text)).toEqual(note);
   });

@@ -30,6 +30,8 @@ export class LocationLog extends tableRecord(locationLogsTable) {
   agent_guide = setts_import.driver_name;
   client_guide = '';
   note_message: NoteMessage | undefined = undefined;
+  /** Why the visited bill was not delivered; kept in the note, not in a column. */
+  fail_reason: string | undefined = undefined;
 
   constructor(lat: number, lon: number, drv_id: number, drv_name: string, datetime: string) {
     super();

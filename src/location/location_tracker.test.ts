@@ -192,6 +192,20 @@ describe('reports to the tracking server', () => {
     expect(note(second)).toEqual({ remainvisits: '0', toclient: '', orderid: '' });
   });
 
+  it('a visit whose bill was not delivered says why in its note, also when it waited on the phone', async () => {
+    await storeOrder(32, 0);
+    await FunctionCalls.LoadNextOrder();
+    phone().connectivity.type = 'none';
+    expect(await LocationTracker.sendLocation4Order(33.1, 36.2, 'Customer 30', 'cus-30', 'other: gate shut')).toBe(false);
+    phone().connectivity.type = 'wifi';
+    expect(await LocationTracker.sendLocation4Order(33.1, 36.2, 'Customer 31', 'cus-31', 'absent')).toBe(true);
+    await LocationTracker.resending;
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(2));
+    const [now, waited] = await reports();
+    expect(note(now)).toEqual({ remainvisits: '1', toclient: 'Customer 32', orderid: '32', trackid: 'bill-32', reason: 'absent' });
+    expect(note(waited)).toMatchObject({ reason: 'other: gate shut' });
+  });
+
   it('the break report carries the reason, orderid "0", then work ends', async () => {
     await storeOrder(41, 0);
     await FunctionCalls.LoadNextOrder();

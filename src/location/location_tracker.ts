@@ -102,8 +102,10 @@ export class LocationTracker {
     return sent;
   }
 
-  static sendLocation4Order(latitude: number, longitude: number, name: string, identifier: string): Promise<boolean> {
+  /** A visit report; `reason` says why the bill was not delivered, when it was not. */
+  static sendLocation4Order(latitude: number, longitude: number, name: string, identifier: string, reason?: string): Promise<boolean> {
     const record = reportNow(latitude, longitude);
+    record.fail_reason = reason;
     record.setClientName(name);
     record.setNotes('');
     record.setVisitType(1);
@@ -161,20 +163,29 @@ export class LocationTracker {
     const remaining = String(OrderDetVar.remaiingOrders);
     const next = OrderDetVar.order;
     if (record.visit_type === 3) return new NoteMessage(remaining, '', '0', record.logout_reason);
-    if (!next) return new NoteMessage('0', '', '');
+    const reason = record.fail_reason;
+    if (!next) return new NoteMessage('0', '', '', undefined, undefined, reason);
     if (record.visit_type === 1) {
       // A delivery report names the next customer, not the one just served.
       record.setClientName(next.cus_name);
       record.setClientGuide(next.cus_guide);
     }
-    return new NoteMessage(remaining, next.cus_name, String(next.id), undefined, next.bill_uuId);
+    return new NoteMessage(remaining, next.cus_name, String(next.id), undefined, next.bill_uuId, reason);
   }
 
-  static async CallPost(record: LocationLog, connected: boolean): Promise<boolean> {
-    if (!connected) return false;
+  private static fillNote(record: LocationLog): void {
     const note = LocationTracker.noteFor(record);
     record.setNotes(note.toMapText());
     record.note_message = note;
+  }
+
+  static async CallPost(record: LocationLog, connected: boolean): Promise<boolean> {
+    if (!connected) {
+      // A failed visit's report waits on the phone with why; the others keep no note.
+      if (record.fail_reason !== undefined) LocationTracker.fillNote(record);
+      return false;
+    }
+    LocationTracker.fillNote(record);
     const form = record.toMap4Send();
     console.debug('BODY' + JSON.stringify(form));
     console.debug('url is' + LocationTracker.urlSendLocation);

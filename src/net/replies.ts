@@ -16,10 +16,23 @@ export function failureMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * "No connection to the office (server:port)": the office the phone tried, with its
+ * port, drawn left to right; the cloud server by its name.
+ */
+export function noConnectionText(): string {
+  const s = setts_import;
+  const office =
+    s.import_server_mode === s.server_mode_cloud
+      ? lang.getString(lang.str_cloud_server)
+      : '\u2066' + s.import_server + (s.import_port !== '' ? ':' + s.import_port : '') + '\u2069';
+  return lang.getString(lang.str_no_connection).replace('{server}', office);
+}
+
 /** What the driver reads for an error: the server's own text, or a plain one when there is none or no route. */
 export function errorText(text: string | undefined): string {
   if (text === undefined || text === '') return lang.getString(lang.str_server_error);
-  if (text.includes(noRouteToHost)) return lang.getString(lang.str_Ip_error);
+  if (text.includes(noRouteToHost)) return noConnectionText();
   return text;
 }
 

@@ -1,6 +1,7 @@
 import { appConsts } from '../storage/app_consts';
 import { lang } from '../common/utils_languages';
 import { amountText, fromMillis } from '../storage/amounts';
+import { shownFailReason } from '../common/fail_reasons';
 import { ledgerKind, type LedgerPayment, type LedgerRow } from '../storage/day_ledger';
 import { collectedMillis, type DayTotals } from './day_totals';
 
@@ -30,10 +31,16 @@ export function paymentLabel(p: LedgerPayment): string {
   return s;
 }
 
-function kindText(row: LedgerRow): string {
+/** What became of a bill that was not delivered: returned, or handed back (with why when the driver said); '' for a delivery. */
+export function undeliveredMark(row: LedgerRow): string {
   if (row.kind === ledgerKind.returned) return lang.getString(lang.str_returned);
-  if (row.kind === ledgerKind.handedBack) return lang.getString(lang.str_today_handed_back);
-  return lang.getString(lang.str_today_delivered);
+  if (row.kind !== ledgerKind.handedBack) return '';
+  const mark = lang.getString(lang.str_today_handed_back);
+  return row.reason === '' ? mark : mark + ': ' + shownFailReason(row.reason);
+}
+
+function kindText(row: LedgerRow): string {
+  return undeliveredMark(row) || lang.getString(lang.str_today_delivered);
 }
 
 export function dayText(day: string, rows: readonly LedgerRow[], totals: DayTotals): string {

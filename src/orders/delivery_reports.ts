@@ -18,3 +18,18 @@ export async function reportDelivery(order: Order, signature: Uint8Array | undef
     console.debug('delivery report:', e);
   }
 }
+
+/**
+ * The visit report of a bill not delivered, for a subscribed company: its note
+ * carries why, beside the next stop.
+ */
+export async function reportNotDelivered(order: Order, reason: string): Promise<void> {
+  try {
+    const position = await LocationUtils.getCurrentLocation();
+    if (position && position.latitude !== 0) {
+      await LocationTracker.sendLocation4Order(position.latitude, position.longitude, order.cus_name, order.cus_guide, reason);
+    }
+  } catch (e) {
+    console.debug('not-delivered report:', e);
+  }
+}

@@ -1,9 +1,13 @@
-import { reportDelivery } from './delivery_reports';
+import { reportDelivery, reportNotDelivered } from './delivery_reports';
+import { globals } from '../common/globals';
+import { removeHandedBack } from '../storage/order_removal';
+import { NotDeliveredDialog } from './not_delivered_dialog';
 import { LocationTracker } from '../location/location_tracker';
 import { FunctionCalls } from '../server/FunctionCalls';
 import { platform } from '../platform/registry';
 import { appConsts } from '../storage/app_consts';
 import { lang } from '../common/utils_languages';
+import { ltrText } from '../common/shown_text';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { openOnce } from '../ui/app_frame';
 import { ScreenState } from '../ui/screen_state';
@@ -218,6 +222,34 @@ export class RouteOrderState extends ScreenState<boolean> {
     if (!LocationTracker.isSubscribed1()) return;
     await FunctionCalls.LoadNextClientOrder();
     this.reported = reportDelivery(session.order, session.signature);
+  }
+
+  /**
+   * "Not delivered": the driver says why, the bill goes back to the office as a
+   * hand-back does, and the phone keeps the reason in the day ledger; a subscribed
+   * company's next visit report carries it. The screen closes once the bill went back.
+   */
+  async notDelivered(): Promise<void> {
+    const order = this.order;
+    if (!order || this.delivering) return;
+    this.delivering = true;
+    try {
+      if (!(await this.refuseFinished(order))) return;
+      const reason = await platform().ui.dialog(new NotDeliveredDialog(order.nb));
+      if (reason === undefined) return;
+      globals.orderId = order.id;
+      // A refused call has said why; the order stays, for another try.
+      if (!(await FunctionCalls.ChangeDriver(globals.modeReplaceOrderDriver))) return;
+      if (!(await removeHandedBack(order.id, new Date(), reason))) return;
+      platform().ui.toast(lang.getString(lang.str_fail_returned).replace('{nb}', ltrText(order.nb)), 'plain', 'short');
+      if (LocationTracker.isSubscribed1()) {
+        await FunctionCalls.LoadNextClientOrder();
+        this.reported = reportNotDelivered(order, reason);
+      }
+      this.doClose(true);
+    } finally {
+      this.delivering = false;
+    }
   }
 
   /** Collects the chosen entries of the order and answers whether they cover what is due. */

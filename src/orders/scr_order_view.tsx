@@ -131,15 +131,20 @@ function OrderInfo({ state, order }: { state: RouteOrderState; order: Order }) {
   );
 }
 
-/** "Deliver" and "Cancel" at the bottom of the screen, where the thumb is. */
+/** "Deliver", "Not delivered" and "Cancel" at the bottom of the screen, where the thumb is. */
 function OrderButtons({ state, order }: { state: RouteOrderState; order: Order }) {
   return (
     <IonFooter className="ion-no-border order-footer">
       <div className="order-buttons">
         {order.status === Order.delv_status_none && (
-          <IonButton className="btn-green order-deliver" onClick={() => void state.doOk()}>
-            {lang.getString(lang.str_delivered)}
-          </IonButton>
+          <>
+            <IonButton className="btn-green order-deliver" onClick={() => void state.doOk()}>
+              {lang.getString(lang.str_delivered)}
+            </IonButton>
+            <IonButton className="btn-accent order-not-delivered" onClick={() => void state.notDelivered()}>
+              {lang.getString(lang.str_not_delivered)}
+            </IonButton>
+          </>
         )}
         <IonButton className="btn-red order-cancel" onClick={() => state.doClose(false)}>
           {lang.getString(lang.str_cancel)}

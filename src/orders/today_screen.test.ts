@@ -59,7 +59,7 @@ describe('a day of deliveries', () => {
     await db.execute('UPDATE orders SET ord_status = -1 WHERE ord_id = 1006');
     await db.batch([{ sql: 'INSERT INTO day_ledger (dl_ord_id, dl_ord_nb, dl_time, dl_kind) VALUES (1006, 1006, ?, ?)', params: [today() + '1200', ledgerKind.returned] }]);
     await storeOrder(1007, 60);
-    await db.batch([handBackLedgerStatement(1007, new Date()), { sql: 'DELETE FROM orders WHERE ord_id = 1007' }]);
+    await db.batch([handBackLedgerStatement(1007, new Date(), 'absent'), { sql: 'DELETE FROM orders WHERE ord_id = 1007' }]);
 
     const rows = (await ledgerRowsOf(db, today()))!;
     expect(rows.map((r) => [r.nb, r.kind, r.sent])).toEqual([
@@ -82,6 +82,8 @@ describe('a day of deliveries', () => {
       collectedMillis: 121_600, cashMillis: 61_400, cardMillis: 60_200, prepaidMillis: 15_000, changeMillis: 12_500, unsent: 6,
     });
     expect(dayText(today(), rows, t)).toContain('Cash to hand over: 61.4\nCard total: 60.2\nPrepaid: 15.0');
+    // A bill not delivered at the door says why.
+    expect(dayText(today(), rows, t)).toMatch(/\| 1007 \| Customer 1007 \| Handed back: Customer absent \|/);
     const csv = dayCsv(rows).split('\r\n');
     expect(csv[0]).toBe('bill,time,customer,status,due,method,method type,amount,card,prepaid,change,sent');
     expect(csv.filter((l) => l.startsWith('1003,'))).toHaveLength(2);

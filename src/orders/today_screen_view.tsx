@@ -5,8 +5,8 @@ import { BackButton } from '../ui/screen_bar';
 import { Glyph } from '../ui/glyph';
 import { Ltr, Numbers } from '../ui/my_widgets';
 import { useScreen } from '../ui/use_screen';
-import { ledgerKind, type LedgerRow } from '../storage/day_ledger';
-import { paymentLabel, shownAmount, shownDay, shownTime } from './day_share';
+import type { LedgerRow } from '../storage/day_ledger';
+import { paymentLabel, shownAmount, shownDay, shownTime, undeliveredMark } from './day_share';
 import { collectedMillis } from './day_totals';
 import type { RouteTodayState } from './today_screen';
 import './today.css';
@@ -32,8 +32,7 @@ function Sum({ label, millis, strong }: { label: string; millis: number; strong?
 }
 
 function Bill({ row }: { row: LedgerRow }) {
-  const mark =
-    row.kind === ledgerKind.returned ? lang.getString(lang.str_returned) : row.kind === ledgerKind.handedBack ? lang.getString(lang.str_today_handed_back) : '';
+  const mark = undeliveredMark(row);
   return (
     <li className="today-bill">
       <div className="today-bill-top">

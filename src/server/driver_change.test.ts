@@ -49,7 +49,13 @@ describe('driver change', () => {
       offered = titles;
       return titles.indexOf('Yousef Haddad');
     });
+    const asked: (string | undefined)[] = [];
+    phone().ui.answerAlert = (o) => {
+      asked.push(o.message);
+      return { button: 'ok', fields: {} };
+    };
     expect(await FunctionCalls.ChangeDriver(globals.modeChangeDriver)).toBe(true);
+    expect(asked).toEqual(['Move \u20663\u2069 orders still to deliver to \u2068Yousef Haddad\u2069?']);
     expect(offered).not.toContain('أحمد صالح');
     expect([s.driver_id, s.driver_name, s.driver_guide]).toEqual([12, 'Yousef Haddad', '8e1d4c7a-2b3f-4a9e-b6d5-1c0f7e2a9d12']);
     expect(phone().ui.toasts.map((t) => t.message)).toEqual(['Not Delivered Orders assigned to Yousef Haddad']);
@@ -61,6 +67,16 @@ describe('driver change', () => {
     const state = (await sim().call('GET', '/state')) as { assignments: Record<string, number> };
     expect(state.assignments).toEqual({ 5001: 12, 5002: 12, 5003: 12 });
     expect(phone().ui.progressShown).toBe(false);
+  });
+
+  it('"Cancel" on the question moves no order and keeps the driver', async () => {
+    setts.auto_login_to_server = true;
+    s.driver_id = 11;
+    await toDeliver({ 5001: 0 });
+    answerChoices((_title, titles) => titles.indexOf('Yousef Haddad'));
+    phone().ui.answerAlert = () => ({ button: 'cancel', fields: {} });
+    expect(await FunctionCalls.ChangeDriver(globals.modeChangeDriver)).toBe(false);
+    expect([s.driver_id, await setDriverCalls(), phone().ui.alerts.length]).toEqual([11, [], 1]);
   });
 
   it('without automatic login asks for the password, uses it for this session only, and a cancel sends nothing', async () => {
@@ -103,6 +119,25 @@ describe('driver change', () => {
     expect(await callsOf(sim())).toEqual(['initialize']);
   });
 
+  it.each([
+    { what: 'known now', enrols: true, result: true, calls: ['initialize', 'initialize', 'LaterOrdersSetDriver'], toasts: [] },
+    { what: 'still unknown', enrols: false, result: false, calls: ['initialize', 'initialize'], toasts: ['Register failed'] },
+  ])('a registration that answered true goes on with the session opened again, once ($what)', async ({ enrols, result, calls, toasts }) => {
+    setts.auto_login_to_server = true;
+    s.device_identifier = 'unknown-phone';
+    globals.orderId = 5001;
+    let offered = 0;
+    installRoutes({
+      RouteRegisterDevice: async () => {
+        offered++;
+        if (enrols) await sim().call('POST', '/devices', { identifier: 'unknown-phone' });
+        return true;
+      },
+    });
+    expect(await FunctionCalls.ChangeDriver(globals.modeReplaceOrderDriver)).toBe(result);
+    expect([offered, await callsOf(sim()), phone().ui.toasts.map((t) => t.message), phone().ui.progressShown]).toEqual([1, calls, toasts, false]);
+  });
+
   it('a refused session answers false and fetches no driver list', async () => {
     setts.auto_login_to_server = true;
     s.log_pass = 'wrong';
@@ -134,11 +169,12 @@ describe('hand-back of one order', () => {
 describe('showError', () => {
   it.each([
     { text: undefined, snack: 'Getting Error from Server', toast: undefined },
-    { text: 'SocketException: OS Error: No route to host, errno = 113', snack: undefined, toast: 'Invalid Ip Address' },
+    { text: 'SocketException: OS Error: No route to host, errno = 113', snack: undefined, toast: 'No connection to the office (\u2066127.0.0.1:8282\u2069)' },
     { text: 'no drivers avaliable', snack: undefined, toast: 'no drivers avaliable' },
   ])('$text: snack bar $snack, toast $toast', ({ text, snack, toast }) => {
     const opened = vi.fn(async () => true);
     installRoutes({ RouteDataSync: opened });
+    s.import_port = '8282';
     FunctionCalls.showError(text);
     expect(snackTexts()).toEqual(snack ? [snack] : []);
     expect(phone().ui.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);

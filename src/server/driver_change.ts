@@ -5,11 +5,11 @@ import { platform } from '../platform/registry';
 import { setts, setts_import } from '../storage/settings';
 import { HttpUtils } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
-import { keepSession, offerRegistration } from './session';
+import { keepSession } from './session';
 import { checkServer, progressDialogue, showError, staticUi } from './shared_calls';
 import { sendFinishedFirst } from './driver_change_send';
 import { pickDriver, storeDriver } from './sync_driver';
-import { startSession } from './sync_session';
+import { startSessionRegistering } from './sync_session';
 
 export { find, saveImportSettings } from './sync_driver';
 
@@ -21,10 +21,10 @@ export { find, saveImportSettings } from './sync_driver';
  */
 export async function initializeSession(user: string, password: string, remember = true): Promise<boolean> {
   setts_import.import_sessionId = '';
-  const session = await startSession(staticUi, user, password, async () => {
+  const session = await startSessionRegistering(staticUi, user, password, {
     // The registration screen must not sit under the progress ring.
-    platform().ui.hideProgress();
-    showError((await offerRegistration()) ? 'Not Registered Device' : 'Register failed');
+    beforeOffer: () => platform().ui.hideProgress(),
+    afterRegistration: progressDialogue,
   });
   if (session === undefined) return false;
   keepSession(session, user, remember ? password : setts_import.log_pass);
@@ -90,8 +90,26 @@ export async function selectDriver(body: string, mode: number): Promise<boolean>
   const picked = await pickDriver(body, { except: setts_import.driver_id, askForOne: true });
   if (picked.kind === 'failed') showError(picked.message);
   if (picked.kind !== 'picked') return false;
-  if (mode === globals.modeChangeDriver) await setDriver(picked.driver.id, picked.driver.name, picked.driver.uuid);
+  if (mode === globals.modeChangeDriver) {
+    if (!(await confirmMove(picked.driver.name))) return false;
+    await setDriver(picked.driver.id, picked.driver.name, picked.driver.uuid);
+  }
   return true;
+}
+
+/** Every order still to deliver moves with one press: the driver is asked first, with how many and to whom. */
+async function confirmMove(name: string): Promise<boolean> {
+  await loadNextOrder();
+  const count = globals.ordersList?.length ?? 0;
+  const answer = await platform().ui.alert({
+    title: lang.getString(lang.str_change_driver),
+    message: lang.getString(lang.str_move_orders).replace('{n}', '\u2066' + count + '\u2069').replace('{name}', '\u2068' + name + '\u2069'),
+    buttons: [
+      { text: lang.getString(lang.str_cancel), value: 'cancel' },
+      { text: lang.getString(lang.str_ok), value: 'ok' },
+    ],
+  });
+  return answer.button === 'ok';
 }
 
 export async function setDriver(id: number, name: string, uuid: string): Promise<void> {

@@ -37,7 +37,8 @@ describe('a driver change with a finished order still unsent', () => {
       expect(Object.keys(state.deliveries)).toEqual(['5001']);
       expect(await orderRows()).toEqual([]);
       expect(s.driver_id).toBe(12);
-      expect(shown).toEqual([]);
+      // Only the question that names how many orders move to whom.
+      expect(shown.map((o) => o.title)).toEqual(['Change Driver']);
     } else {
       expect(called).toEqual(['initialize', 'LaterOrdersSetBillAsDelivered']);
       expect(state.deliveries).toEqual({});

@@ -79,12 +79,12 @@ describe('login', () => {
     expect(await calls()).not.toContain('CompanyOptions');
   });
 
-  it('an unreachable server reads "Invalid Ip Address"', async () => {
+  it('an unreachable server reads "No connection to the office (server:port)"', async () => {
     s.import_port = '1';
     const screen = await openScreen();
     screen.loginPass = '1234';
     await screen.login(true);
-    expect(snackTexts().at(-1)).toBe('Invalid Ip Address');
+    expect(snackTexts().at(-1)).toBe('No connection to the office (\u2066127.0.0.1:1\u2069)');
     expect(screen.isLoading).toBe(false);
   });
 

@@ -2,6 +2,8 @@ import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
+import { ltrText } from '../common/shown_text';
+import { asciiDigits } from '../common/search_fold';
 import { WorkMode } from '../common/work_mode';
 import { type Choice } from '../records/choice_utils';
 import { type Order } from '../records/order_classes';
@@ -350,11 +352,13 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
       return false;
     }
     this.setState(() => (this.orderNumberController = ''));
-    const outcome = await importing.importBill(this, orderNumber);
-    if (outcome === 'expired') this.openNewSession(orderNumber);
+    // The office knows bill numbers in ASCII digits only; a phone keyboard may type Arabic-Indic ones.
+    const bill = asciiDigits(orderNumber.trim());
+    const outcome = await importing.importBill(this, bill);
+    if (outcome === 'expired') this.openNewSession(bill);
     if (outcome !== 'stored') return false;
     this.setState(() => (this.orderNumberController = ''));
-    appConsts.toastDone(undefined, orderNumber + '\n' + 'تم تحميل الطلبية');
+    appConsts.toastDone(undefined, lang.getString(lang.str_bill_imported).replace('{nb}', ltrText(bill)));
     return true;
   }
 

@@ -119,7 +119,7 @@ function ImportExportPage({ state }: { state: State }) {
           {lang.getString(lang.str_sent_no_answer)}: <Ltr>{state.noAnswerBills.join(', ')}</Ltr>
         </div>
       )}
-      <div className="ds-or">OR</div>
+      <div className="ds-or">{lang.getString(lang.str_or)}</div>
       <IonButton expand="block" className="btn-accent ds-wide" onClick={() => void state._incrementCounter()}>
         <IonIcon icon={barcodeOutline} slot="start" aria-hidden="true" />
         {lang.getString(lang.str_scan_barcode)}

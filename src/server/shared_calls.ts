@@ -4,7 +4,7 @@ import { WorkMode } from '../common/work_mode';
 import { platform } from '../platform/registry';
 import { routes } from '../ui/routes';
 import { noRouteToHost } from '../net/http_utils';
-import { checkServerText } from '../net/replies';
+import { checkServerText, noConnectionText } from '../net/replies';
 import { type SyncUi } from '../ui/sync_step';
 
 // The static helpers of the driver change and the exit: messages, progress, server check, leaving.
@@ -24,7 +24,7 @@ export function showError(text?: string): void {
   if (text === undefined || text === '') {
     appConsts.toastError(undefined, lang.getString(lang.str_server_error));
   } else if (text.includes(noRouteToHost)) {
-    platform().ui.toast(lang.getString(lang.str_Ip_error));
+    platform().ui.toast(noConnectionText());
   } else if (text === invalidIpAddress) {
     void GoToSettings();
   } else {

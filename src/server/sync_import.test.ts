@@ -8,6 +8,7 @@ import { installRoutes } from '../ui/routes';
 import { calls as callsOf, loggedInDataSync, dbRows, finishedOrder, phone, snackTexts, useBackOffice } from '../testing/back_office';
 import type { _RouteDataSyncState } from './scr_data_sync';
 import { routes } from '../ui/routes';
+import { setts_import } from '../storage/settings';
 
 const backOffice = useBackOffice();
 const sim = () => backOffice.sim();
@@ -26,7 +27,7 @@ describe('import', () => {
     const firstIds = (await dbRows('SELECT om_id FROM order_mats ORDER BY om_id')).map((r) => r.om_id);
     expect(firstIds).toHaveLength(2);
     expect(((await sim().call('GET', '/state')) as { assignments: Record<string, number> }).assignments).toEqual({ 5002: 11 });
-    expect(snackTexts().at(-1)).toBe('1002\nتم تحميل الطلبية');
+    expect(snackTexts().at(-1)).toBe('Bill \u20661002\u2069 downloaded');
 
     expect(await screen.importOrder('1001')).toBe(true);
     expect(await screen.importOrder('1002')).toBe(true);
@@ -113,12 +114,29 @@ describe('import', () => {
     expect(names.filter((n) => n === 'initialize')).toHaveLength(2);
     expect(names.filter((n) => n === 'LoadDriverOrder')).toHaveLength(2);
     // The message follows the bill's last steps, which run after its row is stored.
-    await vi.waitFor(() => expect(snackTexts()).toEqual(['1001\nتم تحميل الطلبية']));
+    await vi.waitFor(() => expect(snackTexts()).toEqual(['Bill \u20661001\u2069 downloaded']));
+  });
+
+  it('an expired session on a device the office forgot offers the registration, then imports the bill', async () => {
+    const screen = await loggedInDataSync();
+    screen.exportDone = true;
+    await sim().call('POST', '/expire-sessions');
+    setts_import.device_identifier = 'forgotten-phone';
+    let offered = 0;
+    routes.RouteRegisterDevice = async () => {
+      offered++;
+      await sim().call('POST', '/devices', { identifier: 'forgotten-phone' });
+      return true;
+    };
+    await screen.importOrder('1001');
+    await vi.waitFor(async () => expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]));
+    expect(offered).toBe(1);
+    expect(snackTexts()).not.toContain('Register failed');
   });
 
   it.each([
     ['a bill without lines', JSON.stringify({ result: [[{ Bill_id: 9, Bill_tid: 9, Bill_Total: 5 }]] }), 'FormatException: the bill has no "Bill_Details"'],
-    ['no bill', JSON.stringify({ result: [[]] }), '9\nno order with this number.'],
+    ['no bill', JSON.stringify({ result: [[]] }), 'The office has no bill \u20669\u2069 to deliver for this driver'],
     ['a reply of another shape', JSON.stringify({ rows: [] }), 'FormatException: no "result" in the reply'],
     ['a bill whose id is not a number', JSON.stringify({ result: [[{ Bill_id: 'abc', Bill_tid: 9, Bill_Total: 5, Bill_Details: [] }]] }), 'Bill \u20669\u2069 was not stored: Bill id (\u2066Bill_id\u2069) is not a positive whole number.'],
     [

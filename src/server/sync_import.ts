@@ -1,6 +1,7 @@
 import { appConsts } from '../storage/app_consts';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
+import { ltrText } from '../common/shown_text';
 import { Choice } from '../records/choice_utils';
 import { refusedBills } from './bill_check';
 import { Order, OrderMat } from '../records/order_classes';
@@ -91,7 +92,7 @@ export async function importBill(ui: SyncUi, orderNumber: string): Promise<Impor
     const bills = firstResult(res.body) as Json[];
     console.debug('data loaded is ', bills);
     if (!Array.isArray(bills) || bills.length === 0) {
-      ui.showError(orderNumber + '\n' + 'no order with this number.');
+      ui.showError(lang.getString(lang.str_no_such_bill).replace('{nb}', ltrText(orderNumber)));
       return 'failed';
     }
     const refused = refusedBills(orderNumber, bills);

@@ -33,9 +33,31 @@ export async function initializeSession(ui: SyncUi, user: string, password: stri
   return true;
 }
 
+/**
+ * Opens a session; a device the office does not know is offered its registration, as
+ * the first login does, and once registered the session is opened again, once.
+ * `beforeOffer` and `afterRegistration` take a progress ring down and up around the screen.
+ */
+export async function startSessionRegistering(
+  ui: SyncUi,
+  user: string,
+  password: string,
+  around: { beforeOffer?: () => void; afterRegistration?: () => void } = {},
+): Promise<string | undefined> {
+  let registered = false;
+  const session = await startSession(ui, user, password, async () => {
+    around.beforeOffer?.();
+    registered = await offerRegistration();
+    if (!registered) ui.showError('Register failed');
+  });
+  if (session !== undefined || !registered) return session;
+  around.afterRegistration?.();
+  return startSession(ui, user, password, async () => ui.showError('Register failed'));
+}
+
 /** A new session under the stored login, for a session the office let expire; the login stays as it is. */
 export async function reopenSession(ui: SyncUi): Promise<boolean> {
-  const session = await startSession(ui, setts_import.log_user, setts_import.log_pass, async () => ui.showError('Register failed'));
+  const session = await startSessionRegistering(ui, setts_import.log_user, setts_import.log_pass);
   if (session === undefined) return false;
   setts_import.import_sessionId = session;
   return true;

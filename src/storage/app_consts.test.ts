@@ -243,11 +243,11 @@ describe('device name', () => {
 });
 
 describe('init', () => {
-  it('replaces the helper with a new one for delivery.db at version 13', () => {
+  it('replaces the helper with a new one for delivery.db at version 14', () => {
     appConsts.init();
     const first = appConsts.dbHelper;
     appConsts.init();
     expect(appConsts.dbHelper).not.toBe(first);
-    expect([appConsts.dbHelper?.name, appConsts.dbHelper?.version]).toEqual(['delivery.db', 13]);
+    expect([appConsts.dbHelper?.name, appConsts.dbHelper?.version]).toEqual(['delivery.db', 14]);
   });
 });

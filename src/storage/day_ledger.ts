@@ -34,6 +34,8 @@ export interface LedgerRow {
   payments: LedgerPayment[];
   change: string;
   sent: boolean;
+  /** Why a handed-back bill was not delivered (`failReasonText`); '' otherwise. */
+  reason: string;
 }
 
 /** What the ledger needs of the order being delivered. */
@@ -57,6 +59,7 @@ const col = {
   payments: 'dl_payments',
   change: 'dl_change',
   sent: 'dl_sent',
+  reason: 'dl_reason',
 } as const;
 
 /** The last four digits of a card number; the rest never reaches the ledger. */
@@ -80,6 +83,7 @@ export function deliveryRow(order: LedgerOrder, door: readonly Choice[], prepaid
     payments: [...prepaid.map((e) => paymentOf(e, true)), ...door.map((e) => paymentOf(e, false))],
     change: amountText(fromMillis(toMillis(change))),
     sent: false,
+    reason: '',
   };
 }
 
@@ -94,6 +98,7 @@ function rowValues(row: LedgerRow): Row {
     [col.payments]: JSON.stringify(row.payments),
     [col.change]: row.change,
     [col.sent]: row.sent ? 1 : 0,
+    [col.reason]: row.reason,
   };
 }
 
@@ -116,13 +121,15 @@ export function deliveryLedgerStatement(row: LedgerRow): SqlStatement {
 /**
  * The hand-back's row, read from the order inside the hand-back's batch (before the
  * order is deleted there): the office has the bill again, nothing was collected.
+ * A bill not delivered at the door keeps why.
  */
-export function handBackLedgerStatement(orderId: number, at: Date): SqlStatement {
+export function handBackLedgerStatement(orderId: number, at: Date, reason = ''): SqlStatement {
+  const cols = [col.orderId, col.nb, col.customer, col.time, col.kind, col.due, col.payments, col.change, col.sent, col.reason];
   return {
     sql:
-      'INSERT INTO ' + t + ' (' + [col.orderId, col.nb, col.customer, col.time, col.kind, col.due, col.payments, col.change, col.sent].join(', ') + ')' +
-      " SELECT ord_id, ord_nb, ord_cus_name, ?, ?, '0.0', '[]', '0.0', 1 FROM " + ordersTable.name + ' WHERE ord_id = ?',
-    params: [dateTime2Str4Db(at), ledgerKind.handedBack, orderId],
+      'INSERT INTO ' + t + ' (' + cols.join(', ') + ')' +
+      " SELECT ord_id, ord_nb, ord_cus_name, ?, ?, '0.0', '[]', '0.0', 1, ? FROM " + ordersTable.name + ' WHERE ord_id = ?',
+    params: [dateTime2Str4Db(at), ledgerKind.handedBack, reason, orderId],
   };
 }
 
@@ -159,6 +166,7 @@ export function ledgerRowOf(r: Row): LedgerRow {
     payments: paymentsOf(toText(r[col.payments])),
     change: toText(r[col.change]),
     sent: toInt(r[col.sent]) === 1,
+    reason: toText(r[col.reason]),
   };
 }
 

@@ -39,7 +39,7 @@ const expectedSchema: Record<string, string[]> = {
   day_ledger: [
     'dl_id INTEGER PRIMARY KEY AUTOINCREMENT', 'dl_ord_id INTEGER DEFAULT 0', 'dl_ord_nb INTEGER DEFAULT 0',
     "dl_cus_name TEXT DEFAULT ''", "dl_time TEXT DEFAULT ''", 'dl_kind INTEGER DEFAULT 0', "dl_due TEXT DEFAULT ''",
-    "dl_payments TEXT DEFAULT '[]'", "dl_change TEXT DEFAULT ''", 'dl_sent INTEGER DEFAULT 0',
+    "dl_payments TEXT DEFAULT '[]'", "dl_change TEXT DEFAULT ''", 'dl_sent INTEGER DEFAULT 0', "dl_reason TEXT DEFAULT ''",
   ],
   order_office: [
     'oo_ord_id INTEGER PRIMARY KEY', 'oo_comp_id INTEGER DEFAULT 0', 'oo_branch_id INTEGER DEFAULT 0', 'oo_drv_id INTEGER DEFAULT 0',
@@ -71,7 +71,7 @@ async function userVersion(db: SqlConnection): Promise<number> {
 }
 
 describe('DBHelper schema', () => {
-  it('creates the seven tables of a new file with their columns in order, at version 13', async () => {
+  it('creates the seven tables of a new file with their columns in order, at version 14', async () => {
     const db = await new DBHelper().getDataBase();
     expect(db).toBeDefined();
     const conn = db!;
@@ -79,7 +79,7 @@ describe('DBHelper schema', () => {
     for (const [table, cols] of Object.entries(expectedSchema)) {
       expect(await declarations(conn, table), table).toEqual(cols);
     }
-    expect(await userVersion(conn)).toBe(13);
+    expect(await userVersion(conn)).toBe(14);
     expect(await DBHelper.rowCount(conn, 'orders')).toBe(0);
   });
 
@@ -108,7 +108,7 @@ describe('DBHelper schema', () => {
 
     const db = (await new DBHelper().getDataBase())!;
     expect(db).not.toBe(old);
-    expect(await userVersion(db)).toBe(13);
+    expect(await userVersion(db)).toBe(14);
     expect(await DBHelper.rowCount(db, 'driver_settings')).toBe(0);
     expect(await declarations(db, 'day_ledger')).toEqual(expectedSchema.day_ledger);
     expect(await declarations(db, 'driver_settings')).toEqual(expectedSchema.driver_settings);
@@ -135,7 +135,7 @@ describe('DBHelper schema', () => {
     sql.forget('delivery.db');
 
     const db = (await new DBHelper().getDataBase())!;
-    expect(await userVersion(db)).toBe(13);
+    expect(await userVersion(db)).toBe(14);
     expect(await declarations(db, 'order_office')).toEqual(expectedSchema.order_office);
     expect(await declarations(db, 'day_ledger')).toEqual(expectedSchema.day_ledger);
     expect(await DBHelper.rowCount(db, 'order_office')).toBe(0);
@@ -144,6 +144,25 @@ describe('DBHelper schema', () => {
     expect(await DBHelper.rowCount(db, 'day_ledger')).toBe(0);
     expect(await DBHelper.rowCount(db, 'orders')).toBe(1);
     expect(await DBHelper.rowCount(db, 'driver_settings')).toBe(1);
+  });
+
+  it('upgrades a version-13 file: the ledger keeps its rows and gains the reason column, empty', async () => {
+    const sql = node().sql;
+    const old = await sql.open(
+      'delivery.db',
+      13,
+      async (db) => {
+        await db.execute('CREATE TABLE orders (ord_id INTEGER PRIMARY KEY, ord_nb INTEGER DEFAULT 0)');
+        await db.execute('CREATE TABLE day_ledger (dl_id INTEGER PRIMARY KEY AUTOINCREMENT, dl_ord_nb INTEGER DEFAULT 0, dl_kind INTEGER DEFAULT 0)');
+      },
+      async () => {},
+    );
+    await old.insert('day_ledger', { dl_ord_nb: 1007, dl_kind: 2 });
+    sql.forget('delivery.db');
+
+    const db = (await new DBHelper().getDataBase())!;
+    expect(await userVersion(db)).toBe(14);
+    expect(await db.query('SELECT dl_ord_nb, dl_kind, dl_reason FROM day_ledger')).toEqual([{ dl_ord_nb: 1007, dl_kind: 2, dl_reason: '' }]);
   });
 
   it('a file already at the current version is opened as it is', async () => {

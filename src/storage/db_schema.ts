@@ -132,6 +132,8 @@ export const dayLedgerTable: TableSchema = {
     ['dl_payments', "TEXT DEFAULT '[]'"],
     ['dl_change', "TEXT DEFAULT ''"],
     ['dl_sent', 'INTEGER DEFAULT 0'],
+    // Why a bill went back undelivered; '' for the others.
+    ['dl_reason', "TEXT DEFAULT ''"],
   ],
 };
 
@@ -155,11 +157,13 @@ export const orderOfficeTable: TableSchema = {
     ['oo_no_answer', 'INTEGER DEFAULT 0'],
   ],
 };
+/** The ledger as version 13 made it: a later step adds the columns after it. */
+const dayLedgerTableV13: TableSchema = { ...dayLedgerTable, columns: dayLedgerTable.columns.filter(([name]) => name !== 'dl_reason') };
 
 /** Every table of "delivery.db", in the order a new file creates them. */
 export const tables: readonly TableSchema[] = [ordersTable, orderMatsTable, locationLogsTable, orderPaymentTable, settingsTable, dayLedgerTable, orderOfficeTable];
 
-export const databaseVersion = 13;
+export const databaseVersion = 14;
 
 /** The CREATE statement of a table. */
 export function createStatement(table: TableSchema): string {
@@ -180,7 +184,8 @@ export function rebuild(table: TableSchema): SqlStatement[] {
 export const upgradeSteps: readonly { readonly version: number; statements(): SqlStatement[] }[] = [
   { version: 11, statements: () => rebuild(settingsTable) },
   { version: 12, statements: () => [{ sql: createStatement(orderOfficeTable) }] },
-  { version: 13, statements: () => [{ sql: createStatement(dayLedgerTable) }] },
+  { version: 13, statements: () => [{ sql: createStatement(dayLedgerTableV13) }] },
+  { version: 14, statements: () => [{ sql: 'ALTER TABLE ' + dayLedgerTable.name + " ADD COLUMN dl_reason TEXT DEFAULT ''" }] },
 ];
 
 /** The statements that take a file from `oldVersion` to `newVersion`. */

@@ -18,13 +18,17 @@ import { setts, setts_import } from '../storage/settings';
 const holders: object[] = [setts, setts_import, globals, OrderDetVar, lang, appConsts, LocationTracker, HomeTracking, LocationServiceRepository, scr_about];
 const fresh = new Map(holders.map((h) => [h, { ...h }]));
 
+/** The demo's search (public/app-config.json): loopback, where the simulator answers. */
+export const loopbackDiscovery = { discoveryBroadcastAddress: '127.0.0.1', discoveryPort: 8283, discoveryReplyPort: 8284 } as const;
+
 /** Puts every holder back to its start values, as a new process would have them. */
 export function resetHolders(): void {
   for (const [holder, values] of fresh) {
     for (const key of Object.keys(holder)) if (!(key in values)) delete (holder as Record<string, unknown>)[key];
     Object.assign(holder, values);
   }
-  Object.assign(config, defaultConfig);
+  // Tests never broadcast: the local-server search stays on loopback, at the demo's ports.
+  Object.assign(config, defaultConfig, loopbackDiscovery);
   databaseHolder.helper = undefined;
   ThemeBuilder.currentState = undefined;
   LocaleChangeCallback.helper.onLocaleChange = () => {};

@@ -14,6 +14,7 @@ export function DialogFrame({
   onOk,
   onCancel,
   busy = false,
+  okDisabled = false,
   className,
   titleClass,
   children,
@@ -23,6 +24,8 @@ export function DialogFrame({
   onOk?: () => void;
   onCancel?: () => void;
   busy?: boolean;
+  /** Ok waits for the dialog's answer to be complete. */
+  okDisabled?: boolean;
   className?: string;
   titleClass?: string;
   children?: ReactNode;
@@ -33,7 +36,7 @@ export function DialogFrame({
       {children}
       <div className={`${look}-dialog-actions`}>
         {onOk && (
-          <IonButton fill="clear" className={`${look}-ok`} onClick={onOk} disabled={busy}>
+          <IonButton fill="clear" className={`${look}-ok`} onClick={onOk} disabled={busy || okDisabled}>
             {lang.getString(lang.str_ok)}
           </IonButton>
         )}

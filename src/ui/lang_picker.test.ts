@@ -4,7 +4,20 @@ import { platform } from '../platform/registry';
 import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { lang, resolveAppLocale } from '../common/utils_languages';
 import { setts } from '../storage/settings';
-import { BestTutorSite, MyStatefulLangWidgetState } from './lang_picker';
+import { BestTutorSite, MyStatefulLangWidgetState, switchLanguage } from './lang_picker';
+
+describe('switchLanguage', () => {
+  it.each([
+    ['en', 'ar', 'الطلبيات'],
+    ['ar', 'en', 'Orders'],
+  ])('from %j goes to %j, stored, with no login', (before, code, orders) => {
+    lang.lang_code_now = before;
+    vi.spyOn(setts, 'saveLang').mockImplementation(async () => {});
+    LocaleChangeCallback.helper.onLocaleChange = () => {};
+    switchLanguage();
+    expect([setts.lang_code, lang.lang_code_now, lang.getString(lang.str_orders)]).toEqual([code, code, orders]);
+  });
+});
 
 describe('MyStatefulLangWidgetState', () => {
   it.each([

@@ -17,10 +17,19 @@ export class MyStatefulLangWidgetState extends ScreenState {
     this.setState(() => {
       this._site = site;
     });
-    const code = site === BestTutorSite.arabic ? lang.lan_code_ar : lang.lan_code_en;
-    setts.lang_code = code;
-    setts.saveLang().catch((e: unknown) => console.debug('saving the language failed:', e));
-    LocaleChangeCallback.helper.onLocaleChange(code);
-    lang.init(code, setts);
+    chooseLanguage(site === BestTutorSite.arabic ? lang.lan_code_ar : lang.lan_code_en);
   }
+}
+
+/** Stores the language and switches every screen to it at once. */
+export function chooseLanguage(code: string): void {
+  setts.lang_code = code;
+  setts.saveLang().catch((e: unknown) => console.debug('saving the language failed:', e));
+  LocaleChangeCallback.helper.onLocaleChange(code);
+  lang.init(code, setts);
+}
+
+/** The other of the two languages: the home menu's switch, open before any login. */
+export function switchLanguage(): void {
+  chooseLanguage(lang.lang_code_now === lang.lan_code_ar ? lang.lan_code_en : lang.lan_code_ar);
 }

@@ -9,7 +9,7 @@ const rows: { site: BestTutorSite; label: string }[] = [
   { site: BestTutorSite.english, label: lang.str_english },
 ];
 
-/** The language picker: a centred column of two dense radio rows. */
+/** The language picker: a centred column of two radio rows, each a full finger target. */
 export function MyStatefulLangWidget() {
   const [state] = useState(() => new MyStatefulLangWidgetState());
   useSyncExternalStore(
@@ -23,7 +23,7 @@ export function MyStatefulLangWidget() {
         onIonChange={(e) => state.choose(e.detail.value as BestTutorSite)}
       >
         {rows.map(({ site, label }) => (
-          <IonItem key={site} lines="none" style={{ '--min-height': '36px' }}>
+          <IonItem key={site} lines="none" style={{ '--min-height': '48px' }}>
             <IonRadio value={site} labelPlacement="end" justify="start">
               <IonLabel>{lang.getString(label)}</IonLabel>
             </IonRadio>

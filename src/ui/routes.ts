@@ -21,8 +21,8 @@ export interface Routes {
   MyDialogDemo(): Promise<unknown>;
   /** Enrols this device with the back office; true once it is registered. */
   RouteRegisterDevice(): Promise<boolean>;
-  /** The hand-back confirmation of one order. */
-  MyDialogAnswer(orderId: number, home: HomeLists): Promise<unknown>;
+  /** The hand-back confirmation of one order, naming its bill `nb`. */
+  MyDialogAnswer(orderId: number, home: HomeLists, nb?: number): Promise<unknown>;
   /** The driver's day: counts, sums per method, the cash to hand over, the bills. */
   RouteToday(): Promise<unknown>;
   /** The camera scan of a bill number; the code read is left in `globals.result`. */

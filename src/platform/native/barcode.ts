@@ -7,8 +7,18 @@ export type ScannerPlugin = Pick<
   'checkPermissions' | 'requestPermissions' | 'addListener' | 'startScan' | 'stopScan' | 'isTorchAvailable' | 'enableTorch' | 'disableTorch'
 >;
 
-/** Bills carry Code 128 (GS1-128 among it) or EAN-13; QR for anything else. */
-const formats = [BarcodeFormat.Code128, BarcodeFormat.Ean13, BarcodeFormat.QrCode];
+/** The same symbologies as the browser's decoder (`webBarcodeFormats`), in the plugin's names. */
+const formats = [
+  BarcodeFormat.Code128,
+  BarcodeFormat.Code39,
+  BarcodeFormat.Itf,
+  BarcodeFormat.Ean13,
+  BarcodeFormat.Ean8,
+  BarcodeFormat.UpcA,
+  BarcodeFormat.UpcE,
+  BarcodeFormat.QrCode,
+  BarcodeFormat.DataMatrix,
+];
 
 /** Set on the page while the camera runs: it is drawn behind the web view, which must let it show through. */
 export const SHOW_THROUGH_CLASS = 'native-scan-active';

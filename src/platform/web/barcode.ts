@@ -1,8 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { CameraUnavailable, type BarcodeReader, type CaptureController } from '../barcode';
-
-/** Bills carry Code 128 (GS1-128 among it) or EAN-13; QR for anything else. */
-const formats = ['code_128', 'ean_13', 'qr_code'] as const;
+import { webBarcodeFormats } from '../barcode_formats';
 const framePauseMs = 150;
 
 interface Detector {
@@ -22,7 +20,7 @@ function loadDetector(): Promise<Detector> {
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
       fireImmediately: true,
     });
-    return new BarcodeDetector({ formats: [...formats] });
+    return new BarcodeDetector({ formats: [...webBarcodeFormats] });
   })().catch((e: unknown) => {
     // A later scan tries again (the app may have been offline from its own server).
     detector = undefined;

@@ -5,4 +5,12 @@ export const webConnectivity: Connectivity = {
   async checkConnectivity(): Promise<ConnectionType> {
     return navigator.onLine ? 'other' : 'none';
   },
+  onChange(listener: () => void): () => void {
+    addEventListener('online', listener);
+    addEventListener('offline', listener);
+    return () => {
+      removeEventListener('online', listener);
+      removeEventListener('offline', listener);
+    };
+  },
 };
