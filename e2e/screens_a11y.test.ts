@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appEval, baseUrl, getBrowser, snap } from './harness';
 import { holdSplash, openApp, seedOrders, setPrefs, sql } from './app_support';
 import { screenFaults } from './screen_rules';
+import { foreignTexts } from './language_rule';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -317,7 +318,8 @@ describe('every screen is readable, reachable and named', () => {
           await row.open(page, lang);
           await snap(page, `a11y-${row.name}-${lang}-${theme}`);
           const axe = await axeFaults(page);
-          const rules = [...(await screenFaults(page)), ...errors];
+          const foreign = (await foreignTexts(page, lang)).map((t) => `a text of the other language: "${t}"`);
+          const rules = [...(await screenFaults(page)), ...foreign, ...errors];
           if (axe.length > 0 || rules.length > 0) found[row.name] = { axe, rules };
         } catch (e) {
           found[row.name] = { axe: [], rules: ['not opened: ' + String(e).split('\n')[0], ...errors] };
