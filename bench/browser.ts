@@ -14,8 +14,9 @@ import { build, preview, type PreviewServer } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { bigBillId, exportIds, officeLogin, officeSettings, startOffice } from './office';
+import { benchParts } from './parts';
 
-const sizes = (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number);
+const sizes = benchParts.has('sizes') ? (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number) : [];
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** A start without the splash varies most from one to the next (±10 %): it is sampled this many times a run. */
 const startsPerRun = 3;
@@ -474,8 +475,8 @@ export async function browserBench(): Promise<void> {
       ];
       print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals; orders on screen: splash + 150 ms)' : ''}`, rows);
     }
-    await officeRows(phone.page, appUrl + 'bench-seed/');
-    await slowNetwork(browser, appUrl, Math.min(runs, 3));
+    if (benchParts.has('office')) await officeRows(phone.page, appUrl + 'bench-seed/');
+    if (benchParts.has('slow')) await slowNetwork(browser, appUrl, Math.min(runs, 3));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
