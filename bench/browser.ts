@@ -76,8 +76,13 @@ const markScript = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && !('paint' in window.__marks)) window.__marks.paint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  // The home is laid out beneath the splash: it counts once the splash has gone.
+  const under = { home: true, list: true };
   new MutationObserver(() => {
-    for (const [k, sel] of Object.entries(want)) if (!(k in window.__marks) && document.querySelector(sel)) window.__marks[k] = performance.now();
+    const covered = document.querySelector('.splash-screen') !== null;
+    for (const [k, sel] of Object.entries(want)) {
+      if (!(k in window.__marks) && !(covered && k in under) && document.querySelector(sel)) window.__marks[k] = performance.now();
+    }
   }).observe(document, { childList: true, subtree: true });
 `;
 

@@ -62,11 +62,30 @@ function main(storage: Promise<boolean>): void {
   // The database opens and the first list is read while the splash shows: the home screen's first draw has the cards.
   const firstList = firstFrame.then(readFirstList).catch(() => undefined);
   // The list's chunk comes meanwhile too; the home fetches it again if this one failed.
-  void firstFrame.then(() => HomeList.preload()).catch(() => undefined);
+  const listChunk = firstFrame.then(() => HomeList.preload()).catch(() => undefined);
   ui.installBackGuard();
   ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
+  ui.covered = true;
+  // The home is built and laid out beneath the splash once its first list is read (or failed) and its
+  // chunk is here, so its first draw has the cards; its start waits for the splash to go.
+  let home: MyHomePageState | undefined;
+  const homeFor = (frame: _MyAppState): MyHomePageState => {
+    if (!home) {
+      home = new MyHomePageState(() => frame.resolvedLocale(), true);
+      void ui.push(home);
+    }
+    return home;
+  };
+  const onSplashShown = (frame: _MyAppState) => {
+    void Promise.all([firstList, listChunk]).then(() => {
+      if (ui.covered) homeFor(frame);
+    });
+  };
   const onSplashDone = (frame: _MyAppState) => {
-    void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
+    ui.uncover();
+    // What the home's start shows or does (the continue question, tracking, the back guard's exit
+    // dialog) comes now, as it did when the home came in only after the splash.
+    homeFor(frame).start();
     // The other screens' chunks come once the home screen has its orders, before the driver opens one:
     // on a slow network they would otherwise share the line with the database's own files.
     void firstList.then(() =>
@@ -77,7 +96,7 @@ function main(storage: Promise<boolean>): void {
     );
   };
   const root = createRoot(document.getElementById('root')!);
-  root.render(<App ui={ui} onSplashDone={onSplashDone} />);
+  root.render(<App ui={ui} onSplashShown={onSplashShown} onSplashDone={onSplashDone} />);
   // The database has one owner per browser: say so plainly, and move it only when the driver asks.
   web.sql.onOpenInAnotherTab((reason) => blockForOtherTab(root, reason === 'moved', () => web.sql.useHere()));
   // An older page (its version still cached) met a file a newer version upgraded: it keeps off and says to reload.

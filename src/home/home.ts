@@ -94,7 +94,9 @@ export class MyHomePageState extends ScreenState<void> {
   currentTab = 0;
   menuOpen = false;
   /** Completes when the first start has run its steps (tests wait on it). */
-  started: Promise<void>;
+  readonly started: Promise<void>;
+  /** Lets the first start run; a second call does nothing. */
+  readonly start: () => void;
   /** The start of tracking and the port the location context reports through. */
   readonly tracking = new HomeTracking();
   /** The search field over the shown list. */
@@ -106,9 +108,19 @@ export class MyHomePageState extends ScreenState<void> {
   /** The offline mark with the deliveries waiting to be sent. */
   readonly offline = new OfflineMark((change) => this.setState(change));
 
-  /** `resolvedLocale` is the app frame's resolved locale, which the language rule reads. */
-  constructor(private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en') {
+  /**
+   * `resolvedLocale` is the app frame's resolved locale, which the language rule reads.
+   * `startLater`: the screen is drawn beneath the splash, and its start (what the driver sees
+   * happen, and what acts) waits for `start()` when the splash goes.
+   */
+  constructor(
+    private readonly resolvedLocale: () => string = () => lang.lang_code_now ?? 'en',
+    startLater = false,
+  ) {
     super();
+    let go!: () => void;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    this.start = go;
     this.firstRead = firstRead;
     firstRead = undefined;
     // Read while the splash showed: the first draw has the cards.
@@ -118,7 +130,8 @@ export class MyHomePageState extends ScreenState<void> {
       this.firstRead = undefined;
       this.shownAtStart = true;
     }
-    this.started = this.init();
+    this.started = gate.then(() => this.init());
+    if (!startLater) this.start();
   }
 
   async init(): Promise<void> {

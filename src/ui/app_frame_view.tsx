@@ -19,8 +19,19 @@ function useSystemDark(): boolean {
   );
 }
 
-/** The app frame: theme, language and direction around the page stack. */
-export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _MyAppState) => void }) {
+/**
+ * The app frame: theme, language and direction around the page stack. The stack is drawn beneath
+ * the splash from the start (`onSplashShown` may put the home there); the splash covers it until it goes.
+ */
+export function App({
+  ui,
+  onSplashShown,
+  onSplashDone,
+}: {
+  ui: WebUi;
+  onSplashShown: (frame: _MyAppState) => void;
+  onSplashDone: (frame: _MyAppState) => void;
+}) {
   const frame = useMemo(() => {
     const f = new _MyAppState(platform().device.localeName());
     f.initState();
@@ -47,11 +58,18 @@ export function App({ ui, onSplashDone }: { ui: WebUi; onSplashDone: (frame: _My
   });
 
   // Counted from the page's navigation start, so the time spent loading is part of the splash.
-  useEffect(() => (frame.splash ? frame.startSplash(() => onSplashDone(frame), performance.now()) : undefined), [frame, onSplashDone]);
+  useEffect(() => {
+    if (!frame.splash) return undefined;
+    onSplashShown(frame);
+    return frame.startSplash(() => onSplashDone(frame), performance.now());
+  }, [frame, onSplashShown, onSplashDone]);
 
   return (
     <IonApp>
-      {frame.splash ? <Splash /> : <ErrorBoundary><UiHost ui={ui} build={frame.version} /></ErrorBoundary>}
+      <ErrorBoundary>
+        <UiHost ui={ui} build={frame.version} />
+      </ErrorBoundary>
+      {frame.splash && <Splash />}
     </IonApp>
   );
 }

@@ -52,6 +52,11 @@ export class WebUi implements Ui {
   private dismissAlert: (() => void) | undefined;
   /** Called when back reaches an empty stack. */
   onExit: () => void = () => {};
+  /**
+   * True while the splash covers the stack: its screens are drawn beneath it but take no input,
+   * and back leaves the app as it does before any screen is open.
+   */
+  covered = false;
 
   constructor(readonly viewOf: (screen: string) => ScreenView | undefined) {}
 
@@ -74,8 +79,19 @@ export class WebUi implements Ui {
     });
   }
 
+  /** The splash has gone: the screens beneath it are the driver's. */
+  uncover(): void {
+    if (!this.covered) return;
+    this.covered = false;
+    this.changed();
+  }
+
   /** The system back action: the top dialog or screen decides. */
   async back(): Promise<void> {
+    if (this.covered) {
+      this.onExit();
+      return;
+    }
     if (this.dismissAlert) {
       this.dismissAlert();
       return;
@@ -213,7 +229,10 @@ async function presentAlert(options: AlertOptionsOfIonic, onDidDismiss: () => vo
 export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
   useSyncExternalStore(ui.subscribe, ui.snapshot);
   useEscapeIsBack(ui);
+  const covered = ui.covered;
   useEffect(() => {
+    // Beneath the splash an alert waits, as it does before the host is drawn.
+    if (covered) return;
     ui.setPresenter(
       (options) =>
         new Promise<AlertResult>((resolve) => {
@@ -268,18 +287,35 @@ export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
         }),
     );
     return () => ui.setPresenter(undefined);
-  }, [ui]);
+  }, [ui, covered]);
 
   const screens = ui.pages.filter((p) => !p.dialog);
   const dialogs = ui.pages.filter((p) => p.dialog);
   const topScreen = screens[screens.length - 1];
+  // Beneath the splash the screens are laid out (when it goes they are there) but not drawn, and
+  // nothing else is shown: messages and dialogs wait for it to go. The same tree either way, so the
+  // screens are not built again.
   return (
     <>
       {screens.map((p) => (
-        <div key={p.id} className={'ion-page' + (p === topScreen ? '' : ' ion-page-hidden')} aria-hidden={p !== topScreen}>
+        <div
+          key={p.id}
+          className={'ion-page' + (covered ? ' under-splash' : p === topScreen ? '' : ' ion-page-hidden')}
+          aria-hidden={covered || p !== topScreen}
+          inert={covered}
+        >
           <PageView ui={ui} page={p.page} build={build} />
         </div>
       ))}
+      {!covered && <Overlays ui={ui} dialogs={dialogs} build={build} />}
+    </>
+  );
+}
+
+/** The dialogs over the screens, then the messages. */
+function Overlays({ ui, dialogs, build }: { ui: WebUi; dialogs: OpenPage[]; build: number }) {
+  return (
+    <>
       {dialogs.map((p) => (
         <div key={p.id} className="app-dialog-backdrop" role="dialog" aria-modal="true" aria-label={dialogName(p.page)} onClick={backdropTap(ui, p.id)}>
           <div className="app-dialog">
