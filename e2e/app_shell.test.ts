@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appEval, newPhone, snap, watchErrors } from './harness';
-import { getPref, openApp, setPrefs, sql } from './app_support';
+import { endSplash, getPref, holdSplashUntilEnded, openApp, seedOrders, setPrefs, sql } from './app_support';
 
 
 describe('start-up and app frame', () => {
@@ -68,6 +68,49 @@ describe('start-up and app frame', () => {
     await openApp(page);
     await expect(page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).resolves.toBe(true);
     await snap(page, 'shell-home-dark');
+  });
+
+  it.each([
+    { look: 'en-light', locale: 'en-US', colorScheme: 'light' as const, signedOut: false },
+    { look: 'ar-dark', locale: 'ar', colorScheme: 'dark' as const, signedOut: true },
+  ])('lays the home out beneath the splash, out of reach, and starts it when the splash goes ($look)', async ({ look, locale, colorScheme, signedOut }) => {
+    const phone = await newPhone({ locale, colorScheme });
+    const first = await phone.newPage();
+    await openApp(first);
+    await seedOrders(first, [1, 2, 3].map((i) => ({ id: 700 + i, nb: 7100 + i, cus_name: 'Customer ' + i, position: i })));
+    await setPrefs(first, { log_out: signedOut });
+    await first.close();
+    const page = await phone.newPage();
+    const errors = watchErrors(page);
+    await holdSplashUntilEnded(page);
+    await page.goto('/');
+    const beneath = page.locator('.under-splash');
+    await beneath.locator('[data-order-id="701"]').waitFor({ state: 'attached' });
+    await expect(beneath.evaluate((e) => [e.hasAttribute('inert'), e.getAttribute('aria-hidden')])).resolves.toEqual([true, 'true']);
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+    await expect(page.locator('.order-card').first().isVisible()).resolves.toBe(false);
+
+    // A tap where "Load orders" lies falls on the splash.
+    const button = (await beneath.locator('.btn-accent').boundingBox())!;
+    const [x, y] = [button.x + button.width / 2, button.y + button.height / 2];
+    await expect(page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.splash-screen') !== null, [x, y])).resolves.toBe(true);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(300);
+    await snap(page, `shell-splash-over-home-${look}`);
+    // Nothing of the home's start has run: no question for a signed-out driver yet.
+    await expect(page.locator('ion-app > .ion-page').count()).resolves.toBe(2);
+
+    await endSplash(page);
+    await page.locator('.splash-screen').waitFor({ state: 'detached' });
+    // The frame the splash goes in already has the cards.
+    await expect(page.evaluate(() => (window as unknown as { __atSplashEnd: unknown }).__atSplashEnd)).resolves.toEqual({ cardsShown: 3, covered: false });
+    await expect(page.getByRole('tab').count()).resolves.toBe(2);
+    if (signedOut) await page.locator('ion-app > .ion-page').nth(1).getByRole('button').first().waitFor();
+    await page.waitForTimeout(500);
+    // The home, and over it the continue question of a signed-out driver; no screen the tap opened.
+    await expect(page.locator('ion-app > .ion-page').count()).resolves.toBe(signedOut ? 2 : 1);
+    await snap(page, `shell-home-after-splash-${look}`);
+    expect(errors).toEqual([]);
   });
 
   it('asks a signed-out driver to continue, and "Contine" clears the stored flag', async () => {

@@ -132,3 +132,37 @@ export async function checkAndSnap(page: Page, name: string): Promise<void> {
   await snap(page, name);
   await expect.poll(() => screenFaults(page), { timeout: 3000 }).toEqual([]);
 }
+
+/**
+ * Holds the splash's timer until `endSplash` lets it fire (the timer is the one set, once the
+ * splash is drawn, for the rest of its 3000 ms). Notes what the page holds at the moment the
+ * splash goes, before that frame is drawn: `window.__atSplashEnd`.
+ */
+export async function holdSplashUntilEnded(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __endSplash?: () => void; __atSplashEnd?: unknown };
+    const later = window.setTimeout;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const left = 3000 - performance.now();
+      if (!w.__endSplash && ms !== undefined && left > 0 && Math.abs(ms - left) < 20 && document.querySelector('.splash-screen')) {
+        w.__endSplash = () => void later(fn, 0, ...args);
+        return 0;
+      }
+      return later(fn, ms, ...args);
+    }) as typeof window.setTimeout;
+    new MutationObserver(() => {
+      if (w.__atSplashEnd || !w.__endSplash || document.querySelector('.splash-screen')) return;
+      const cards = [...document.querySelectorAll('.order-card')];
+      w.__atSplashEnd = {
+        cardsShown: cards.filter((c) => getComputedStyle(c).visibility === 'visible').length,
+        covered: document.querySelector('.under-splash') !== null,
+      };
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+/** Lets the held splash go. */
+export async function endSplash(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { __endSplash?: unknown }).__endSplash === 'function');
+  await page.evaluate(() => (window as unknown as { __endSplash: () => void }).__endSplash());
+}

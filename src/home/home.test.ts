@@ -10,6 +10,7 @@ import { database } from '../storage/database';
 import { OrderDetVar } from '../common/OrderDetVar';
 import { routes } from '../ui/routes';
 import { ThemeBuilder, _ThemeBuilderState } from '../ui/theme_builder';
+import { HomeTracking } from '../location/home_tracking';
 
 const phone = () => platform() as NodePlatform;
 
@@ -117,6 +118,41 @@ describe('the first list, read while the splash shows', () => {
     await vi.waitFor(() => expect(home.shownOrders()?.map((o) => o.id)).toEqual([3]));
     expect(spy).toHaveBeenCalledTimes(reads);
     spy.mockRestore();
+  });
+});
+
+describe('the home drawn beneath the splash', () => {
+  it.each([
+    { name: 'at work', signedOut: false },
+    { name: 'signed out', signedOut: true },
+  ])('$name: shows the first list at once and runs none of its start before the splash goes', async ({ signedOut }) => {
+    Object.assign(setts_import, { Is_SignOUt: signedOut, comp_opt_gps_guide: '7c9e6679-7425-40de-944b-e07fc1f90ae7' });
+    const db = await database();
+    const o = new Order(db);
+    Object.assign(o, { nb: 105, cus_name: 'C5', position: 0 });
+    await o.save(5);
+    await readFirstList();
+    const tracking = vi.spyOn(HomeTracking.prototype, 'initLocationService').mockResolvedValue();
+    const push = vi.spyOn(MyHomePageState.prototype, 'init_onesignal').mockResolvedValue();
+    const home = new MyHomePageState(() => 'en', true);
+    expect(home.shownOrders()?.map((x) => x.id)).toEqual([5]);
+    await new Promise((r) => setTimeout(r, 50));
+    const seen = () => ({
+      awake: phone().app.awake,
+      asked: phone().ui.top('AskContinueRoute') !== undefined,
+      tracking: tracking.mock.calls.length,
+      push: push.mock.calls.length,
+      db: home.db !== undefined,
+    });
+    expect(seen()).toEqual({ awake: false, asked: false, tracking: 0, push: 0, db: false });
+    home.start();
+    home.start();
+    await home.started;
+    if (signedOut) await continueScreen();
+    await vi.waitFor(() => expect(home.db).toBeDefined());
+    expect(seen()).toEqual({ awake: !signedOut, asked: signedOut, tracking: signedOut ? 0 : 1, push: 1, db: true });
+    tracking.mockRestore();
+    push.mockRestore();
   });
 });
 
