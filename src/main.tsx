@@ -85,7 +85,9 @@ function main(storage: Promise<boolean>): void {
     ui.uncover();
     // What the home's start shows or does (the continue question, tracking, the back guard's exit
     // dialog) comes now, as it did when the home came in only after the splash.
-    homeFor(frame).start();
+    // After the frame the splash goes in, which then has only that to draw.
+    const shown = homeFor(frame);
+    void afterNextFrame().then(() => shown.start());
     // The other screens' chunks come once the home screen has its orders, before the driver opens one:
     // on a slow network they would otherwise share the line with the database's own files.
     void firstList.then(() =>

@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 describe('the splash', () => {
-  it('stays 3000 ms, then redraws the frame and hands over to the home screen once', () => {
+  it('stays 3000 ms, then redraws the frame (not its pages) and hands over to the home screen once', () => {
     const frame = new _MyAppState('en_US');
     const redraws = vi.fn();
     frame.subscribe(redraws);
@@ -19,6 +19,8 @@ describe('the splash', () => {
     expect([frame.splash, done.mock.calls.length, redraws.mock.calls.length]).toEqual([true, 0, 0]);
     vi.advanceTimersByTime(1);
     expect([frame.splash, done.mock.calls.length, redraws.mock.calls.length]).toEqual([false, 1, 1]);
+    // The pages beneath the splash are not built again for its end: nothing they show changed.
+    expect(frame.build).toBe(0);
     vi.advanceTimersByTime(10_000);
     expect(done).toHaveBeenCalledTimes(1);
   });

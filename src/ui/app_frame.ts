@@ -16,6 +16,8 @@ export class _MyAppState {
   /** False until the stored theme is known: the page keeps the theme index.html started with. */
   themeLoaded = false;
   version = 0;
+  /** Bumped when the pages must draw again (language, theme): the splash's end is no such change. */
+  build = 0;
   private listeners = new Set<() => void>();
   /** Completes when the frame's own loads (public settings, device identifier) are done. */
   ready: Promise<void> = Promise.resolve();
@@ -71,7 +73,8 @@ export class _MyAppState {
   startSplash(onDone: () => void, shownFor = 0): () => void {
     const timer = setTimeout(() => {
       this.splash = false;
-      this.rebuild();
+      // The home beneath is drawn already: only the splash goes.
+      this.redraw();
       onDone();
     }, Math.max(0, splashMillis - shownFor));
     return () => clearTimeout(timer);
@@ -93,6 +96,11 @@ export class _MyAppState {
   }
 
   rebuild(): void {
+    this.build++;
+    this.redraw();
+  }
+
+  private redraw(): void {
     this.version++;
     for (const l of this.listeners) l();
   }

@@ -67,7 +67,7 @@ export function App({
   return (
     <IonApp>
       <ErrorBoundary>
-        <UiHost ui={ui} build={frame.version} />
+        <UiHost ui={ui} build={frame.build} />
       </ErrorBoundary>
       {frame.splash && <Splash />}
     </IonApp>
