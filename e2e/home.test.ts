@@ -79,13 +79,16 @@ describe('home screen lists', () => {
 
   it("waits for the list's module and draws the list once a cut fetch of it comes through", async () => {
     const page = await phoneWith(threeToDeliver);
-    let cut = 2;
-    await page.route(/\/src\/home\/home_list\.tsx/, (route) => (cut-- > 0 ? route.abort('internetdisconnected') : route.continue()));
+    // Cut until the home is shown: the fetch at start and the home's own are both cut, however they fall beside the splash.
+    let cuts = 0;
+    let through = false;
+    await page.route(/\/src\/home\/home_list\.tsx/, (route) => (through ? route.continue() : (cuts++, route.abort('internetdisconnected'))));
     await openApp(page);
     await expect(page.locator('.home-loading').isVisible()).resolves.toBe(true);
+    through = true;
     await page.locator('.order-card').first().waitFor({ timeout: 15_000 });
     expect(await cardNumbers(page)).toEqual(['1001', '1002', '1003']);
-    expect(cut).toBeLessThan(0);
+    expect(cuts).toBeGreaterThanOrEqual(2);
   });
 
   it('lists the orders to deliver in position order, marks the current one, and keeps a drag over a reload', async () => {
