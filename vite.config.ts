@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -21,10 +24,49 @@ const splashBeforeStyles: Plugin = {
   },
 };
 
+/**
+ * ionicons ships its pictures as one module: shared by every screen, all of them would ride in
+ * the first chunk. Rewritten to one module per picture, each goes to the chunks that draw it.
+ */
+function iconPerModule(): Plugin {
+  const prefix = '\0ionicon:';
+  // The ES module beside the CommonJS one that `require` finds: the same pictures, one line each.
+  const iconsFile = () => path.join(path.dirname(createRequire(import.meta.url).resolve('ionicons/icons')), 'index.mjs');
+  let icons: Map<string, string> | undefined;
+  const iconsOf = () =>
+    (icons ??= new Map(
+      [...readFileSync(iconsFile(), 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]),
+    ));
+  return {
+    name: 'ionicons-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes("from 'ionicons/icons'")) return undefined;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (statement: string, names: string) => {
+        const imports = names.split(',').map((n) => n.trim()).filter(Boolean).map((n) => {
+          const [name, local = name] = n.split(/\s+as\s+/);
+          return `import ${local} from '${prefix}${name}';`;
+        });
+        // The same lines as before, so the source maps still point right.
+        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const svg = iconsOf().get(id.slice(prefix.length));
+      if (svg === undefined) throw new Error('ionicons has no icon ' + id.slice(prefix.length));
+      return `export default ${svg};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     splashBeforeStyles,
+    iconPerModule(),
     // The shell is precached so a reload without network still reaches the stored orders.
     VitePWA({
       // A new version waits until every window of the app is closed: never in the middle of a delivery.

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from a setting or from PATH; users' browsers may live elsewhere than Debian's. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -39,7 +39,8 @@ export function launchPhoneProfile(userDataDir: string, baseURL: string): Promis
   });
 }
 
-function loopbackArgs(extraArgs: string[]): string[] {
+/** The switches every launch here starts Chromium with: loopback only, nothing in the background. */
+export function loopbackArgs(extraArgs: string[]): string[] {
   return [
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     '--proxy-server=http://127.0.0.1:9',
