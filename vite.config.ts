@@ -21,9 +21,39 @@ const splashBeforeStyles: Plugin = {
   },
 };
 
+/**
+ * The page's first script (`src/boot.ts`, which starts the DB worker and its engine) as a chunk of
+ * its own, put in the page before the main script: it runs while the main script is still on its way.
+ */
+function bootFirst(): Plugin {
+  let base = '/';
+  // Module scripts run in the page's order: the boot script goes before the first of them.
+  const before = (html: string, src: string) =>
+    html.replace(/(\n\s*)<script type="module"/, `$1<script type="module" crossorigin src="${src}"></script>$1<script type="module"`);
+  return {
+    name: 'boot-first',
+    configResolved(config) {
+      base = config.base;
+    },
+    buildStart() {
+      if (this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: '/src/boot.ts', name: 'boot' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return before(html, base + 'src/boot.ts');
+        const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
+        if (!boot) throw new Error('the boot chunk is missing from the build');
+        return before(html, base + boot.fileName);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    bootFirst(),
     splashBeforeStyles,
     // The shell is precached so a reload without network still reaches the stored orders.
     VitePWA({
