@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -26,21 +28,26 @@ const splashBeforeStyles: Plugin = {
  * its own, put in the page before the main script: it runs while the main script is still on its way.
  */
 function bootFirst(): Plugin {
+  const project = fileURLToPath(new URL('.', import.meta.url));
   let base = '/';
-  // Module scripts run in the page's order: the boot script goes before the first of them.
+  // Only the app's own page has it: other pages built with this configuration (the benchmark's) do not.
+  let app = false;
+  // Async, it runs as soon as it has come: neither the page's parsing nor its style sheets hold it back.
   const before = (html: string, src: string) =>
-    html.replace(/(\n\s*)<script type="module"/, `$1<script type="module" crossorigin src="${src}"></script>$1<script type="module"`);
+    html.replace(/(\n\s*)<script type="module"/, `$1<script type="module" async crossorigin src="${src}"></script>$1<script type="module"`);
   return {
     name: 'boot-first',
     configResolved(config) {
       base = config.base;
+      app = path.resolve(config.root) === path.resolve(project);
     },
     buildStart() {
-      if (this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: '/src/boot.ts', name: 'boot' });
+      if (app && this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: path.join(project, 'src/boot.ts'), name: 'boot' });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        if (!app) return html;
         if (!ctx.bundle) return before(html, base + 'src/boot.ts');
         const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
         if (!boot) throw new Error('the boot chunk is missing from the build');
@@ -59,7 +66,8 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the app is closed: never in the middle of a delivery.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the app once the orders are on screen (`registerServiceWorker`).
+      injectRegister: false,
       manifest: {
         name: 'Ostrel Drivers',
         short_name: 'Drivers',
@@ -98,7 +106,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: 'true' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', strictPort: true },
