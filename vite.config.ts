@@ -66,8 +66,7 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the app is closed: never in the middle of a delivery.
       registerType: 'prompt',
-      // Registered by the app once the orders are on screen (`registerServiceWorker`).
-      injectRegister: false,
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Ostrel Drivers',
         short_name: 'Drivers',
@@ -106,7 +105,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __SERVICE_WORKER__: 'true' },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', strictPort: true },

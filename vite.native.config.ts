@@ -13,7 +13,6 @@ const web = base as UserConfig;
 export default defineConfig({
   ...web,
   plugins: withoutServiceWorker(web.plugins),
-  define: { ...web.define, __SERVICE_WORKER__: 'false' },
   resolve: {
     alias: [
       { find: /^\.\/platform\/app_platform$/, replacement: fileURLToPath(new URL('./src/platform/native/app_platform.ts', import.meta.url)) },

@@ -26,7 +26,7 @@ import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
 import { OtherTabScreen } from './ui/other_tab_screen';
 import { NewerVersionScreen } from './ui/newer_version_screen';
-import { registerServiceWorker, reloadToNewest } from './platform/web/app_update';
+import { reloadToNewest } from './platform/web/app_update';
 import { openers, preloadScreens, viewOf } from './screen_table';
 
 /**
@@ -68,14 +68,12 @@ function main(storage: Promise<boolean>): void {
   ui.onExit = () => platform().app.close(lang.getString(lang.str_close_page));
   const onSplashDone = (frame: _MyAppState) => {
     void ui.push(new MyHomePageState(() => frame.resolvedLocale()));
-    // The other screens' chunks and the service worker's copy of the app come once the home screen
-    // has its orders, before the driver opens one: on a slow network they would otherwise share the
-    // line with the database's own files.
+    // The other screens' chunks come once the home screen has its orders, before the driver opens one:
+    // on a slow network they would otherwise share the line with the database's own files.
     void firstList.then(() =>
       setTimeout(() => {
         void preloadScreens();
         void preloadAlert().catch(() => undefined);
-        registerServiceWorker();
       }, 1500),
     );
   };
