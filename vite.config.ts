@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -23,6 +24,40 @@ const splashBeforeStyles: Plugin = {
     },
   },
 };
+
+/**
+ * The page's first script (`src/boot.ts`, which starts the DB worker and its engine) as a chunk of
+ * its own, put in the page before the main script: it runs while the main script is still on its way.
+ */
+function bootFirst(): Plugin {
+  const project = fileURLToPath(new URL('.', import.meta.url));
+  let base = '/';
+  // Only the app's own page has it: other pages built with this configuration (the benchmark's) do not.
+  let app = false;
+  // Async, it runs as soon as it has come: neither the page's parsing nor its style sheets hold it back.
+  const before = (html: string, src: string) =>
+    html.replace(/(\n\s*)<script type="module"/, `$1<script type="module" async crossorigin src="${src}"></script>$1<script type="module"`);
+  return {
+    name: 'boot-first',
+    configResolved(config) {
+      base = config.base;
+      app = path.resolve(config.root) === path.resolve(project);
+    },
+    buildStart() {
+      if (app && this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: path.join(project, 'src/boot.ts'), name: 'boot' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!app) return html;
+        if (!ctx.bundle) return before(html, base + 'src/boot.ts');
+        const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
+        if (!boot) throw new Error('the boot chunk is missing from the build');
+        return before(html, base + boot.fileName);
+      },
+    },
+  };
+}
 
 /**
  * ionicons ships its pictures as one module: shared by every screen, all of them would ride in
@@ -65,6 +100,7 @@ function iconPerModule(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    bootFirst(),
     splashBeforeStyles,
     iconPerModule(),
     // The shell is precached so a reload without network still reaches the stored orders.

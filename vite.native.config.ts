@@ -14,7 +14,10 @@ export default defineConfig({
   ...web,
   plugins: withoutServiceWorker(web.plugins),
   resolve: {
-    alias: [{ find: /^\.\/platform\/app_platform$/, replacement: fileURLToPath(new URL('./src/platform/native/app_platform.ts', import.meta.url)) }],
+    alias: [
+      { find: /^\.\/platform\/app_platform$/, replacement: fileURLToPath(new URL('./src/platform/native/app_platform.ts', import.meta.url)) },
+      { find: /^\.\/platform\/early_start$/, replacement: fileURLToPath(new URL('./src/platform/native/early_start.ts', import.meta.url)) },
+    ],
   },
   build: { ...web.build, outDir: 'dist-native' },
 });

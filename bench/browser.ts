@@ -15,6 +15,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { bigBillId, exportIds, officeLogin, officeSettings, startOffice } from './office';
 import { benchParts } from './parts';
+import { kindOf, SlowLine } from './slow_line';
 
 const sizes = benchParts.has('sizes') ? (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number) : [];
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -305,57 +306,66 @@ const slow = { cpu: 6, bytesPerSecond: 400_000 / 8, rttMs: 400 };
 
 /**
  * First visits on a new phone (a fresh profile: no cache, no service worker) on the slow network,
- * then a second visit from the service worker. Counts the bytes that came before the orders were on screen.
+ * then a second visit from the service worker. The line is shared by the page, its workers and the
+ * service worker; every byte that came down it before the orders were on screen counts.
  */
 async function slowNetwork(browser: Awaited<ReturnType<typeof launchChromium>>, appUrl: string, visits: number): Promise<void> {
+  const app = new URL(appUrl);
+  const line = new SlowLine({ host: app.hostname, port: Number(app.port) }, slow);
+  const lineUrl = `http://127.0.0.1:${await line.start()}/`;
   const m: Record<string, number[]> = {};
   const add = (k: string, v: number) => (m[k] ??= []).push(v);
-  for (let v = 0; v < visits; v++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    try {
-      await context.addInitScript(markScript);
-      const visit = async (until: string[]) => {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow.cpu });
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: slow.rttMs,
-          downloadThroughput: slow.bytesPerSecond,
-          uploadThroughput: slow.bytesPerSecond,
-        });
-        let bytes = 0;
-        cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
-        await page.goto(appUrl, { waitUntil: 'commit' });
-        await page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 120_000, polling: 50 });
-        const shownBytes = bytes;
-        const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
-        return { page, marks, bytes: shownBytes };
-      };
-      const first = await visit(['paint', 'list']);
-      add('paint', first.marks.paint!);
-      add('boot', first.marks.boot!);
-      add('list', first.marks.list!);
-      add('bytes', first.bytes / 1000);
-      add('bytesTime', (first.bytes / slow.bytesPerSecond) * 1000);
-      // The service worker keeps the app once it has installed.
-      await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await first.page.close();
-      const second = await visit(['list']);
-      add('second', second.marks.list!);
-      await second.page.close();
-    } finally {
-      await context.close();
+  const kinds = ['page JS', 'CSS', 'worker', 'wasm', 'images', 'service worker', 'document and other'];
+  try {
+    for (let v = 0; v < visits; v++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+      try {
+        await context.addInitScript(markScript);
+        const visit = async (until: string[]) => {
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow.cpu });
+          const from = line.delivered.length;
+          await page.goto(lineUrl, { waitUntil: 'commit' });
+          await page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 180_000, polling: 50 });
+          const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+          const shownAt = (await page.evaluate(() => performance.timeOrigin)) + marks.list!;
+          const came = line.delivered.slice(from).filter((d) => d.at <= shownAt);
+          return { page, marks, came };
+        };
+        const first = await visit(['paint', 'list']);
+        add('paint', first.marks.paint!);
+        add('boot', first.marks.boot!);
+        add('list', first.marks.list!);
+        const total = first.came.reduce((sum, d) => sum + d.bytes, 0);
+        add('bytes', total / 1000);
+        add('bytesTime', (total / slow.bytesPerSecond) * 1000);
+        for (const kind of kinds) add(kind, first.came.filter((d) => kindOf(d.path) === kind).reduce((sum, d) => sum + d.bytes, 0) / 1000);
+        // A file that came down again (the service worker's copy of what the page had already).
+        const firstFetch = new Map<string, number>();
+        for (const d of first.came) if (!firstFetch.has(d.path)) firstFetch.set(d.path, d.request);
+        add('again', first.came.filter((d) => firstFetch.get(d.path) !== d.request).reduce((sum, d) => sum + d.bytes, 0) / 1000);
+        // The service worker keeps the app once it has installed.
+        await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await first.page.close();
+        const second = await visit(['list']);
+        add('second', second.marks.list!);
+        await second.page.close();
+      } finally {
+        await context.close();
+      }
     }
+  } finally {
+    await line.stop();
   }
   const md = (k: string) => median(m[k]!);
-  print(`Slow network, first visit of a new phone (CPU ${slow.cpu}×, ${(slow.bytesPerSecond * 8) / 1000} kbit/s, ${slow.rttMs} ms round trip; medians of ${visits})`, [
+  print(`Slow network, first visit of a new phone (CPU ${slow.cpu}×, one line of ${(slow.bytesPerSecond * 8) / 1000} kbit/s, ${slow.rttMs} ms round trip; medians of ${visits})`, [
     { what: 'the boot splash in the page', value: md('boot'), floor: md('paint'), unit: 'ms', goal: '—', ok: true },
     { what: 'the boot splash painted', value: md('paint'), floor: slow.rttMs, unit: 'ms', goal: '≤ 800 ms', ok: md('paint') <= 800 },
     { what: `orders on screen (${md('bytes').toFixed(0)} kB came first)`, value: md('list'), floor: md('bytesTime'), unit: 'ms', goal: '≤ those bytes at 400 kbit/s + 1 s', ok: md('list') <= md('bytesTime') + 1000 },
     { what: 'second visit, from the service worker: orders', value: md('second'), floor: splash, unit: 'ms', goal: '≤ splash + 150 ms', ok: md('second') <= splash + 150 },
   ]);
+  console.log(`  the bytes that came before the orders (kB, as sent): ${kinds.map((k) => `${k} ${md(k).toFixed(1)}`).join(', ')}; of them fetched again ${md('again').toFixed(1)}`);
 }
 
 export async function browserBench(): Promise<void> {

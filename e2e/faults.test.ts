@@ -249,6 +249,16 @@ faultTable('faults', [
       expect(await page.getByText('No orders.').count()).toBe(0);
       // Not even the small stores of settings and credentials are made.
       expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
+      // The DB worker started with the page, before the check answered, and loaded its engine; it made no file.
+      const worker = page.workers().find((w) => w.url().includes('sql_worker'));
+      expect(worker).toBeDefined();
+      const files = await worker!.evaluate(async () => {
+        const names: string[] = [];
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        for await (const name of (await navigator.storage.getDirectory() as any).keys()) names.push(name);
+        return names;
+      });
+      expect(files).toEqual([]);
       return {};
     },
   })),

@@ -25,6 +25,8 @@ describe('production build', () => {
         }),
       )
       .toBe(true);
+    // The worker the page's first script started is the one the app works with: never a second.
+    expect(page.workers().filter((w) => w.url().includes('sql_worker'))).toHaveLength(1);
     await page.getByRole('button', { name: 'menu' }).click();
     await page.locator('ion-popover:not(.overlay-hidden) .menu-entry', { hasText: 'Theme' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);

@@ -59,8 +59,9 @@ function main(storage: Promise<boolean>): void {
   globals.isFirstSend = false;
   // Addresses and credentials come from the deployment's configuration file; the splash need not wait for it.
   startup.loads = firstFrame.then(() => Promise.allSettled([loadConfig(), setts_import.LoadSignOut(), setts.loadAll()]));
-  // The database opens and the first list is read while the splash shows: the home screen's first draw has the cards.
-  const firstList = firstFrame.then(readFirstList).catch(() => undefined);
+  // The database opens the moment the storage check says yes, while the first frame is drawn and the
+  // splash shows: the home screen's first draw has the cards. Without storage nothing is opened.
+  const firstList = storage.then((ok) => (ok ? readFirstList() : new Promise<never>(() => undefined))).catch(() => undefined);
   // The list's chunk comes meanwhile too; the home fetches it again if this one failed.
   const listChunk = firstFrame.then(() => HomeList.preload()).catch(() => undefined);
   ui.installBackGuard();

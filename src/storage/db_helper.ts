@@ -30,7 +30,8 @@ export class DBHelper {
         this.name,
         this.version,
         async (conn) => {
-          for (const table of tables) await conn.execute(createStatement(table));
+          // One request and one commit for the whole schema: a first start waits on neither more.
+          await conn.batch(tables.map((table) => ({ sql: createStatement(table) })));
         },
         async (conn, oldVersion, newVersion) => {
           const statements = upgradeStatements(oldVersion, newVersion);

@@ -1,6 +1,7 @@
 import type { SchemaCallback, SqlConnection, SqlFactory } from '../sql';
 import { applyVersion, RequestConnection, type SqlAnswer, type SqlRequest } from '../sqlite_engine';
 import { markDatabaseOwner, ownerChannel, ownsDatabaseBefore } from './db_owner';
+import { newSqlWorker, takeStartedWorker } from './sql_start';
 import { ANOTHER_TAB_TEXT, type ConnectMessage, type WorkerAnswer, type WorkerRequest } from './sql_protocol';
 import { NewerDatabaseError } from '../newer_database';
 
@@ -79,7 +80,7 @@ export class WebSqlFactory implements SqlFactory {
   constructor(port?: MessagePort, options: WebSqlOptions = {}) {
     this.callTimeout = options.callTimeoutMs;
     this.ownsWorker = !port;
-    // An own worker starts with the first call, not with the page: its start costs the app's first frame.
+    // An own worker is the one the page's first script started, taken at the first call, or a new one then.
     if (port) this.listen(port);
     else this.tabs = ownerChannel(() => void this.giveWay());
   }
@@ -214,7 +215,7 @@ export class WebSqlFactory implements SqlFactory {
   }
 
   private startWorker(): void {
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeStartedWorker() ?? newSqlWorker();
     const channel = new MessageChannel();
     worker.postMessage({ kind: 'connect', port: channel.port2 } satisfies ConnectMessage, [channel.port2]);
     // A worker that failed to load or threw outside a call answers nothing more.

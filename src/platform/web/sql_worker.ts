@@ -130,6 +130,11 @@ function serve(port: MessagePort): void {
   };
 }
 
+// The engine loads and compiles as soon as the worker runs: it reads and writes no file.
+// A failed load is tried again by the first open.
+engine = sqlite3InitModule();
+engine.catch(() => (engine = undefined));
+
 self.addEventListener('message', (ev: MessageEvent<ConnectMessage>) => {
   if (ev.data?.kind === 'connect') serve(ev.data.port);
 });
