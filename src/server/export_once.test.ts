@@ -120,6 +120,72 @@ describe('a delivered call whose answer is lost', () => {
   });
 });
 
+describe('an export that goes on while the order before is stored', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+  const signatures = async () => ((await sim().call('GET', '/requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes('DriverRecipientSignature'));
+
+  it('the 3rd signature goes while the 2nd order\'s flag commits; refused, it stops the run after the 2nd is stored, and its record goes back', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await delivered(5005, 1005);
+    await finishedOrder(5006, { nb: 1006, picture: png });
+    await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'refused' }] }) });
+    const db = (await database())!;
+    const batch = db.batch.bind(db);
+    vi.spyOn(db, 'batch').mockImplementation(async (statements) => {
+      // The 2nd order's flag waits until the 3rd order's signature has reached the office.
+      if (statements[0]!.sql.includes('ord_exported = 1') && statements[0]!.params?.[0] === 5005) {
+        await vi.waitFor(async () => expect(await signatures()).toHaveLength(1), { interval: 10 });
+      }
+      return batch(statements);
+    });
+    try {
+      expect(await screen.exportData()).toBe(true);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+    }
+    expect(snackTexts().at(-1)).toBe('Sent \u20662\u2069 of \u20663\u2069\nBill \u20661006\u2069 was not sent: \u2068refused\nerror upload signature image\u2069');
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
+    // Both booked orders are flagged and gone before the run ends; the refused one has no "sent" mark.
+    expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5006, ord_exported: 0 }]);
+    expect(await dbRows('SELECT oo_ord_id, oo_no_answer, oo_sent_path FROM order_office')).toEqual([{ oo_ord_id: 5006, oo_no_answer: 0, oo_sent_path: '' }]);
+    expect(noAnswerOrders.has(5006)).toBe(false);
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([]);
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005, 5006]);
+  });
+
+  it('the database gone between a booked call and the next record: the run stops, the booked order is asked about and cleared, none is booked twice', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await delivered(5005, 1005);
+    const db = (await database())!;
+    const [batch, execute] = [db.batch.bind(db), db.execute.bind(db)];
+    let gone = false;
+    vi.spyOn(db, 'batch').mockImplementation((statements) => {
+      // From the first order's flag on, as if the worker died: nothing more is written.
+      if (statements[0]!.sql.includes('ord_exported = 1')) gone = true;
+      return gone ? Promise.reject(new Error('worker gone')) : batch(statements);
+    });
+    vi.spyOn(db, 'execute').mockImplementation((sql, params) => (gone ? Promise.reject(new Error('worker gone')) : execute(sql, params)));
+    try {
+      expect(await screen.exportData()).toBe(false);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+      vi.mocked(db.execute).mockRestore();
+    }
+    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20662\u2069\nBill \u20661005\u2069 was not sent: \u2068worker gone\u2069');
+    expect(await dbRows('SELECT ord_id, ord_exported FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5004, ord_exported: 0 }, { ord_id: 5005, ord_exported: 0 }]);
+    expect(await dbRows('SELECT oo_ord_id, oo_no_answer FROM order_office WHERE oo_sent_path <> \'\'')).toEqual([{ oo_ord_id: 5004, oo_no_answer: 1 }]);
+
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([expect.stringContaining('/LoadDriverOrder/1004/')]);
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
+    expect(await received('LaterOrdersSetBillAsDelivered')).toHaveLength(2);
+    for (const table of ['orders', 'order_office']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('the clear-up of an accepted export', () => {
   it('commits the exported flag alone: a clear-up that fails leaves the order marked, not sent again, cleared at the next start', async () => {
     const screen = await loggedInDataSync();
@@ -127,10 +193,9 @@ describe('the clear-up of an accepted export', () => {
     await delivered(5005, 1005);
     const db = (await database())!;
     const batch = db.batch.bind(db);
-    let batches = 0;
     vi.spyOn(db, 'batch').mockImplementation((statements) => {
-      // The second batch of the first order, its deletes: as if the worker died there.
-      if (++batches === 2) return Promise.reject(new Error('worker gone'));
+      // Every batch that deletes the first order's rows, alone or with the next record: as if the worker died there.
+      if (statements.some((st) => st.sql.startsWith('DELETE FROM orders') && st.params?.[0] === 5004)) return Promise.reject(new Error('worker gone'));
       return batch(statements);
     });
     expect(await screen.exportData()).toBe(true);

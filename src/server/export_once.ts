@@ -1,6 +1,6 @@
 import { type Order } from '../records/order_classes';
-import { type SqlConnection } from '../platform/sql';
-import { acceptExport, recordRefused, recordSending, type OfficeRecord } from '../storage/office_calls';
+import { type SqlConnection, type SqlStatement } from '../platform/sql';
+import { acceptExport, markExported, recordRefused, recordSending, type OfficeRecord } from '../storage/office_calls';
 import { setts_import } from '../storage/settings';
 import { HttpUtils, type HttpRes } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
@@ -79,12 +79,17 @@ export async function settleUnanswered(db: SqlConnection, order: Order, record: 
   return 'booked';
 }
 
+/** A delivered call as recorded before it leaves: the path after the REST base, and whether it went before. */
+export interface RecordedCall {
+  path: string;
+  sentBefore: boolean;
+}
+
 /**
- * Sends the delivered call: a call sent before goes again byte for byte (`build` is
- * used only for the first send), and the driver it goes under is kept with it. It is recorded before it leaves; an accepted one
- * is cleared flag first.
+ * Records the delivered call as leaving: a call sent before keeps its path byte for byte
+ * (`build` is used only for the first send), and the driver it goes under is kept with it.
  */
-export async function sendDelivered(
+export async function recordCall(
   db: SqlConnection,
   order: Order,
   record: OfficeRecord | undefined,
@@ -92,17 +97,28 @@ export async function sendDelivered(
   build: () => string,
   /** The driver the office holds the bill under now: asked as him if the answer is lost. */
   driverId: number,
-): Promise<DeliveredOutcome> {
+  /** Committed in the same transaction (an earlier order's clear-up). */
+  alongside: SqlStatement[] = [],
+): Promise<RecordedCall> {
   const sentBefore = record?.sentPath ?? '';
   const path = sentBefore !== '' ? sentBefore : pathAfterBase(build());
-  await recordSending(db, { orderId: order.id, ...company, driverId, sentPath: path });
-  const url = officeUrls.urlMain() + path;
-  if (sentBefore !== '') console.debug('sent again ' + officeUrls.urlForLog(url));
+  await recordSending(db, { orderId: order.id, ...company, driverId, sentPath: path }, new Date(), alongside);
+  return { path, sentBefore: sentBefore !== '' };
+}
+
+/** How a recorded call ended; a booked one carries its exported flag, still committing. */
+export type SentOutcome = Exclude<DeliveredOutcome, { kind: 'booked' }> | { kind: 'booked'; flagged: Promise<boolean> };
+
+/**
+ * Sends a call recorded by `recordCall` (committed before this is called). The flag of an
+ * accepted one is on its way to the database when this answers (`flagged`: whether it was
+ * committed), so the caller may go on with the next order; its rows are the caller's to clear.
+ */
+export async function sendRecorded(db: SqlConnection, order: Order, call: RecordedCall): Promise<SentOutcome> {
+  const url = officeUrls.urlMain() + call.path;
+  if (call.sentBefore) console.debug('sent again ' + officeUrls.urlForLog(url));
   const res = await HttpUtils.get(url);
-  if (res.success) {
-    await acceptExport(db, order.id);
-    return { kind: 'booked' };
-  }
+  if (res.success) return { kind: 'booked', flagged: markExported(db, order.id) };
   if (outcomeUnknown(res)) return { kind: 'no-answer', error: res.error };
   await recordRefused(db, order.id);
   return { kind: 'refused', error: res.error };

@@ -1,11 +1,11 @@
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
 import { Order } from '../records/order_classes';
-import { type SqlConnection } from '../platform/sql';
+import { type SqlConnection, type SqlStatement } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
 import { setts_import } from '../storage/settings';
-import { officeRecords, type OfficeRecord } from '../storage/office_calls';
-import { companyOf, sameCompany, sendDelivered, settleUnanswered, withCompanySession, type DeliveredOutcome, type OfficeCompany } from './export_once';
+import { clearExported, clearStatements, officeRecords, recordNotSent, type OfficeRecord } from '../storage/office_calls';
+import { companyOf, recordCall, sameCompany, sendRecorded, settleUnanswered, withCompanySession, type RecordedCall, type OfficeCompany, type SentOutcome } from './export_once';
 import { HttpUtils } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
 import { PictureInfo } from './PictureInfo';
@@ -64,10 +64,11 @@ export async function exportData(
   }
   let sent = 0;
   let stop: ExportStop | undefined;
+  const tail = new BookedTail(db);
   const sendAll = async (orders: Order[], company: OfficeCompany, into: ExportResult) => {
     for (const order of orders) {
       onProgress(sent, finished.length);
-      const why = await exportOne(db, order, records.get(order.id), company, current, into);
+      const why = await exportOne(db, order, records.get(order.id), company, current, into, tail);
       if (why !== undefined) {
         stop ??= { bill: order.nb, why };
         break;
@@ -87,6 +88,8 @@ export async function exportData(
       }
       run.message = other.message;
     }
+    // Nothing is reported before the last booked order's flag and clear-up are done.
+    await tail.finish();
   });
   const end = exportEndText(sent, finished.length, stop);
   if (stop) ui.showError(end);
@@ -94,7 +97,52 @@ export async function exportData(
   return run;
 }
 
-/** One order: its picture, then its delivered call; a failure's text stops the export. */
+/**
+ * The last booked order of a run: its exported flag commits while the next order's picture
+ * goes, and its rows are cleared in the transaction that records the next order's call.
+ */
+class BookedTail {
+  private due: { orderId: number; flagged: Promise<boolean> } | undefined;
+
+  constructor(private readonly db: SqlConnection) {}
+
+  booked(orderId: number, flagged: Promise<boolean>): void {
+    this.due = { orderId, flagged };
+  }
+
+  /** The clear-up to commit with the next record: none unless the flag was committed. */
+  async take(): Promise<{ orderId: number; statements: SqlStatement[] } | undefined> {
+    const due = this.due;
+    this.due = undefined;
+    if (!due || !(await due.flagged)) return undefined;
+    return { orderId: due.orderId, statements: clearStatements(due.orderId) };
+  }
+
+  /** The record of the next order's call, with the clear-up due; if that transaction fails, each goes alone. */
+  async record(write: (alongside: SqlStatement[]) => Promise<RecordedCall>): Promise<RecordedCall> {
+    const clear = await this.take();
+    if (!clear) return write([]);
+    try {
+      return await write(clear.statements);
+    } catch (e) {
+      console.debug('recording with a clear-up failed, each alone now:', e);
+      await clearExported(this.db, clear.orderId);
+      return write([]);
+    }
+  }
+
+  /** The end of the run: the clear-up still due goes alone. */
+  async finish(): Promise<void> {
+    const clear = await this.take();
+    if (clear) await clearExported(this.db, clear.orderId);
+  }
+}
+
+/**
+ * One order: its picture, then its delivered call; a failure's text stops the export.
+ * The call is recorded while the picture uploads (committed before the call leaves); a
+ * booked order's flag commits while the next order goes (`tail`).
+ */
 async function exportOne(
   db: SqlConnection,
   order: Order,
@@ -102,6 +150,7 @@ async function exportOne(
   company: OfficeCompany,
   current: OfficeCompany,
   run: ExportResult,
+  tail: BookedTail,
 ): Promise<string | undefined> {
   const noAnswer = lang.getString(lang.str_sent_no_answer);
   const settled = await settleUnanswered(db, order, record);
@@ -111,14 +160,6 @@ async function exportOne(
     return noAnswer + '\n' + settled.error;
   }
   const at = order.getDelivDateTime();
-  if (order.picture) {
-    const picture = await sendPic(order);
-    if (picture.message !== undefined) run.message = picture.message;
-    if (!picture.accepted) {
-      const text = lang.getString(lang.str_error_upload_image);
-      return run.message !== '' ? run.message + '\n' + text : text;
-    }
-  }
   const amount = subAmounts(order.total, order.paid);
   let url = '';
   if ((record?.sentPath ?? '') === '') {
@@ -130,17 +171,38 @@ async function exportOne(
       return lang.getString(lang.str_not_number);
     }
   }
-  let outcome: DeliveredOutcome;
-  try {
-    // The current company's bills are the current driver's (a driver change moved them); another company's, its driver's at import.
-    const driverId = sameCompany(company, current) || !record || record.driverId === 0 ? setts_import.driver_id : record.driverId;
-    outcome = await sendDelivered(db, order, record, company, () => url, driverId);
-  } catch (e) {
+  // The current company's bills are the current driver's (a driver change moved them); another company's, its driver's at import.
+  const driverId = sameCompany(company, current) || !record || record.driverId === 0 ? setts_import.driver_id : record.driverId;
+  const recorded: Promise<RecordedCall | { failed: unknown }> = tail
+    .record((alongside) => recordCall(db, order, record, company, () => url, driverId, alongside))
+    .catch((e: unknown) => ({ failed: e }));
+  if (order.picture) {
+    const picture = await sendPic(order);
+    if (picture.message !== undefined) run.message = picture.message;
+    if (!picture.accepted) {
+      // The call does not leave: its record goes back (until then the next export would ask first).
+      if (!('failed' in (await recorded))) await recordNotSent(db, order.id, record).catch((e: unknown) => console.debug('putting a record back failed:', e));
+      const text = lang.getString(lang.str_error_upload_image);
+      return run.message !== '' ? run.message + '\n' + text : text;
+    }
+  }
+  const call = await recorded;
+  if ('failed' in call) {
     // Not recorded first, so not sent at all.
+    run.done = false;
+    return failureMessage(call.failed);
+  }
+  let outcome: SentOutcome;
+  try {
+    outcome = await sendRecorded(db, order, call);
+  } catch (e) {
     run.done = false;
     return failureMessage(e);
   }
-  if (outcome.kind === 'booked') return undefined;
+  if (outcome.kind === 'booked') {
+    tail.booked(order.id, outcome.flagged);
+    return undefined;
+  }
   run.done = false;
   return outcome.kind === 'no-answer' ? noAnswer + '\n' + outcome.error : errorText(outcome.error);
 }

@@ -57,15 +57,40 @@ export async function officeRecords(db: SqlConnection, orderIds: readonly number
 
 /**
  * Written and committed before the delivered call leaves: from now until an answer,
- * the outcome is unknown, whatever happens to the page meanwhile.
+ * the outcome is unknown, whatever happens to the page meanwhile. `alongside` (the
+ * clear-up of an order already marked exported) commits in the same transaction.
  */
-export async function recordSending(db: SqlConnection, record: Pick<OfficeRecord, 'orderId' | 'companyId' | 'branchId' | 'driverId' | 'sentPath'>, at = new Date()): Promise<void> {
-  await db.execute(
-    'INSERT INTO ' + t + ' (oo_ord_id, oo_comp_id, oo_branch_id, oo_drv_id, oo_sent_path, oo_sent_at, oo_no_answer) VALUES (?, ?, ?, ?, ?, ?, 1)' +
+export async function recordSending(
+  db: SqlConnection,
+  record: Pick<OfficeRecord, 'orderId' | 'companyId' | 'branchId' | 'driverId' | 'sentPath'>,
+  at = new Date(),
+  alongside: SqlStatement[] = [],
+): Promise<void> {
+  const statement: SqlStatement = {
+    sql:
+      'INSERT INTO ' + t + ' (oo_ord_id, oo_comp_id, oo_branch_id, oo_drv_id, oo_sent_path, oo_sent_at, oo_no_answer) VALUES (?, ?, ?, ?, ?, ?, 1)' +
       ' ON CONFLICT(oo_ord_id) DO UPDATE SET oo_drv_id = excluded.oo_drv_id, oo_sent_path = excluded.oo_sent_path, oo_sent_at = excluded.oo_sent_at, oo_no_answer = 1',
-    [record.orderId, record.companyId, record.branchId, record.driverId, record.sentPath, dateTime2Str4Db(at)],
-  );
+    params: [record.orderId, record.companyId, record.branchId, record.driverId, record.sentPath, dateTime2Str4Db(at)],
+  };
+  if (alongside.length === 0) await db.execute(statement.sql, statement.params);
+  else await db.batch([...alongside, statement]);
   noAnswerOrders.add(record.orderId);
+}
+
+/**
+ * A call recorded as leaving did not leave (the signature before it failed): the record
+ * goes back to what it was, `previous` (none: never sent). Until this commits the record
+ * says "sent, no answer", and the next export asks the office first: safe.
+ */
+export async function recordNotSent(db: SqlConnection, orderId: number, previous: OfficeRecord | undefined): Promise<void> {
+  const back = previous ?? { driverId: 0, sentPath: '', sentAt: '', noAnswer: false };
+  await db.update(
+    t,
+    { oo_drv_id: back.driverId, oo_sent_path: back.sentPath, oo_sent_at: back.sentAt, oo_no_answer: back.noAnswer ? 1 : 0 },
+    'oo_ord_id = ?',
+    [orderId],
+  );
+  if (!back.noAnswer) noAnswerOrders.delete(orderId);
 }
 
 /** The office answered and refused: the outcome is known (not booked); the call as sent is kept for the next try. */
@@ -75,7 +100,7 @@ export async function recordRefused(db: SqlConnection, orderId: number): Promise
 }
 
 /** The rows of an order the office has, in the order they go. */
-function clearStatements(orderId: number): SqlStatement[] {
+export function clearStatements(orderId: number): SqlStatement[] {
   return [
     sqlText.delete(orderMatsTable.name, 'om_ord_id = ?', [orderId]),
     sqlText.delete(ordersTable.name, 'ord_id = ?', [orderId]),
@@ -86,10 +111,10 @@ function clearStatements(orderId: number): SqlStatement[] {
 
 /**
  * The office has the delivery: the exported flag (with the ledger's sent mark) is
- * committed alone first, so it survives whatever stops the clear-up after it; the
- * rows then go in their own batch. Answers whether the flag was committed.
+ * committed alone, so it survives whatever stops the clear-up after it. Answers
+ * whether it was committed.
  */
-export async function acceptExport(db: SqlConnection, orderId: number): Promise<boolean> {
+export async function markExported(db: SqlConnection, orderId: number): Promise<boolean> {
   try {
     await db.batch([
       { sql: 'UPDATE ' + ordersTable.name + ' SET ord_exported = 1 WHERE ord_id = ?', params: [orderId] },
@@ -101,12 +126,23 @@ export async function acceptExport(db: SqlConnection, orderId: number): Promise<
     return false;
   }
   noAnswerOrders.delete(orderId);
+  return true;
+}
+
+/** The rows of an order marked exported go; a failure waits for the next start. */
+export async function clearExported(db: SqlConnection, orderId: number): Promise<void> {
   try {
     await db.batch(clearStatements(orderId));
   } catch (e) {
     // Marked exported, so never sent again; the next start clears the rows.
     console.debug('clearing an exported order failed:', e);
   }
+}
+
+/** The flag committed alone first, then the rows in their own batch. Answers whether the flag was committed. */
+export async function acceptExport(db: SqlConnection, orderId: number): Promise<boolean> {
+  if (!(await markExported(db, orderId))) return false;
+  await clearExported(db, orderId);
   return true;
 }
 
