@@ -21,6 +21,8 @@ export interface OfficeRecord {
   sentAt: string;
   /** Sent, and no answer from the office yet. */
   noAnswer: boolean;
+  /** Recorded before its call, which may have left: asked about before a resend, not shown as sent. */
+  prepared: boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ function recordOf(r: Record<string, unknown>): OfficeRecord {
     sentPath: toText(r.oo_sent_path),
     sentAt: toText(r.oo_sent_at),
     noAnswer: toInt(r.oo_no_answer) === 1,
+    prepared: toInt(r.oo_no_answer) === 2,
   };
 }
 
@@ -56,41 +59,34 @@ export async function officeRecords(db: SqlConnection, orderIds: readonly number
 }
 
 /**
- * Written and committed before the delivered call leaves: from now until an answer,
- * the outcome is unknown, whatever happens to the page meanwhile. `alongside` (the
- * clear-up of an order already marked exported) commits in the same transaction.
+ * The record of a delivered call, committed before it leaves; from then on the outcome is
+ * unknown whatever happens to the page. It is "prepared" (2): the call may or may not have
+ * left, so the office is asked before any resend, but the order is not shown as sent until
+ * `leftStatement` commits. A call that went unanswered before stays shown (1).
  */
-export async function recordSending(
-  db: SqlConnection,
-  record: Pick<OfficeRecord, 'orderId' | 'companyId' | 'branchId' | 'driverId' | 'sentPath'>,
-  at = new Date(),
-  alongside: SqlStatement[] = [],
-): Promise<void> {
-  const statement: SqlStatement = {
+export function recordStatement(record: Pick<OfficeRecord, 'orderId' | 'companyId' | 'branchId' | 'driverId' | 'sentPath'>, at = new Date()): SqlStatement {
+  return {
     sql:
-      'INSERT INTO ' + t + ' (oo_ord_id, oo_comp_id, oo_branch_id, oo_drv_id, oo_sent_path, oo_sent_at, oo_no_answer) VALUES (?, ?, ?, ?, ?, ?, 1)' +
-      ' ON CONFLICT(oo_ord_id) DO UPDATE SET oo_drv_id = excluded.oo_drv_id, oo_sent_path = excluded.oo_sent_path, oo_sent_at = excluded.oo_sent_at, oo_no_answer = 1',
+      'INSERT INTO ' + t + ' (oo_ord_id, oo_comp_id, oo_branch_id, oo_drv_id, oo_sent_path, oo_sent_at, oo_no_answer) VALUES (?, ?, ?, ?, ?, ?, 2)' +
+      ' ON CONFLICT(oo_ord_id) DO UPDATE SET oo_drv_id = excluded.oo_drv_id, oo_sent_path = excluded.oo_sent_path, oo_sent_at = excluded.oo_sent_at,' +
+      ' oo_no_answer = CASE WHEN oo_no_answer = 1 THEN 1 ELSE 2 END',
     params: [record.orderId, record.companyId, record.branchId, record.driverId, record.sentPath, dateTime2Str4Db(at)],
   };
-  if (alongside.length === 0) await db.execute(statement.sql, statement.params);
-  else await db.batch([...alongside, statement]);
-  noAnswerOrders.add(record.orderId);
+}
+
+/** The call of a prepared record has left: shown as sent with no answer, unless an answer is already stored. */
+export function leftStatement(orderId: number): SqlStatement {
+  return { sql: 'UPDATE ' + t + ' SET oo_no_answer = 1 WHERE oo_ord_id = ? AND oo_no_answer = 2', params: [orderId] };
 }
 
 /**
- * A call recorded as leaving did not leave (the signature before it failed): the record
- * goes back to what it was, `previous` (none: never sent). Until this commits the record
- * says "sent, no answer", and the next export asks the office first: safe.
+ * A call recorded as leaving did not leave (the run stopped before it): the record goes
+ * back to what it was, `previous` (none: never sent). Until this commits the record is
+ * prepared, and the next export asks the office first: safe.
  */
-export async function recordNotSent(db: SqlConnection, orderId: number, previous: OfficeRecord | undefined): Promise<void> {
+export function notSentStatement(orderId: number, previous: OfficeRecord | undefined): SqlStatement {
   const back = previous ?? { driverId: 0, sentPath: '', sentAt: '', noAnswer: false };
-  await db.update(
-    t,
-    { oo_drv_id: back.driverId, oo_sent_path: back.sentPath, oo_sent_at: back.sentAt, oo_no_answer: back.noAnswer ? 1 : 0 },
-    'oo_ord_id = ?',
-    [orderId],
-  );
-  if (!back.noAnswer) noAnswerOrders.delete(orderId);
+  return sqlText.update(t, { oo_drv_id: back.driverId, oo_sent_path: back.sentPath, oo_sent_at: back.sentAt, oo_no_answer: back.noAnswer ? 1 : 0 }, 'oo_ord_id = ?', [orderId]);
 }
 
 /** The office answered and refused: the outcome is known (not booked); the call as sent is kept for the next try. */
@@ -109,6 +105,15 @@ export function clearStatements(orderId: number): SqlStatement[] {
   ];
 }
 
+/** The exported flag of an order the office has, with the ledger's sent mark. */
+export function flagStatements(orderId: number): SqlStatement[] {
+  return [
+    { sql: 'UPDATE ' + ordersTable.name + ' SET ord_exported = 1 WHERE ord_id = ?', params: [orderId] },
+    ledgerSentStatement(orderId),
+    { sql: 'UPDATE ' + t + ' SET oo_no_answer = 0 WHERE oo_ord_id = ?', params: [orderId] },
+  ];
+}
+
 /**
  * The office has the delivery: the exported flag (with the ledger's sent mark) is
  * committed alone, so it survives whatever stops the clear-up after it. Answers
@@ -116,11 +121,7 @@ export function clearStatements(orderId: number): SqlStatement[] {
  */
 export async function markExported(db: SqlConnection, orderId: number): Promise<boolean> {
   try {
-    await db.batch([
-      { sql: 'UPDATE ' + ordersTable.name + ' SET ord_exported = 1 WHERE ord_id = ?', params: [orderId] },
-      ledgerSentStatement(orderId),
-      { sql: 'UPDATE ' + t + ' SET oo_no_answer = 0 WHERE oo_ord_id = ?', params: [orderId] },
-    ]);
+    await db.batch(flagStatements(orderId));
   } catch (e) {
     console.debug('marking an exported order failed:', e);
     return false;

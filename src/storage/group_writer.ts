@@ -1,0 +1,62 @@
+import { type SqlConnection, type SqlStatement } from '../platform/sql';
+
+// One writer for a run of small transactions: whatever is waiting when the database is
+// free commits together, so a commit's flush is paid once for several of them.
+
+interface Part {
+  statements: SqlStatement[];
+  first: boolean;
+  settle: (error: { e: unknown } | undefined) => void;
+}
+
+export class GroupWriter {
+  private waiting: Part[] = [];
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly db: SqlConnection) {}
+
+  /**
+   * Commits `statements` with whatever else is waiting; answers when they are committed.
+   * A `first` part goes ahead of the others in its transaction and, if that fails, is
+   * tried again alone before them.
+   */
+  write(statements: SqlStatement[], first = false): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ statements, first, settle: (error) => (error ? reject(error.e) : resolve()) });
+      // Started after this turn, so the parts written together in it group.
+      this.running ??= Promise.resolve().then(() => this.run());
+    });
+  }
+
+  /** Answers once nothing is waiting or being written. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async run(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const taken = this.waiting.splice(0);
+      const group = [...taken.filter((p) => p.first), ...taken.filter((p) => !p.first)];
+      try {
+        await this.db.batch(group.flatMap((p) => p.statements));
+        for (const p of group) p.settle(undefined);
+      } catch (e) {
+        if (group.length === 1) {
+          group[0]!.settle({ e });
+          continue;
+        }
+        // One bad part must not take the others down: each alone, in the same order.
+        console.debug('a grouped write failed, each part alone now:', e);
+        for (const p of group) {
+          try {
+            await this.db.batch(p.statements);
+            p.settle(undefined);
+          } catch (alone) {
+            p.settle({ e: alone });
+          }
+        }
+      }
+    }
+    this.running = undefined;
+  }
+}
