@@ -1,6 +1,6 @@
 import { type Order } from '../records/order_classes';
 import { type SqlConnection, type SqlStatement } from '../platform/sql';
-import { acceptExport, flagStatements, leftStatement, noAnswerOrders, recordRefused, recordStatement, type OfficeRecord } from '../storage/office_calls';
+import { acceptExport, flagStatements, leftStatements, noAnswerOrders, recordRefused, recordStatement, type OfficeRecord } from '../storage/office_calls';
 import { type GroupWriter } from '../storage/group_writer';
 import { setts_import } from '../storage/settings';
 import { HttpUtils, type HttpRes } from '../net/http_utils';
@@ -117,10 +117,10 @@ export async function sendRecorded(db: SqlConnection, writer: GroupWriter, order
   if (call.sentBefore) console.debug('sent again ' + officeUrls.urlForLog(url));
   noAnswerOrders.add(order.id);
   // Not waited for: until it commits the record is prepared, which asks the office first anyway.
-  writer.write([leftStatement(order.id)]).catch((e: unknown) => console.debug('marking a call as left failed:', e));
+  writer.write({ of: leftStatements, id: order.id }).catch((e: unknown) => console.debug('marking a call as left failed:', e));
   const res = await HttpUtils.get(url);
   if (res.success) {
-    const flagged = writer.write(flagStatements(order.id), true).then(
+    const flagged = writer.write({ of: flagStatements, id: order.id }, true).then(
       () => {
         noAnswerOrders.delete(order.id);
         return true;

@@ -101,7 +101,7 @@ export async function exportData(
 }
 
 /** How many orders ahead their calls are recorded, so the records commit with the writes before them. */
-const recordsAhead = 8;
+const recordsAhead = 16;
 
 /** A call's record as handed to the writer, with the record it replaced. */
 interface Recorded {
@@ -112,14 +112,14 @@ interface Recorded {
 
 /**
  * The writes of one export through one group writer: the records of the next orders' calls,
- * made ahead; the exported flags of booked orders; the clear-up of each once its flag is
- * committed (never with it). A record whose call never leaves is put back.
+ * made ahead; the exported flags of booked orders; at the end, the clear-up of the flagged
+ * ones (each in a later transaction than its flag). A record whose call never leaves is put back.
  */
 class ExportWrites {
   readonly writer: GroupWriter;
   /** Records made whose calls have not left. */
   private readonly recorded = new Map<number, Recorded>();
-  private readonly clears: Promise<void>[] = [];
+  private readonly flags: Promise<number | undefined>[] = [];
 
   constructor(db: SqlConnection) {
     this.writer = new GroupWriter(db);
@@ -152,15 +152,9 @@ class ExportWrites {
     this.recorded.delete(orderId);
   }
 
-  /** The office has the order: its rows go in a later transaction than its flag, once that is committed. */
+  /** The office has the order: its rows go at the end of the run, in a later transaction than its flag. */
   booked(orderId: number, flagged: Promise<boolean>): void {
-    this.clears.push(
-      flagged.then(async (ok) => {
-        if (!ok) return;
-        // Marked exported, so never sent again; a failure leaves the rows to the next start.
-        await this.writer.write(clearStatements(orderId)).catch((e: unknown) => console.debug('clearing an exported order failed:', e));
-      }),
-    );
+    this.flags.push(flagged.then((ok) => (ok ? orderId : undefined)));
   }
 
   /** The records of calls that did not leave go back to what they were. */
@@ -172,10 +166,13 @@ class ExportWrites {
     await Promise.all(back);
   }
 
-  /** Every write of the run done. */
+  /** Every write of the run done; the rows of the flagged orders cleared as one set (each table read once). */
   async finish(): Promise<void> {
     await this.putBack();
-    await Promise.all(this.clears);
+    const flagged = (await Promise.all(this.flags.splice(0))).filter((id) => id !== undefined);
+    // Marked exported, so never sent again; a failure leaves the rows to the next start.
+    const clears = flagged.map((id) => this.writer.write({ of: clearStatements, id }).catch((e: unknown) => console.debug('clearing an exported order failed:', e)));
+    await Promise.all(clears);
     await this.writer.idle();
   }
 }

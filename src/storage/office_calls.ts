@@ -58,6 +58,11 @@ export async function officeRecords(db: SqlConnection, orderIds: readonly number
   return found;
 }
 
+/** `column` one of `ids`, for a statement of a set of orders (the tables have no index: one pass each). */
+function oneOf(column: string, ids: readonly number[]): string {
+  return column + ' IN (' + ids.map(() => '?').join(', ') + ')';
+}
+
 /**
  * The record of a delivered call, committed before it leaves; from then on the outcome is
  * unknown whatever happens to the page. It is "prepared" (2): the call may or may not have
@@ -74,9 +79,9 @@ export function recordStatement(record: Pick<OfficeRecord, 'orderId' | 'companyI
   };
 }
 
-/** The call of a prepared record has left: shown as sent with no answer, unless an answer is already stored. */
-export function leftStatement(orderId: number): SqlStatement {
-  return { sql: 'UPDATE ' + t + ' SET oo_no_answer = 1 WHERE oo_ord_id = ? AND oo_no_answer = 2', params: [orderId] };
+/** The calls of prepared records have left: shown as sent with no answer, unless an answer is already stored. */
+export function leftStatements(orderIds: readonly number[]): SqlStatement[] {
+  return [{ sql: 'UPDATE ' + t + ' SET oo_no_answer = 1 WHERE ' + oneOf('oo_ord_id', orderIds) + ' AND oo_no_answer = 2', params: [...orderIds] }];
 }
 
 /**
@@ -95,22 +100,22 @@ export async function recordRefused(db: SqlConnection, orderId: number): Promise
   noAnswerOrders.delete(orderId);
 }
 
-/** The rows of an order the office has, in the order they go. */
-export function clearStatements(orderId: number): SqlStatement[] {
+/** The rows of orders the office has, in the order they go. */
+export function clearStatements(orderIds: readonly number[]): SqlStatement[] {
   return [
-    sqlText.delete(orderMatsTable.name, 'om_ord_id = ?', [orderId]),
-    sqlText.delete(ordersTable.name, 'ord_id = ?', [orderId]),
-    sqlText.delete(orderPaymentTable.name, 'ord_id = ?', [orderId]),
-    sqlText.delete(t, 'oo_ord_id = ?', [orderId]),
+    sqlText.delete(orderMatsTable.name, oneOf('om_ord_id', orderIds), [...orderIds]),
+    sqlText.delete(ordersTable.name, oneOf('ord_id', orderIds), [...orderIds]),
+    sqlText.delete(orderPaymentTable.name, oneOf('ord_id', orderIds), [...orderIds]),
+    sqlText.delete(t, oneOf('oo_ord_id', orderIds), [...orderIds]),
   ];
 }
 
-/** The exported flag of an order the office has, with the ledger's sent mark. */
-export function flagStatements(orderId: number): SqlStatement[] {
+/** The exported flags of orders the office has, with the ledger's sent marks. */
+export function flagStatements(orderIds: readonly number[]): SqlStatement[] {
   return [
-    { sql: 'UPDATE ' + ordersTable.name + ' SET ord_exported = 1 WHERE ord_id = ?', params: [orderId] },
-    ledgerSentStatement(orderId),
-    { sql: 'UPDATE ' + t + ' SET oo_no_answer = 0 WHERE oo_ord_id = ?', params: [orderId] },
+    { sql: 'UPDATE ' + ordersTable.name + ' SET ord_exported = 1 WHERE ' + oneOf('ord_id', orderIds), params: [...orderIds] },
+    ledgerSentStatement(orderIds),
+    { sql: 'UPDATE ' + t + ' SET oo_no_answer = 0 WHERE ' + oneOf('oo_ord_id', orderIds), params: [...orderIds] },
   ];
 }
 
@@ -121,7 +126,7 @@ export function flagStatements(orderId: number): SqlStatement[] {
  */
 export async function markExported(db: SqlConnection, orderId: number): Promise<boolean> {
   try {
-    await db.batch(flagStatements(orderId));
+    await db.batch(flagStatements([orderId]));
   } catch (e) {
     console.debug('marking an exported order failed:', e);
     return false;
@@ -133,7 +138,7 @@ export async function markExported(db: SqlConnection, orderId: number): Promise<
 /** The rows of an order marked exported go; a failure waits for the next start. */
 export async function clearExported(db: SqlConnection, orderId: number): Promise<void> {
   try {
-    await db.batch(clearStatements(orderId));
+    await db.batch(clearStatements([orderId]));
   } catch (e) {
     // Marked exported, so never sent again; the next start clears the rows.
     console.debug('clearing an exported order failed:', e);
@@ -156,7 +161,7 @@ export async function clearExportedLeftovers(db: SqlConnection): Promise<number>
     const left = (await db.query('SELECT ord_id FROM ' + ordersTable.name + ' WHERE ord_exported = 1')).map((r) => toInt(r.ord_id));
     // Records of orders gone another way (handed back, cleared after a company change) go too.
     const orphans = sqlText.delete(t, 'oo_ord_id NOT IN (SELECT ord_id FROM ' + ordersTable.name + ')');
-    await db.batch([...left.flatMap(clearStatements), orphans]);
+    await db.batch([...left.flatMap((id) => clearStatements([id])), orphans]);
     noAnswerOrders.clear();
     for (const r of await db.query('SELECT oo_ord_id FROM ' + t + ' WHERE oo_no_answer = 1')) noAnswerOrders.add(toInt(r.oo_ord_id));
     return left.length;
