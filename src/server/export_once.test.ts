@@ -203,9 +203,14 @@ describe('the writes of an export grouped', () => {
     let failed = false;
     vi.spyOn(db, 'batch').mockImplementation(async (statements) => {
       // The first flag waits until the office has all three, so the writes behind it group.
-      if (flagOf(statements) === 5004) await vi.waitFor(async () => expect(await bookings()).toHaveLength(3), { interval: 10 });
+      if (flagOf(statements) === 5004) {
+        await vi.waitFor(async () => expect(await bookings()).toHaveLength(3), { interval: 10 });
+        // and the phone has the last answer too.
+        await new Promise((r) => setTimeout(r, 50));
+      }
       if (failed) after.push(flagOf(statements) ?? statements[0]!.sql.split(' ').slice(0, 3).join(' '));
-      if (!failed && flagOf(statements) !== undefined && statements.length > 3) {
+      // The first transaction holding the flags of more than one order.
+      if (!failed && flagOf(statements) !== undefined && statements[0]!.params!.length > 1) {
         failed = true;
         throw new Error('disk full');
       }

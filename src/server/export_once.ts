@@ -116,11 +116,12 @@ export async function sendRecorded(db: SqlConnection, writer: GroupWriter, order
   const url = officeUrls.urlMain() + call.path;
   if (call.sentBefore) console.debug('sent again ' + officeUrls.urlForLog(url));
   noAnswerOrders.add(order.id);
-  // Not waited for: until it commits the record is prepared, which asks the office first anyway.
+  // Not waited for: until it commits the record is prepared, which asks the office first anyway;
+  // an answer that comes first makes it needless.
   writer.write({ of: leftStatements, id: order.id }).catch((e: unknown) => console.debug('marking a call as left failed:', e));
   const res = await HttpUtils.get(url);
   if (res.success) {
-    const flagged = writer.write({ of: flagStatements, id: order.id }, true).then(
+    const flagged = writer.write({ of: flagStatements, id: order.id }, true, leftStatements).then(
       () => {
         noAnswerOrders.delete(order.id);
         return true;

@@ -40,9 +40,16 @@ export class GroupWriter {
   /**
    * Commits `statements` (or those `of` one id) with whatever else is waiting; answers
    * when they are committed. A `first` part goes ahead of the others in its transaction
-   * and, if that fails, is tried again alone before them.
+   * and, if that fails, is tried again alone before them. A part for the same id `replacing`
+   * builder that waits still is dropped: this one makes it needless.
    */
-  write(statements: SqlStatement[] | { of: ForIds; id: number }, first = false): Promise<void> {
+  write(statements: SqlStatement[] | { of: ForIds; id: number }, first = false, replacing?: ForIds): Promise<void> {
+    if (replacing && !Array.isArray(statements)) {
+      const id = statements.id;
+      const needless = (p: Part) => !Array.isArray(p.statements) && p.statements.of === replacing && p.statements.id === id;
+      for (const p of this.waiting.filter(needless)) p.settle(undefined);
+      this.waiting = this.waiting.filter((p) => !needless(p));
+    }
     return new Promise((resolve, reject) => {
       this.waiting.push({ statements, first, settle: (error) => (error ? reject(error.e) : resolve()) });
       // Started after this turn, so the parts written together in it group.
