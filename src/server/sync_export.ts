@@ -191,7 +191,7 @@ function makeRecord(order: Order, record: OfficeRecord | undefined, company: Off
 /**
  * One order: its picture, then its delivered call; a failure's text stops the export.
  * The picture uploads while the call's record commits (made ahead, it mostly is already);
- * a booked order's flag and clear-up commit while the next orders go (`writes`).
+ * a booked order's flag commits while the next orders go, its clear-up at the end (`writes`).
  */
 async function exportOne(
   db: SqlConnection,
