@@ -35,6 +35,9 @@ function isPositiveId(v: unknown): boolean {
   return false;
 }
 
+// One formatter for every amount: making one per call cost ~0.1 ms, 200 of them a long bill.
+let digitsFormat: Intl.NumberFormat | undefined;
+
 /**
  * An amount in thousandths, or the reason it is not one. An absent value is 0, as
  * the records read it; text counts when it is a plain decimal number.
@@ -54,7 +57,8 @@ export function billAmount(v: unknown): { millis: number } | { problem: BillProb
   const n = Number(text);
   if (n < 0) return { problem: 'negative' };
   // The shortest text of the number gives its digits whatever exponent the office wrote.
-  const plain = n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  digitsFormat ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  const plain = digitsFormat.format(n);
   const [whole = '', frac = ''] = plain.split('.');
   if (whole.replace(/^0+/, '').length > maxWholeDigits) return { problem: 'too_large' };
   if (frac.length > maxDecimals) return { problem: 'too_precise' };

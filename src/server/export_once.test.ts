@@ -120,6 +120,173 @@ describe('a delivered call whose answer is lost', () => {
   });
 });
 
+describe('an export that goes on while the order before is stored', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+  const signatures = async () => ((await sim().call('GET', '/requests?server=rest')) as { url: string }[]).filter((r) => r.url.includes('DriverRecipientSignature'));
+
+  it('the 3rd signature goes while the 2nd order\'s flag commits; refused, it stops the run after the 2nd is stored, and its record goes back', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await delivered(5005, 1005);
+    await finishedOrder(5006, { nb: 1006, picture: png });
+    await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'refused' }] }) });
+    const db = (await database())!;
+    const batch = db.batch.bind(db);
+    vi.spyOn(db, 'batch').mockImplementation(async (statements) => {
+      // The 2nd order's flag waits until the 3rd order's signature has reached the office.
+      if (statements[0]!.sql.includes('ord_exported = 1') && statements[0]!.params?.[0] === 5005) {
+        await vi.waitFor(async () => expect(await signatures()).toHaveLength(1), { interval: 10 });
+      }
+      return batch(statements);
+    });
+    try {
+      expect(await screen.exportData()).toBe(true);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+    }
+    expect(snackTexts().at(-1)).toBe('Sent \u20662\u2069 of \u20663\u2069\nBill \u20661006\u2069 was not sent: \u2068refused\nerror upload signature image\u2069');
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
+    // Both booked orders are flagged and gone before the run ends; the refused one has no "sent" mark.
+    expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5006, ord_exported: 0 }]);
+    expect(await dbRows('SELECT oo_ord_id, oo_no_answer, oo_sent_path FROM order_office')).toEqual([{ oo_ord_id: 5006, oo_no_answer: 0, oo_sent_path: '' }]);
+    expect(noAnswerOrders.has(5006)).toBe(false);
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([]);
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005, 5006]);
+  });
+
+  it('the database gone after the first booked call: the call recorded ahead still goes once; both asked about and cleared at the next export', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await delivered(5005, 1005);
+    const db = (await database())!;
+    const [batch, execute] = [db.batch.bind(db), db.execute.bind(db)];
+    let gone = false;
+    vi.spyOn(db, 'batch').mockImplementation((statements) => {
+      // From the first order's flag on, as if the worker died: nothing more is written.
+      if (statements[0]!.sql.includes('ord_exported = 1')) gone = true;
+      return gone ? Promise.reject(new Error('worker gone')) : batch(statements);
+    });
+    vi.spyOn(db, 'execute').mockImplementation((sql, params) => (gone ? Promise.reject(new Error('worker gone')) : execute(sql, params)));
+    try {
+      expect(await screen.exportData()).toBe(true);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+      vi.mocked(db.execute).mockRestore();
+    }
+    expect(snackTexts().at(-1)).toBe('Sent \u20662\u2069 of \u20662\u2069');
+    expect(await dbRows('SELECT ord_id, ord_exported FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5004, ord_exported: 0 }, { ord_id: 5005, ord_exported: 0 }]);
+    // The first call's "left" mark was committed; the second's was not, so it stays prepared.
+    expect(await dbRows('SELECT oo_ord_id, oo_no_answer FROM order_office WHERE oo_sent_path <> \'\' ORDER BY oo_ord_id')).toEqual([
+      { oo_ord_id: 5004, oo_no_answer: 1 },
+      { oo_ord_id: 5005, oo_no_answer: 2 },
+    ]);
+
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([expect.stringContaining('/LoadDriverOrder/1004/'), expect.stringContaining('/LoadDriverOrder/1005/')]);
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
+    expect(await received('LaterOrdersSetBillAsDelivered')).toHaveLength(2);
+    for (const table of ['orders', 'order_office']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('the writes of an export grouped', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+  const flagOf = (statements: { sql: string; params?: unknown[] }[]) => (statements[0]!.sql.includes('ord_exported = 1') ? statements[0]!.params?.[0] : undefined);
+
+  it('a grouped transaction that fails: its parts go again alone, flags first; every order booked once and cleared', async () => {
+    const screen = await loggedInDataSync();
+    for (const id of [5004, 5005, 5006]) await delivered(id, id - 4000);
+    const db = (await database())!;
+    const batch = db.batch.bind(db);
+    const after: unknown[] = [];
+    let failed = false;
+    vi.spyOn(db, 'batch').mockImplementation(async (statements) => {
+      // The first flag waits until the office has all three, so the writes behind it group.
+      if (flagOf(statements) === 5004) {
+        await vi.waitFor(async () => expect(await bookings()).toHaveLength(3), { interval: 10 });
+        // and the phone has the last answer too.
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      if (failed) after.push(flagOf(statements) ?? statements[0]!.sql.split(' ').slice(0, 3).join(' '));
+      // The first transaction holding the flags of more than one order.
+      if (!failed && flagOf(statements) !== undefined && statements[0]!.params!.length > 1) {
+        failed = true;
+        throw new Error('disk full');
+      }
+      return batch(statements);
+    });
+    try {
+      expect(await screen.exportData()).toBe(true);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+    }
+    expect(failed).toBe(true);
+    expect(after[0]).toBe(5005);
+    expect(snackTexts().at(-1)).toBe('Sent \u20663\u2069 of \u20663\u2069');
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005, 5006]);
+    for (const table of ['orders', 'order_payment', 'order_office']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    expect(noAnswerOrders.size).toBe(0);
+  });
+
+  it('the office refusing the 2nd order while the records of the next are committed: those go back; the next export asks nothing and resends the refused call as it was', async () => {
+    const screen = await loggedInDataSync();
+    for (const id of [5004, 5005, 5006, 5007]) await delivered(id, id - 4000);
+    await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered/5005/', status: 404, body: '"Bill is locked"' });
+    expect(await screen.exportData()).toBe(false);
+    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20664\u2069\nBill \u20661005\u2069 was not sent: \u2068Bill is locked\u2069');
+    expect(await dbRows('SELECT oo_ord_id, oo_no_answer, oo_sent_path <> \'\' AS kept FROM order_office ORDER BY oo_ord_id')).toEqual([
+      { oo_ord_id: 5005, oo_no_answer: 0, kept: 1 },
+      { oo_ord_id: 5006, oo_no_answer: 0, kept: 0 },
+      { oo_ord_id: 5007, oo_no_answer: 0, kept: 0 },
+    ]);
+    expect(noAnswerOrders.size).toBe(0);
+    expect(screen.noAnswerBills).toEqual([]);
+
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([]);
+    const calls = await received('LaterOrdersSetBillAsDelivered');
+    expect(calls.filter((u) => u.includes('/5005/'))).toEqual([calls[1], calls[1]]);
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005, 5006, 5007]);
+  });
+
+  it('the worker dying with records ahead: after a restart none shows "Sent, no answer"; the next export asks about them and sends each once', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await finishedOrder(5005, { nb: 1005, picture: png });
+    await delivered(5006, 1006);
+    await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'refused' }] }) });
+    const db = (await database())!;
+    const batch = db.batch.bind(db);
+    // The put-back of the records made ahead never commits: the worker dies there.
+    vi.spyOn(db, 'batch').mockImplementation((statements) =>
+      statements.some((st) => st.sql.startsWith('UPDATE order_office SET oo_drv_id')) ? Promise.reject(new Error('worker gone')) : batch(statements),
+    );
+    try {
+      expect(await screen.exportData()).toBe(true);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+    }
+    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20663\u2069\nBill \u20661005\u2069 was not sent: \u2068refused\nerror upload signature image\u2069');
+    expect(await dbRows('SELECT oo_ord_id, oo_no_answer FROM order_office ORDER BY oo_ord_id')).toEqual([
+      { oo_ord_id: 5005, oo_no_answer: 2 },
+      { oo_ord_id: 5006, oo_no_answer: 2 },
+    ]);
+
+    // The next start: what is shown is read back from the database.
+    noAnswerOrders.clear();
+    expect(await clearExportedLeftovers(db)).toBe(0);
+    expect(noAnswerOrders.size).toBe(0);
+    expect(await noAnswerBills(db)).toEqual([]);
+
+    expect(await screen.exportData()).toBe(true);
+    expect(await received('LoadDriverOrder')).toEqual([expect.stringContaining('/LoadDriverOrder/1005/'), expect.stringContaining('/LoadDriverOrder/1006/')]);
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005, 5006]);
+    expect(await received('LaterOrdersSetBillAsDelivered')).toHaveLength(3);
+    for (const table of ['orders', 'order_office']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('the clear-up of an accepted export', () => {
   it('commits the exported flag alone: a clear-up that fails leaves the order marked, not sent again, cleared at the next start', async () => {
     const screen = await loggedInDataSync();
@@ -127,10 +294,9 @@ describe('the clear-up of an accepted export', () => {
     await delivered(5005, 1005);
     const db = (await database())!;
     const batch = db.batch.bind(db);
-    let batches = 0;
     vi.spyOn(db, 'batch').mockImplementation((statements) => {
-      // The second batch of the first order, its deletes: as if the worker died there.
-      if (++batches === 2) return Promise.reject(new Error('worker gone'));
+      // Every batch that deletes the first order's rows, alone or with the next record: as if the worker died there.
+      if (statements.some((st) => st.sql.startsWith('DELETE FROM orders') && st.params?.[0] === 5004)) return Promise.reject(new Error('worker gone'));
       return batch(statements);
     });
     expect(await screen.exportData()).toBe(true);

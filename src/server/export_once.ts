@@ -1,6 +1,7 @@
 import { type Order } from '../records/order_classes';
-import { type SqlConnection } from '../platform/sql';
-import { acceptExport, recordRefused, recordSending, type OfficeRecord } from '../storage/office_calls';
+import { type SqlConnection, type SqlStatement } from '../platform/sql';
+import { acceptExport, flagStatements, leftStatements, noAnswerOrders, recordRefused, recordStatement, type OfficeRecord } from '../storage/office_calls';
+import { type GroupWriter } from '../storage/group_writer';
 import { setts_import } from '../storage/settings';
 import { HttpUtils, type HttpRes } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
@@ -71,7 +72,7 @@ export async function billStillOpen(order: Order, record: OfficeRecord | undefin
  * (send it again), or the error when the office could not be asked.
  */
 export async function settleUnanswered(db: SqlConnection, order: Order, record: OfficeRecord | undefined): Promise<'booked' | 'open' | { error: string }> {
-  if (!record?.noAnswer) return 'open';
+  if (!record?.noAnswer && !record?.prepared) return 'open';
   const open = await billStillOpen(order, record);
   if (open === undefined) return { error: 'no answer about bill ' + order.nb };
   if (open) return 'open';
@@ -79,29 +80,58 @@ export async function settleUnanswered(db: SqlConnection, order: Order, record: 
   return 'booked';
 }
 
+/** A delivered call as recorded before it leaves: the path after the REST base, and whether it went before. */
+export interface RecordedCall {
+  path: string;
+  sentBefore: boolean;
+}
+
 /**
- * Sends the delivered call: a call sent before goes again byte for byte (`build` is
- * used only for the first send), and the driver it goes under is kept with it. It is recorded before it leaves; an accepted one
- * is cleared flag first.
+ * The record of the delivered call, to commit before it leaves: a call sent before keeps
+ * its path byte for byte (`build` is used only for the first send), and the driver it goes
+ * under is kept with it.
  */
-export async function sendDelivered(
-  db: SqlConnection,
+export function callRecord(
   order: Order,
   record: OfficeRecord | undefined,
   company: OfficeCompany,
   build: () => string,
   /** The driver the office holds the bill under now: asked as him if the answer is lost. */
   driverId: number,
-): Promise<DeliveredOutcome> {
+): { call: RecordedCall; statement: SqlStatement } {
   const sentBefore = record?.sentPath ?? '';
   const path = sentBefore !== '' ? sentBefore : pathAfterBase(build());
-  await recordSending(db, { orderId: order.id, ...company, driverId, sentPath: path });
-  const url = officeUrls.urlMain() + path;
-  if (sentBefore !== '') console.debug('sent again ' + officeUrls.urlForLog(url));
+  return { call: { path, sentBefore: sentBefore !== '' }, statement: recordStatement({ orderId: order.id, ...company, driverId, sentPath: path }) };
+}
+
+/** How a recorded call ended; a booked one carries its exported flag, still committing. */
+export type SentOutcome = Exclude<DeliveredOutcome, { kind: 'booked' }> | { kind: 'booked'; flagged: Promise<boolean> };
+
+/**
+ * Sends a call whose record is committed. Its "left" mark and, when accepted, its exported
+ * flag go to `writer` and commit while the caller goes on (`flagged`: whether the flag was
+ * committed); the rows are the caller's to clear once it is.
+ */
+export async function sendRecorded(db: SqlConnection, writer: GroupWriter, order: Order, call: RecordedCall): Promise<SentOutcome> {
+  const url = officeUrls.urlMain() + call.path;
+  if (call.sentBefore) console.debug('sent again ' + officeUrls.urlForLog(url));
+  noAnswerOrders.add(order.id);
+  // Not waited for: until it commits the record is prepared, which asks the office first anyway;
+  // an answer that comes first makes it needless.
+  writer.write({ of: leftStatements, id: order.id }).catch((e: unknown) => console.debug('marking a call as left failed:', e));
   const res = await HttpUtils.get(url);
   if (res.success) {
-    await acceptExport(db, order.id);
-    return { kind: 'booked' };
+    const flagged = writer.write({ of: flagStatements, id: order.id }, true, leftStatements).then(
+      () => {
+        noAnswerOrders.delete(order.id);
+        return true;
+      },
+      (e: unknown) => {
+        console.debug('marking an exported order failed:', e);
+        return false;
+      },
+    );
+    return { kind: 'booked', flagged };
   }
   if (outcomeUnknown(res)) return { kind: 'no-answer', error: res.error };
   await recordRefused(db, order.id);

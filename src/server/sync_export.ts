@@ -4,8 +4,9 @@ import { Order } from '../records/order_classes';
 import { type SqlConnection } from '../platform/sql';
 import { subAmounts } from '../storage/amounts';
 import { setts_import } from '../storage/settings';
-import { officeRecords, type OfficeRecord } from '../storage/office_calls';
-import { companyOf, sameCompany, sendDelivered, settleUnanswered, withCompanySession, type DeliveredOutcome, type OfficeCompany } from './export_once';
+import { clearStatements, notSentStatement, officeRecords, type OfficeRecord } from '../storage/office_calls';
+import { GroupWriter } from '../storage/group_writer';
+import { callRecord, companyOf, sameCompany, sendRecorded, settleUnanswered, withCompanySession, type RecordedCall, type OfficeCompany, type SentOutcome } from './export_once';
 import { HttpUtils } from '../net/http_utils';
 import { officeUrls } from '../net/office_urls';
 import { PictureInfo } from './PictureInfo';
@@ -64,16 +65,19 @@ export async function exportData(
   }
   let sent = 0;
   let stop: ExportStop | undefined;
+  const writes = new ExportWrites(db);
   const sendAll = async (orders: Order[], company: OfficeCompany, into: ExportResult) => {
-    for (const order of orders) {
+    for (const [i, order] of orders.entries()) {
       onProgress(sent, finished.length);
-      const why = await exportOne(db, order, records.get(order.id), company, current, into);
+      for (const next of orders.slice(i, i + recordsAhead)) writes.ahead(next, records.get(next.id), company, current);
+      const why = await exportOne(db, order, records.get(order.id), company, current, into, writes);
       if (why !== undefined) {
         stop ??= { bill: order.nb, why };
         break;
       }
       sent++;
     }
+    await writes.putBack();
   };
   await withLoading(ui, lang.getString(lang.str_exporting), async () => {
     const own = groups.get(current.companyId + '/' + current.branchId);
@@ -87,6 +91,8 @@ export async function exportData(
       }
       run.message = other.message;
     }
+    // Nothing is reported before every flag, mark and clear-up is done.
+    await writes.finish();
   });
   const end = exportEndText(sent, finished.length, stop);
   if (stop) ui.showError(end);
@@ -94,7 +100,99 @@ export async function exportData(
   return run;
 }
 
-/** One order: its picture, then its delivered call; a failure's text stops the export. */
+/** How many orders ahead their calls are recorded, so the records commit with the writes before them. */
+const recordsAhead = 16;
+
+/** A call's record as handed to the writer, with the record it replaced. */
+interface Recorded {
+  call: RecordedCall;
+  committed: Promise<{ failed: unknown } | undefined>;
+  previous: OfficeRecord | undefined;
+}
+
+/**
+ * The writes of one export through one group writer: the records of the next orders' calls,
+ * made ahead; the exported flags of booked orders; at the end, the clear-up of the flagged
+ * ones (each in a later transaction than its flag). A record whose call never leaves is put back.
+ */
+class ExportWrites {
+  readonly writer: GroupWriter;
+  /** Records made whose calls have not left. */
+  private readonly recorded = new Map<number, Recorded>();
+  private readonly flags: Promise<number | undefined>[] = [];
+
+  constructor(db: SqlConnection) {
+    this.writer = new GroupWriter(db);
+  }
+
+  /** Records the call of an order ahead of its turn, if that needs no question to the office first. */
+  ahead(order: Order, record: OfficeRecord | undefined, company: OfficeCompany, current: OfficeCompany): void {
+    if (this.recorded.has(order.id) || record?.noAnswer || record?.prepared) return;
+    const made = makeRecord(order, record, company, current);
+    if (made) this.record(order.id, made, record);
+  }
+
+  madeAhead(orderId: number): Recorded | undefined {
+    return this.recorded.get(orderId);
+  }
+
+  /** Hands the record of an order's call to the writer. */
+  record(orderId: number, made: ReturnType<typeof callRecord>, previous: OfficeRecord | undefined): Recorded {
+    const committed = this.writer.write([made.statement]).then(
+      () => undefined,
+      (e: unknown) => ({ failed: e }),
+    );
+    const entry = { call: made.call, committed, previous };
+    this.recorded.set(orderId, entry);
+    return entry;
+  }
+
+  /** The call goes: its record stays. */
+  left(orderId: number): void {
+    this.recorded.delete(orderId);
+  }
+
+  /** The office has the order: its rows go at the end of the run, in a later transaction than its flag. */
+  booked(orderId: number, flagged: Promise<boolean>): void {
+    this.flags.push(flagged.then((ok) => (ok ? orderId : undefined)));
+  }
+
+  /** The records of calls that did not leave go back to what they were. */
+  async putBack(): Promise<void> {
+    const back = [...this.recorded].map(([orderId, { previous }]) =>
+      this.writer.write([notSentStatement(orderId, previous)]).catch((e: unknown) => console.debug('putting a record back failed:', e)),
+    );
+    this.recorded.clear();
+    await Promise.all(back);
+  }
+
+  /** Every write of the run done; the rows of the flagged orders cleared as one set (each table read once). */
+  async finish(): Promise<void> {
+    await this.putBack();
+    const flagged = (await Promise.all(this.flags.splice(0))).filter((id) => id !== undefined);
+    // Marked exported, so never sent again; a failure leaves the rows to the next start.
+    const clears = flagged.map((id) => this.writer.write({ of: clearStatements, id }).catch((e: unknown) => console.debug('clearing an exported order failed:', e)));
+    await Promise.all(clears);
+    await this.writer.idle();
+  }
+}
+
+/** The record of an order's call; none when its stored amount is no number. */
+function makeRecord(order: Order, record: OfficeRecord | undefined, company: OfficeCompany, current: OfficeCompany): ReturnType<typeof callRecord> | undefined {
+  // The current company's bills are the current driver's (a driver change moved them); another company's, its driver's at import.
+  const driverId = sameCompany(company, current) || !record || record.driverId === 0 ? setts_import.driver_id : record.driverId;
+  try {
+    return callRecord(order, record, company, () => officeUrls.urlSetOrderDelivered(order.id, order.getDelivDateTime(), order.PaymentMethod, subAmounts(order.total, order.paid), order.delv_note), driverId);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One order: its picture, then its delivered call; a failure's text stops the export.
+ * The picture uploads while the call's record commits (made ahead, it mostly is already);
+ * a booked order's flag commits while the next orders go, its clear-up at the end (`writes`).
+ */
 async function exportOne(
   db: SqlConnection,
   order: Order,
@@ -102,6 +200,7 @@ async function exportOne(
   company: OfficeCompany,
   current: OfficeCompany,
   run: ExportResult,
+  writes: ExportWrites,
 ): Promise<string | undefined> {
   const noAnswer = lang.getString(lang.str_sent_no_answer);
   const settled = await settleUnanswered(db, order, record);
@@ -110,37 +209,44 @@ async function exportOne(
     run.done = false;
     return noAnswer + '\n' + settled.error;
   }
-  const at = order.getDelivDateTime();
-  if (order.picture) {
-    const picture = await sendPic(order);
-    if (picture.message !== undefined) run.message = picture.message;
-    if (!picture.accepted) {
-      const text = lang.getString(lang.str_error_upload_image);
-      return run.message !== '' ? run.message + '\n' + text : text;
-    }
-  }
-  const amount = subAmounts(order.total, order.paid);
-  let url = '';
-  if ((record?.sentPath ?? '') === '') {
-    try {
-      url = officeUrls.urlSetOrderDelivered(order.id, at, order.PaymentMethod, amount, order.delv_note);
-    } catch {
+  let recorded = writes.madeAhead(order.id);
+  if (!recorded) {
+    const made = makeRecord(order, record, company, current);
+    if (!made) {
       // A stored amount that is no number is not sent as some other amount: the order waits.
       run.done = false;
       return lang.getString(lang.str_not_number);
     }
+    recorded = writes.record(order.id, made, record);
   }
-  let outcome: DeliveredOutcome;
-  try {
-    // The current company's bills are the current driver's (a driver change moved them); another company's, its driver's at import.
-    const driverId = sameCompany(company, current) || !record || record.driverId === 0 ? setts_import.driver_id : record.driverId;
-    outcome = await sendDelivered(db, order, record, company, () => url, driverId);
-  } catch (e) {
+  const { call, committed } = recorded;
+  if (order.picture) {
+    const picture = await sendPic(order);
+    if (picture.message !== undefined) run.message = picture.message;
+    if (!picture.accepted) {
+      // The call does not leave: its record is put back when the run stops.
+      const text = lang.getString(lang.str_error_upload_image);
+      return run.message !== '' ? run.message + '\n' + text : text;
+    }
+  }
+  const failed = await committed;
+  if (failed) {
     // Not recorded first, so not sent at all.
+    run.done = false;
+    return failureMessage(failed.failed);
+  }
+  writes.left(order.id);
+  let outcome: SentOutcome;
+  try {
+    outcome = await sendRecorded(db, writes.writer, order, call);
+  } catch (e) {
     run.done = false;
     return failureMessage(e);
   }
-  if (outcome.kind === 'booked') return undefined;
+  if (outcome.kind === 'booked') {
+    writes.booked(order.id, outcome.flagged);
+    return undefined;
+  }
   run.done = false;
   return outcome.kind === 'no-answer' ? noAnswer + '\n' + outcome.error : errorText(outcome.error);
 }

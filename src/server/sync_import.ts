@@ -82,6 +82,9 @@ export type ImportOutcome = 'stored' | 'expired' | 'failed';
 export async function importBill(ui: SyncUi, orderNumber: string): Promise<ImportOutcome> {
   const url = officeUrls.urlGetOrders(orderNumber);
   console.debug('data loaded is ' + officeUrls.urlForLog(url));
+  // Read while the office answers: which orders are finished and not sent yet.
+  const held = heldFinished();
+  held.catch(() => undefined);
   const res = await withLoading(ui, lang.getString(lang.str_importing), () => HttpUtils.get(url));
   if (!res.success) {
     if (res.error === sessionExpired) return 'expired';
@@ -102,8 +105,9 @@ export async function importBill(ui: SyncUi, orderNumber: string): Promise<Impor
     }
     const db = await database();
     if (!db) throw new Error('no database');
+    const finished = await held;
     for (const [i, bill] of bills.entries()) {
-      if (!(await storeBill(ui, db, bill, i, orderNumber))) return 'failed';
+      if (!(await storeBill(ui, db, bill, i, orderNumber, finished))) return 'failed';
     }
   } catch (e) {
     ui.showError(failureMessage(e));
@@ -112,16 +116,26 @@ export async function importBill(ui: SyncUi, orderNumber: string): Promise<Impor
   return 'stored';
 }
 
+/** The ids of the orders finished on the phone and not sent yet. */
+async function heldFinished(): Promise<Set<number>> {
+  const db = await database();
+  if (!db) throw new Error('no database');
+  const rows = await db.query(
+    'SELECT ' + Order.fld_id + ' FROM ' + Order.tableName + ' WHERE ' + Order.fld_status + ' <> ? AND ' + Order.fld_exported + ' = 0',
+    [Order.delv_status_none],
+  );
+  return new Set(rows.map((r) => toInt(r[Order.fld_id])));
+}
+
 /**
  * Writes one bill with its lines and payments as a whole, in place of any copy
- * still to deliver. A finished copy not yet sent is kept: it holds the payment.
+ * still to deliver. A finished copy not yet sent (`finished`) is kept: it holds the payment.
  */
-async function storeBill(ui: SyncUi, db: SqlConnection, bill: Json, index: number, orderNumber: string): Promise<boolean> {
+async function storeBill(ui: SyncUi, db: SqlConnection, bill: Json, index: number, orderNumber: string, finished: Set<number>): Promise<boolean> {
   const order = new Order(db);
   order.fromMapJson(bill);
   const id = order.id;
-  const held = (await db.query('SELECT ' + Order.fld_status + ', ' + Order.fld_exported + ' FROM ' + Order.tableName + ' WHERE ' + Order.fld_id + ' = ?', [id]))[0];
-  if (held && toInt(held[Order.fld_status]) !== Order.delv_status_none && toInt(held[Order.fld_exported]) === 0) {
+  if (finished.has(id)) {
     ui.showError(orderNumber + ': already delivered, not sent yet');
     return false;
   }

@@ -133,9 +133,10 @@ export function handBackLedgerStatement(orderId: number, at: Date, reason = ''):
   };
 }
 
-/** Marks the order's row sent; part of the batch that clears an accepted export. */
-export function ledgerSentStatement(orderId: number): SqlStatement {
-  return sqlText.update(t, { [col.sent]: 1 }, col.orderId + ' = ? AND ' + col.sent + ' = 0', [orderId]);
+/** Marks the orders' rows sent; part of the transaction that flags an accepted export. */
+export function ledgerSentStatement(orderIds: number | readonly number[]): SqlStatement {
+  const ids = typeof orderIds === 'number' ? [orderIds] : orderIds;
+  return sqlText.update(t, { [col.sent]: 1 }, col.orderId + ' IN (' + ids.map(() => '?').join(', ') + ') AND ' + col.sent + ' = 0', [...ids]);
 }
 
 function paymentsOf(text: string): LedgerPayment[] {

@@ -153,7 +153,8 @@ export const orderOfficeTable: TableSchema = {
     // The call's path after the REST base, exactly as sent.
     ['oo_sent_path', "TEXT DEFAULT ''"],
     ['oo_sent_at', "TEXT DEFAULT ''"],
-    // 1 from the moment the call leaves until an answer is known.
+    // 1 from the moment the call leaves until an answer is known; 2 recorded before a call
+    // that may have left (asked about before a resend, not shown as sent).
     ['oo_no_answer', 'INTEGER DEFAULT 0'],
   ],
 };
