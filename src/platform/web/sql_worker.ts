@@ -89,15 +89,7 @@ async function openDb(name: string, wait: boolean): Promise<void> {
     pool.catch(() => (pool = undefined));
   }
   const util = await pool;
-  if (handles.has(name)) return;
-  const db = new util.OpfsSAHPoolDb('/' + name) as unknown as Oo1Db;
-  // This worker is the file's only user, so it keeps the lock: the pages stay cached and
-  // the log needs no shared memory (the pool has none). With the write-ahead log a commit
-  // is one append and one flush instead of a journal created, flushed twice and deleted.
-  // `synchronous` stays FULL: each commit is flushed before its answer leaves, so a stored
-  // delivery survives the phone losing power (NORMAL could lose the last ones).
-  db.exec('PRAGMA journal_mode = WAL');
-  handles.set(name, db);
+  if (!handles.has(name)) handles.set(name, new util.OpfsSAHPoolDb('/' + name) as unknown as Oo1Db);
 }
 
 function handleOf(name: string): Oo1Db {
