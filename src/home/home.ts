@@ -2,7 +2,6 @@ import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import { Order } from '../records/order_classes';
 import { pruneLedger } from '../storage/day_ledger';
-import { clearExportedLeftovers } from '../storage/office_calls';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../storage/app_consts';
@@ -16,13 +15,23 @@ import { ThemeBuilder } from '../ui/theme_builder';
 import { switchLanguage } from '../ui/lang_picker';
 import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
-import { HomeTracking } from '../location/home_tracking';
+import type { HomeTracking } from '../location/home_tracking';
 import { isTrackingSubscribed } from '../storage/tracking_subscription';
 import { OfflineMark } from './offline_mark';
 import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
 const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
+
+type StartSteps = typeof import('./home_start');
+let loadedSteps: Promise<StartSteps> | undefined;
+/** The start's steps, loaded once; a failed load is tried again at the next start. */
+function startSteps(): Promise<StartSteps> {
+  return (loadedSteps ??= import('./home_start').catch((e: unknown) => {
+    loadedSteps = undefined;
+    throw e;
+  }));
+}
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -97,8 +106,10 @@ export class MyHomePageState extends ScreenState<void> {
   readonly started: Promise<void>;
   /** Lets the first start run; a second call does nothing. */
   readonly start: () => void;
-  /** The start of tracking and the port the location context reports through. */
-  readonly tracking = new HomeTracking();
+  /** The start of tracking and the port the location context reports through; there once the start has run. */
+  tracking: HomeTracking | undefined;
+  /** The start's steps, once their chunk is here. */
+  private steps: StartSteps | undefined;
   /** The search field over the shown list. */
   readonly search = new HomeSearch((change) => this.setState(change));
   /** The splash's read of the first list, until the first load of tab 0 takes it. */
@@ -130,12 +141,18 @@ export class MyHomePageState extends ScreenState<void> {
       this.firstRead = undefined;
       this.shownAtStart = true;
     }
+    // Their chunk comes while the splash shows.
+    void startSteps().catch(() => undefined);
     this.started = gate.then(() => this.init());
     if (!startLater) this.start();
   }
 
   async init(): Promise<void> {
-    await startup.loads;
+    const [steps] = await Promise.all([startSteps().catch((e: unknown) => console.debug('home: start steps', e)), startup.loads]);
+    if (steps) {
+      this.steps = steps;
+      this.tracking ??= new steps.HomeTracking();
+    }
     appConsts.init();
     this.currentTab = 0;
     try {
@@ -172,7 +189,7 @@ export class MyHomePageState extends ScreenState<void> {
     // The day ledger forgets the days past its keeping, after the first list.
     if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
     // Orders the office has, whose clear-up an earlier run did not finish.
-    if (this.db) void clearExportedLeftovers(this.db).then(() => this.setState());
+    if (this.db && this.steps) void this.steps.clearExportedLeftovers(this.db).then(() => this.setState());
     return true;
   }
 
@@ -327,15 +344,22 @@ export class MyHomePageState extends ScreenState<void> {
     const mode = importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export;
     if (!(await guarded('data sync', () => routes.RouteDataSync?.(mode)))) return;
     void this.loadOrders();
-    if (!HomeTracking.isLocationServiceInited && isTrackingSubscribed()) void this.initLocationService();
+    const steps = await startSteps();
+    if (!steps.HomeTracking.isLocationServiceInited && isTrackingSubscribed()) void this.initLocationService();
+  }
+
+  private async homeTracking(): Promise<HomeTracking> {
+    const steps = this.steps ?? (await startSteps());
+    return (this.tracking ??= new steps.HomeTracking());
   }
 
   initLocationService(): Promise<void> {
-    return this.tracking.initLocationService();
+    // Loaded by the start: called at once, as the start's other steps are.
+    return this.tracking ? this.tracking.initLocationService() : this.homeTracking().then((t) => t.initLocationService());
   }
 
   _checkLocationPermission(): Promise<boolean> {
-    return this.tracking._checkLocationPermission();
+    return this.tracking ? this.tracking._checkLocationPermission() : this.homeTracking().then((t) => t._checkLocationPermission());
   }
 
   /** The push registration, the same as the driver's notification tag. */
