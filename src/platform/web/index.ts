@@ -1,4 +1,4 @@
-import { fetchHttpClient } from '../http';
+import type { HttpClient } from '../http';
 import type { BarcodeReader, CaptureController } from '../barcode';
 import type { LocationHandle, LocationFacility } from '../location';
 import type { PushService } from '../push';
@@ -53,8 +53,11 @@ function deferredBarcode(): BarcodeReader {
 export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, sqlOptions: WebSqlOptions = {}): WebPlatform {
   const sql = new WebSqlFactory(undefined, sqlOptions);
   const device = new WebDevice();
+  // Nothing reaches the office before the home is up: the client's chunk comes with the first call.
+  const httpClient = onDemand((): Promise<HttpClient> => import('../http').then((m) => m.fetchHttpClient));
+  const http: HttpClient = forwardAsync(httpClient, ['send']);
   const app = onDemand(() => import('./app_control').then((m) => new m.WebAppControl()));
-  const push = onDemand((): Promise<PushService> => import('./push').then((m) => new m.WebPush(fetchHttpClient, () => device.platformId())));
+  const push = onDemand((): Promise<PushService> => import('./push').then((m) => new m.WebPush(http, () => device.platformId())));
   const launcher = onDemand(() => import('./launcher').then((m) => new m.WebLauncher()));
   const backgroundLocation = onDemand(() =>
     import('./background_location').then((m) => new m.WebBackgroundLocation({ ...locationWorker, newDbPort: () => sql.newPort() })),
@@ -66,7 +69,7 @@ export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, s
     credentials: new WebCredentialStore(),
     sql,
     device,
-    http: fetchHttpClient,
+    http,
     launcher: forwardAsync(launcher, ['canOpen', 'open', 'share', 'installedMaps']),
     app: {
       ...forwardAsync(app, ['keepAwake']),
