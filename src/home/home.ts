@@ -1,7 +1,6 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { Order } from '../records/order_classes';
-import { pruneLedger } from '../storage/day_ledger';
+import type { Order } from '../records/order_classes';
 import { database } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
 import { appConsts } from '../storage/app_consts';
@@ -22,6 +21,9 @@ import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
 const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
+
+// The order records and the rows they read come in their own chunk, fetched while the database opens.
+const records = () => import('../records/order_classes').then((m) => m.Order);
 
 type StartSteps = typeof import('./home_start');
 let loadedSteps: Promise<StartSteps> | undefined;
@@ -84,7 +86,9 @@ let firstRead: FirstRead | undefined;
  * the home screen's first draw then has its cards instead of starting the read itself.
  */
 export function readFirstList(): Promise<void> {
-  const read: FirstRead = { list: database().then((db) => (db ? Order.getNotDelivered(db) : undefined)) };
+  const read: FirstRead = {
+    list: Promise.all([database(), records()]).then(([db, Order]) => (db ? Order.getNotDelivered(db) : undefined)),
+  };
   firstRead = read;
   return read.list.then(
     (list) => void (read.done = list),
@@ -187,7 +191,7 @@ export class MyHomePageState extends ScreenState<void> {
     else void this.loadOrders();
     this.offline.start(() => this.db);
     // The day ledger forgets the days past its keeping, after the first list.
-    if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
+    if (this.db && this.steps) void this.steps.pruneLedger(this.db, config.dayLedgerKeepDays);
     // Orders the office has, whose clear-up an earlier run did not finish.
     if (this.db && this.steps) void this.steps.clearExportedLeftovers(this.db).then(() => this.setState());
     return true;
@@ -205,6 +209,7 @@ export class MyHomePageState extends ScreenState<void> {
     // A failed read of the splash's is made again here.
     let list = first ? await first.list.catch(() => undefined) : undefined;
     if (list === undefined && this.db) {
+      const Order = await records();
       list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
     }
     this.setState(() => this.showList(tab, list));
@@ -248,7 +253,7 @@ export class MyHomePageState extends ScreenState<void> {
    * the order the driver opens next behind a read of every order.
    */
   async updateDataBase(): Promise<void> {
-    const stored = this.db !== undefined && (await Order.updatePositions(this.db, this.orders));
+    const stored = this.db !== undefined && (await (await records()).updatePositions(this.db, this.orders));
     if (stored) {
       if (this.currentTab === 0) OrderDetVar.follow(this.orders);
       this.setState(() => undefined);

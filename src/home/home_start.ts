@@ -4,3 +4,4 @@
  */
 export { HomeTracking } from '../location/home_tracking';
 export { clearExportedLeftovers } from '../storage/office_calls';
+export { pruneLedger } from '../storage/day_ledger';
