@@ -26,6 +26,8 @@ const serverCalls = () => import('../server/FunctionCalls').then((m) => m.Functi
 const records = () => import('../records/order_classes').then((m) => m.Order);
 
 type StartSteps = typeof import('./home_start');
+/** The driver's actions on the home screen, in the start's chunk. */
+const actions = () => startSteps().then((m) => m.actions);
 let loadedSteps: Promise<StartSteps> | undefined;
 /** The start's steps, loaded once; a failed load is tried again at the next start. */
 function startSteps(): Promise<StartSteps> {
@@ -236,31 +238,12 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** A drag from `oldIndex` to `newIndex`, the new index counted before the removal. */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
-    // Found cards are not the whole list: their places say nothing about the others'.
-    if (this.search.narrows()) return;
-    if (oldIndex < newIndex) newIndex -= 1;
-    const list = [...this.orders];
-    const [moved] = list.splice(oldIndex, 1);
-    if (!moved) return;
-    list.splice(newIndex, 0, moved);
-    this.setState(() => (this.orders = list));
-    await this.updateDataBase();
+    return (await actions()).reorder(this, oldIndex, newIndex);
   }
 
-  /**
-   * Stores the shown order as positions 0, 1, 2 … in one transaction. Once stored, the list in
-   * memory is what a reload would read, so only a failed store reloads: a reload would hold up
-   * the order the driver opens next behind a read of every order.
-   */
+  /** Stores the shown order as the orders' positions; only a failed store reloads. */
   async updateDataBase(): Promise<void> {
-    const stored = this.db !== undefined && (await (await records()).updatePositions(this.db, this.orders));
-    if (stored) {
-      if (this.currentTab === 0) OrderDetVar.follow(this.orders);
-      this.setState(() => undefined);
-    } else {
-      await this.loadOrders();
-    }
-    await (await serverCalls()).SendCurrentLocation();
+    return (await actions()).updateDataBase(this);
   }
 
   onTabChange(index: number): void {
@@ -274,34 +257,12 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** The password gate in front of the settings screen. */
   async openSettings(): Promise<void> {
-    this.setMenuOpen(false);
-    if (!setts_import.log_user) return;
-    await platform().ui.alert({
-      title: lang.getString(lang.str_login),
-      fields: [
-        { name: 'user', label: lang.getString(lang.str_user), icon: 'person' },
-        { name: 'password', label: lang.getString(lang.str_password), type: 'password', icon: 'lock' },
-      ],
-      buttons: [
-        { text: lang.getString(lang.str_cancel), value: 'cancel' },
-        { text: lang.getString(lang.str_ok), value: 'ok' },
-      ],
-      onButton: (button, fields) => button !== 'ok' || this._callAuthComp(fields.user ?? '', fields.password ?? ''),
-    });
+    return (await actions()).openSettings(this);
   }
 
   /** Answers true when the alert may close. */
   async _callAuthComp(user: string, password: string): Promise<boolean> {
-    if (!user || !password) {
-      platform().ui.toast(lang.getString(lang.fill_info), 'plain');
-      return false;
-    }
-    if (user === setts_import.log_user && password === setts_import.log_pass) {
-      void this.openNext();
-      return true;
-    }
-    platform().ui.toast(lang.getString(lang.invalid_info), 'plain');
-    return false;
+    return (await actions()).callAuthComp(this, user, password);
   }
 
   async openNext(): Promise<void> {
@@ -330,19 +291,7 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** Opens the order screen; a true answer reloads, and exports at once when automatic export is on. */
   async openOrder(order: Order): Promise<void> {
-    try {
-      if (!routes.RouteOrder) return;
-      if (await routes.RouteOrder(order.id)) {
-        // A screen also answers true when it found the order gone or delivered by another: no confirmation then.
-        if (await order.isDeliveredNow()) {
-          appConsts._toast(undefined, lang.getString(lang.str_order_delivered).replace('{nb}', String(order.nb)), 3, 3);
-        }
-        void this.loadOrders();
-        if (setts.auto_export) void this.syncData(false);
-      }
-    } catch (e) {
-      console.debug('home: order screen', e);
-    }
+    return (await actions()).openOrder(this, order);
   }
 
   async syncData(importToo: boolean): Promise<void> {

@@ -5,3 +5,4 @@
 export { HomeTracking } from '../location/home_tracking';
 export { clearExportedLeftovers } from '../storage/office_calls';
 export { pruneLedger } from '../storage/day_ledger';
+export * as actions from './home_actions';
