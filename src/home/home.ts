@@ -1,9 +1,8 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
 import type { Order } from '../records/order_classes';
-import { database } from '../storage/database';
+import { database, initDatabase } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
@@ -159,7 +158,7 @@ export class MyHomePageState extends ScreenState<void> {
       this.steps = steps;
       this.tracking ??= new steps.HomeTracking();
     }
-    appConsts.init();
+    initDatabase();
     this.currentTab = 0;
     try {
       await setts_import.getDeviceName();
