@@ -5,7 +5,6 @@
  * worker. Prints medians of interleaved runs for 10, 300 and 1000 orders.
  */
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/free_port';
 import { bigBillId, exportIds, officeLogin, officeSettings, startOffice } from './office';
 import { benchParts } from './parts';
 import { kindOf, SlowLine } from './slow_line';
@@ -22,17 +22,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** A start without the splash varies most from one to the next (±10 %): it is sampled this many times a run. */
 const startsPerRun = 3;
 const splash = 3000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudMainPath } from '../sim/simulator';
 import { useFileSimulator } from './back_office';
-import { freePort } from './global_setup';
+import { freePort } from './free_port';
 import { appEval, newPhone, watchErrors } from './harness';
 import type { WebUi } from './page_modules';
 import { checkAndSnap, loggedInBefore, openApp, seedOrders, setPrefs, sql } from './app_support';

@@ -6,28 +6,17 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { build, preview } from 'vite';
 import { chromiumPath, loopbackArgs } from '../e2e/chromium';
+import { freePort } from '../e2e/free_port';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** With source maps in the build Lighthouse names the modules each file's unused code comes from. */
 const byModule = process.env.LIGHTHOUSE_MODULES === '1';
 const goals = { performance: 95, accessibility: 100, seo: 100, unusedKiB: 50 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Chromium headless with a debugging port of its own choosing, read back from its profile. */
 async function startChromium(profile: string): Promise<{ child: ChildProcess; port: number }> {
