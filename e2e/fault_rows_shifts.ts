@@ -119,9 +119,11 @@ export function shiftRows(office: FileSimulator): FaultRow[] {
       fault: 'a driver change while a finished order of the driver before waits unsent, the office failing its delivered call once',
       driverSees: 'the first change refused with the count, the office\'s reason and why; the second sends the order first, then offers the drivers',
       databaseHolds: 'the finished order kept, not exported, under the same driver until the office took it; then gone, and the order to deliver handed to the new driver',
-      pending: 'the way to the settings screen\'s "Change Driver" from this phone does not reach it yet (the mend has its Node test against the simulator)',
       async run(): Promise<Found> {
         const page = await officePhone(office, [finished5001, { id: 5002, nb: 1002, cus_name: 'Lina Haddad', position: 0 }]);
+        // "Change Driver" is offered on a registered phone only.
+        await setPrefs(page, { device_registered: true });
+        await openApp(page);
         const changeDriver = async () => {
           await page.getByRole('button', { name: 'Menu', exact: true }).click();
           const popover = page.locator('ion-popover:not(.overlay-hidden)');
@@ -135,7 +137,7 @@ export function shiftRows(office: FileSimulator): FaultRow[] {
         };
         await control('POST', 'faults', { path: 'LaterOrdersSetBillAsDelivered', status: 500 });
         await changeDriver();
-        const refusal = page.locator('.field-alert', { hasText: 'The driver was not changed' });
+        const refusal = page.locator('ion-alert', { hasText: 'The driver was not changed' });
         await refusal.waitFor({ timeout: 20_000 });
         expect(await refusal.textContent()).toContain('Delivered orders not sent yet: \u20661\u2069');
         await snap(page, 'fault-driver-change-unsent');
@@ -145,6 +147,9 @@ export function shiftRows(office: FileSimulator): FaultRow[] {
         expect(((await control('GET', 'state')) as { assignments: Record<string, number> }).assignments).toEqual({});
         await page.getByRole('button', { name: 'Change Driver', exact: true }).click();
         await page.locator('.app-dialog ion-item', { hasText: 'محمود العلي' }).click();
+        // Every order still to deliver goes with the driver: asked first.
+        const move = page.locator('ion-alert', { hasText: 'محمود العلي' });
+        await move.getByRole('button', { name: 'Ok' }).click();
         await expect.poll(() => getPref(page, 'driver_id', 'int'), { timeout: 20_000 }).toBe(13);
         const calls = ((await control('GET', 'requests?server=rest')) as { url: string }[]).map((r) => r.url);
         const delivered = calls.findIndex((u) => u.includes('/LaterOrdersSetBillAsDelivered/5001/'));

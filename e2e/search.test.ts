@@ -132,7 +132,7 @@ describe('data sync screen: bills on the phone and the export count', () => {
     await page.getByRole('button', { name: 'تحميل طلبيات' }).click();
     await page.getByLabel('كلمة المرور', { exact: true }).fill('1234');
     await page.getByRole('button', { name: 'الدخول', exact: true }).click();
-    const bar = page.locator('.snack-bar', { hasText: /لم تُرسل الفاتورة\W*1002\W*:/ });
+    const bar = page.locator('.snack-bar', { hasText: /توقّف الإرسال عند الفاتورة\W*1002\W*:/ });
     await bar.waitFor();
     expect(plain(await bar.textContent())).toContain('تم إرسال 1 من 2');
     await snap(page, 'data-sync-ar-export-stopped');

@@ -279,7 +279,7 @@ export const textRows: readonly TextRow[] = [
   ['str_bill_on_phone', '{nb} is already on the phone', '{nb} موجودة على الهاتف'],
   ['str_export_sending', 'Sending {n} of {total}', 'جاري إرسال {n} من {total}'],
   ['str_export_sent', 'Sent {n} of {total}', 'تم إرسال {n} من {total}'],
-  ['str_export_stopped', 'Bill {nb} was not sent: {why}', 'لم تُرسل الفاتورة {nb}: {why}'],
+  ['str_export_stopped', 'Sending stopped at bill {nb}: {why}', 'توقّف الإرسال عند الفاتورة {nb}: {why}'],
   // The recover screen after a fault, and the money the driver hands back or has taken.
   ['str_went_wrong', 'Something went wrong', 'حدث خطأ ما'],
   ['str_reopen', 'Reopen', 'إعادة الفتح'],

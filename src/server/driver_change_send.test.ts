@@ -46,7 +46,7 @@ describe('a driver change with a finished order still unsent', () => {
       expect([s.driver_id, asked]).toEqual([11, []]);
       expect(shown.map((o) => o.title)).toEqual(['Delivered orders not sent yet: \u20661\u2069']);
       expect(shown[0].message).toContain('The driver was not changed');
-      expect(shown[0].message).toContain('Bill \u20665001\u2069 was not sent');
+      expect(shown[0].message).toContain('Sending stopped at bill \u20665001\u2069');
     }
   });
 });

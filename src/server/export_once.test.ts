@@ -38,7 +38,7 @@ describe('a delivered call whose answer is lost', () => {
     await ledgerRow(5004);
     await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', after: true, ...fault });
     expect(await screen.exportData()).toBe(false);
-    expect(snackTexts().at(-1)).toMatch(/^Sent \u20660\u2069 of \u20661\u2069\nBill \u20661004\u2069 was not sent: \u2068Sent, no answer from the office\n/);
+    expect(snackTexts().at(-1)).toMatch(/^Sent \u20660\u2069 of \u20661\u2069\nSending stopped at bill \u20661004\u2069: \u2068Sent, no answer from the office\n/);
     expect(noAnswerOrders.has(5004)).toBe(true);
     expect(screen.noAnswerBills).toEqual([1004]);
     expect(await dbRows('SELECT oo_no_answer, oo_comp_id FROM order_office WHERE oo_ord_id = 5004')).toEqual([{ oo_no_answer: 1, oo_comp_id: 1 }]);
@@ -66,7 +66,7 @@ describe('a delivered call whose answer is lost', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nBill \u20661004\u2069 was not sent: \u2068Sent, no answer from the office\nTimeout\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nSending stopped at bill \u20661004\u2069: \u2068Sent, no answer from the office\nTimeout\u2069');
     expect(await screen.exportData()).toBe(true);
     expect(await received('LaterOrdersSetBillAsDelivered')).toHaveLength(1);
   });
@@ -100,7 +100,7 @@ describe('a delivered call whose answer is lost', () => {
     await delivered(5004, 1004);
     await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered', status: 404, body: '"Bill is locked"' });
     expect(await screen.exportData()).toBe(false);
-    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nBill \u20661004\u2069 was not sent: \u2068Bill is locked\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nSending stopped at bill \u20661004\u2069: \u2068Bill is locked\u2069');
     expect(noAnswerOrders.has(5004)).toBe(false);
     expect(await screen.exportData()).toBe(true);
     expect(await received('LoadDriverOrder')).toEqual([]);
@@ -144,7 +144,7 @@ describe('an export that goes on while the order before is stored', () => {
     } finally {
       vi.mocked(db.batch).mockRestore();
     }
-    expect(snackTexts().at(-1)).toBe('Sent \u20662\u2069 of \u20663\u2069\nBill \u20661006\u2069 was not sent: \u2068refused\nerror upload signature image\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20662\u2069 of \u20663\u2069\nSending stopped at bill \u20661006\u2069: \u2068refused\nerror upload signature image\u2069');
     expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
     // Both booked orders are flagged and gone before the run ends; the refused one has no "sent" mark.
     expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5006, ord_exported: 0 }]);
@@ -234,7 +234,7 @@ describe('the writes of an export grouped', () => {
     for (const id of [5004, 5005, 5006, 5007]) await delivered(id, id - 4000);
     await sim().call('POST', '/faults', { path: 'LaterOrdersSetBillAsDelivered/5005/', status: 404, body: '"Bill is locked"' });
     expect(await screen.exportData()).toBe(false);
-    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20664\u2069\nBill \u20661005\u2069 was not sent: \u2068Bill is locked\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20664\u2069\nSending stopped at bill \u20661005\u2069: \u2068Bill is locked\u2069');
     expect(await dbRows('SELECT oo_ord_id, oo_no_answer, oo_sent_path <> \'\' AS kept FROM order_office ORDER BY oo_ord_id')).toEqual([
       { oo_ord_id: 5005, oo_no_answer: 0, kept: 1 },
       { oo_ord_id: 5006, oo_no_answer: 0, kept: 0 },
@@ -267,7 +267,7 @@ describe('the writes of an export grouped', () => {
     } finally {
       vi.mocked(db.batch).mockRestore();
     }
-    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20663\u2069\nBill \u20661005\u2069 was not sent: \u2068refused\nerror upload signature image\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20663\u2069\nSending stopped at bill \u20661005\u2069: \u2068refused\nerror upload signature image\u2069');
     expect(await dbRows('SELECT oo_ord_id, oo_no_answer FROM order_office ORDER BY oo_ord_id')).toEqual([
       { oo_ord_id: 5005, oo_no_answer: 2 },
       { oo_ord_id: 5006, oo_no_answer: 2 },

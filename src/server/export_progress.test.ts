@@ -11,8 +11,8 @@ describe('the export counts in the driver\'s language', () => {
     { code: 'en', text: () => exportProgressText(12, 12), shown: `Sending ${n(12)} of ${n(12)}` },
     { code: 'en', text: () => exportEndText(12, 12), shown: `Sent ${n(12)} of ${n(12)}` },
     { code: 'ar', text: () => exportEndText(12, 12), shown: `تم إرسال ${n(12)} من ${n(12)}` },
-    { code: 'en', text: () => exportEndText(2, 12, { bill: 1003, why: 'Timeout' }), shown: `Sent ${n(2)} of ${n(12)}\nBill ${n(1003)} was not sent: \u2068Timeout\u2069` },
-    { code: 'ar', text: () => exportEndText(0, 1, { bill: 7, why: 'القيمة مكررة' }), shown: `تم إرسال ${n(0)} من ${n(1)}\nلم تُرسل الفاتورة ${n(7)}: \u2068القيمة مكررة\u2069` },
+    { code: 'en', text: () => exportEndText(2, 12, { bill: 1003, why: 'Timeout' }), shown: `Sent ${n(2)} of ${n(12)}\nSending stopped at bill ${n(1003)}: \u2068Timeout\u2069` },
+    { code: 'ar', text: () => exportEndText(0, 1, { bill: 7, why: 'القيمة مكررة' }), shown: `تم إرسال ${n(0)} من ${n(1)}\nتوقّف الإرسال عند الفاتورة ${n(7)}: \u2068القيمة مكررة\u2069` },
   ])('$code: $shown', ({ code, text, shown }) => {
     lang.lang_code_now = code;
     expect(text()).toBe(shown);

@@ -77,7 +77,7 @@ describe('export', () => {
     const heard: [number, number][] = [];
     expect(await screen.exportData((sent, total) => heard.push([sent, total]))).toBe(true);
     expect(heard).toEqual([[0, 3], [1, 3]]);
-    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20663\u2069\nBill \u20661005\u2069 was not sent: \u2068رفض\nerror upload signature image\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20661\u2069 of \u20663\u2069\nSending stopped at bill \u20661005\u2069: \u2068رفض\nerror upload signature image\u2069');
     expect(await dbRows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5005 }, { ord_id: 5006 }]);
   });
 
@@ -87,7 +87,7 @@ describe('export', () => {
     await finishedOrder(5002);
     await sim().call('POST', '/faults', { path: 'DriverRecipientSignature', body: JSON.stringify({ result: [{ result: 'error', value: 'القيمة مكررة' }] }) });
     expect(await screen.exportData()).toBe(true);
-    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20662\u2069\nBill \u20665001\u2069 was not sent: \u2068القيمة مكررة\nerror upload signature image\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20662\u2069\nSending stopped at bill \u20665001\u2069: \u2068القيمة مكررة\nerror upload signature image\u2069');
     expect(await deliveries()).toEqual({});
     expect(await dbRows('SELECT ord_id FROM orders ORDER BY ord_id')).toEqual([{ ord_id: 5001 }, { ord_id: 5002 }]);
   });
@@ -106,7 +106,7 @@ describe('export', () => {
     const screen = await loggedInDataSync(WorkMode.work_mode_export);
     await finishedOrder(5001, {}, [{ pay_id: 1, paidValue: '7,5', IsSaved: 0 }]);
     expect(await screen.exportData()).toBe(false);
-    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nBill \u20665001\u2069 was not sent: \u2068The amount is not a number\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nSending stopped at bill \u20665001\u2069: \u2068The amount is not a number\u2069');
     expect(await deliveries()).toEqual({});
     expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5001, ord_exported: 0 }]);
   });
@@ -124,7 +124,7 @@ describe('export', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nBill \u20665001\u2069 was not sent: \u2068Timeout\nerror upload signature image\u2069');
+    expect(snackTexts().at(-1)).toBe('Sent \u20660\u2069 of \u20661\u2069\nSending stopped at bill \u20665001\u2069: \u2068Timeout\nerror upload signature image\u2069');
     expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5001 }]);
   });
 
