@@ -39,7 +39,6 @@ export function shiftRows(office: FileSimulator): FaultRow[] {
       fault: 'the wall clock set back an hour while the page is hidden, a report queued offline',
       driverSees: 'nothing: back on the page the fix that fell due is taken at once',
       databaseHolds: 'no report left; the queued report and the new one each reached the tracking server once',
-      pending: 'no report reached the tracking server within 30 s under the page\'s installed fake clock at a 60 s interval; the row\'s set-up needs finding out (the mend has its Node test)',
       async run(): Promise<Found> {
         const context = await newPhone();
         await office.pointAppAt(context, { locationIntervalSeconds: 60 });
@@ -50,6 +49,8 @@ export function shiftRows(office: FileSimulator): FaultRow[] {
         const page = await context.newPage();
         await openApp(page);
         const identifier = await appEval(page, ({ appConsts }) => appConsts.getDeviceIdentifier(), null);
+        // Known to the tracking server already, so the first fix is taken in, not refused.
+        await control('POST', 'tracking-devices', { identifier, name: 'Van 3' });
         await setPrefs(page, { device_identifier: identifier, comp_opt_gps_guide: '7c9e6679-7425-40de-944b-e07fc1f90ae7', driver_id: 4, driver_name: 'Ahmad', driver_guide: 'drv-4', device_name: 'Van 3' });
         await openApp(page);
         const received = async () => ((await control('GET', 'state')) as { trackingReports: Record<string, string>[] }).trackingReports;
