@@ -12,7 +12,7 @@ import pkg from './package.json' with { type: 'json' };
  * and the splash picture. On a slow line the page's own answer then comes while the requests it
  * started are still on their way, instead of the line standing idle for that round trip. The
  * browser draws the splash's title first, without waiting for either; the app's script still
- * starts with its styles in place. The picture is put in by a script after the styles, so the
+ * starts with its styles in place. The picture is put in by a script after the splash, so the
  * title is not held back behind its bytes either.
  */
 function pageCarriesStart(): Plugin {
@@ -31,7 +31,7 @@ function pageCarriesStart(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        const styles = sheets.map((sheet) => {
+        const tags = sheets.map((sheet) => {
           const href = /href="([^"]+)"/.exec(sheet)?.[1] ?? '';
           const asset = ctx.bundle?.[href.startsWith(base) ? href.slice(base.length) : href];
           if (asset?.type !== 'asset' || /<\/style/i.test(String(asset.source))) throw new Error('the page cannot carry its stylesheet ' + href);
@@ -44,9 +44,10 @@ function pageCarriesStart(): Plugin {
           if (!img.test(page)) throw new Error('the boot splash picture is no longer where the build inlines it');
           page = page.replace(img, '<img ');
           const picture = readFileSync(path.join(project, 'public/images/big_logo_app.png')).toString('base64');
-          styles.push(`<script>document.querySelector('.boot-splash .splash-logo').src = 'data:image/png;base64,${picture}';</script>`);
+          // Before the styles: the first piece on the line then holds little text to read before the title is drawn.
+          tags.unshift(`<script>document.querySelector('.boot-splash .splash-logo').src = 'data:image/png;base64,${picture}';</script>`);
         }
-        return page.replace('</body>', styles.map((tag) => '  ' + tag + '\n').join('') + '  </body>');
+        return page.replace('</body>', tags.map((tag) => '  ' + tag + '\n').join('') + '  </body>');
       },
     },
   };
