@@ -8,22 +8,50 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
 /**
- * Moves the built page's stylesheets from its head to the end of its body: the browser then
- * draws the boot splash above them without waiting for them, and the app's script, which
- * waits for them, still starts with its styles in place.
+ * The built page carries its first bytes itself: the stylesheet, inline at the end of its body,
+ * and the splash picture. On a slow line the page's own answer then comes while the requests it
+ * started are still on their way, instead of the line standing idle for that round trip. The
+ * browser draws the splash's title first, without waiting for either; the app's script still
+ * starts with its styles in place. The picture is put in by a script after the splash, so the
+ * title is not held back behind its bytes either.
  */
-const splashBeforeStyles: Plugin = {
-  name: 'splash-before-styles',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html) {
-      const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-      const rest = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
-      return rest.replace('</body>', sheets.map((sheet) => '  ' + sheet + '\n').join('') + '  </body>');
+function pageCarriesStart(): Plugin {
+  const project = fileURLToPath(new URL('.', import.meta.url));
+  let base = '/';
+  // The splash is the app's own page's: other pages built with this configuration (the benchmark's) have none.
+  let app = false;
+  return {
+    name: 'page-carries-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      app = path.resolve(config.root) === path.resolve(project);
     },
-  },
-};
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        const tags = sheets.map((sheet) => {
+          const href = /href="([^"]+)"/.exec(sheet)?.[1] ?? '';
+          const asset = ctx.bundle?.[href.startsWith(base) ? href.slice(base.length) : href];
+          if (asset?.type !== 'asset' || /<\/style/i.test(String(asset.source))) throw new Error('the page cannot carry its stylesheet ' + href);
+          return `<style>${String(asset.source).trim()}</style>`;
+        });
+        let page = sheets.reduce((rest, sheet) => rest.replace(sheet, ''), html);
+        if (app) {
+          // The sharper picture only: one picture's bytes, drawn well on either screen.
+          const img = /<img src="\/images\/big_logo_app_300\.png" srcset="[^"]*" /;
+          if (!img.test(page)) throw new Error('the boot splash picture is no longer where the build inlines it');
+          page = page.replace(img, '<img ');
+          const picture = readFileSync(path.join(project, 'public/images/big_logo_app.png')).toString('base64');
+          // Before the styles: the first piece on the line then holds little text to read before the title is drawn.
+          tags.unshift(`<script>document.querySelector('.boot-splash .splash-logo').src = 'data:image/png;base64,${picture}';</script>`);
+        }
+        return page.replace('</body>', tags.map((tag) => '  ' + tag + '\n').join('') + '  </body>');
+      },
+    },
+  };
+}
 
 /**
  * The page's first script (`src/boot.ts`, which starts the DB worker and its engine) as a chunk of
@@ -101,13 +129,14 @@ export default defineConfig({
   plugins: [
     react(),
     bootFirst(),
-    splashBeforeStyles,
+    pageCarriesStart(),
     iconPerModule(),
     // The shell is precached so a reload without network still reaches the stored orders.
     VitePWA({
       // A new version waits until every window of the app is closed: never in the middle of a delivery.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The app registers it itself once its first screen is drawn (`registerServiceWorker`).
+      injectRegister: false,
       manifest: {
         name: 'Ostrel Drivers',
         short_name: 'Drivers',

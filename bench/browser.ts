@@ -15,7 +15,7 @@ import { launchChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/free_port';
 import { bigBillId, exportIds, officeLogin, officeSettings, startOffice } from './office';
 import { benchParts } from './parts';
-import { kindOf, SlowLine } from './slow_line';
+import { kindOf, SlowLine, type Delivered } from './slow_line';
 
 const sizes = benchParts.has('sizes') ? (process.env.BENCH_SIZES ?? '10,300,1000').split(',').map(Number) : [];
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -290,6 +290,31 @@ async function officeRows(page: Page, seedUrl: string): Promise<void> {
   }
 }
 
+/**
+ * What the line did on a visit (BENCH_SLOW_LOG=1): each request's first and last bytes by the page's
+ * clock, and the round trips the line stood idle before the orders were on screen.
+ */
+function logLine(delivered: Delivered[], came: Delivered[], origin: number, marks: Marks): void {
+  const byRequest = new Map<number, { path: string; first: number; last: number; bytes: number }>();
+  for (const d of delivered) {
+    const r = byRequest.get(d.request) ?? { path: d.path, first: d.at - origin, last: 0, bytes: 0 };
+    r.last = d.at - origin;
+    r.bytes += d.bytes;
+    byRequest.set(d.request, r);
+  }
+  console.log(`  marks: ${Object.entries(marks).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+  for (const [n, r] of byRequest) console.log(`  #${n} ${r.path} ${r.first.toFixed(0)}–${r.last.toFixed(0)} ms ${(r.bytes / 1000).toFixed(1)} kB`);
+  // A piece left the far end half a round trip before it came, after its time on the line.
+  const pieces = came.map((d) => ({ end: d.at - origin - slow.rttMs / 2, len: (d.bytes / slow.bytesPerSecond) * 1000 })).sort((a, b) => a.end - b.end);
+  let idle = 0;
+  let free = 0;
+  for (const p of pieces) {
+    idle += Math.max(0, p.end - p.len - free);
+    free = Math.max(free, p.end);
+  }
+  console.log(`  the line idle before the orders: ${idle.toFixed(0)} ms; their last byte came at ${(Math.max(...came.map((d) => d.at)) - origin).toFixed(0)} ms`);
+}
+
 /** A cheap phone on a slow network: CPU 6× slower, 400 kbit/s each way, 400 ms round trip. */
 const slow = { cpu: 6, bytesPerSecond: 400_000 / 8, rttMs: 400 };
 
@@ -318,11 +343,12 @@ async function slowNetwork(browser: Awaited<ReturnType<typeof launchChromium>>, 
           await page.goto(lineUrl, { waitUntil: 'commit' });
           await page.waitForFunction((keys) => keys.every((k) => k in (window as unknown as { __marks: Marks }).__marks), until, { timeout: 180_000, polling: 50 });
           const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
-          const shownAt = (await page.evaluate(() => performance.timeOrigin)) + marks.list!;
-          const came = line.delivered.slice(from).filter((d) => d.at <= shownAt);
-          return { page, marks, came };
+          const origin = await page.evaluate(() => performance.timeOrigin);
+          const came = line.delivered.slice(from).filter((d) => d.at <= origin + marks.list!);
+          return { page, marks, came, from, origin };
         };
         const first = await visit(['paint', 'list']);
+        if (process.env.BENCH_SLOW_LOG) logLine(line.delivered.slice(first.from), first.came, first.origin, first.marks);
         add('paint', first.marks.paint!);
         add('boot', first.marks.boot!);
         add('list', first.marks.list!);

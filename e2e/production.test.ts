@@ -37,4 +37,28 @@ describe('production build', () => {
     expect(errors).toEqual([]);
     expect(failed).toEqual([]);
   });
+
+  it('draws its splash, picture and styles from the page alone; the app\'s splash fetches no second picture', async () => {
+    const phone = await newPhone({ production: true });
+    const alone = await phone.newPage();
+    // A slow line that has brought the page and nothing else yet.
+    await alone.route((url) => url.pathname !== '/', (r) => r.abort());
+    await alone.goto('/');
+    await alone.locator('.boot-splash').getByText('Ostrel Drivers', { exact: true }).waitFor();
+    await expect.poll(() => alone.locator('.boot-splash .splash-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
+    await expect(alone.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim())).resolves.not.toBe('');
+    await alone.close();
+
+    const page = await phone.newPage();
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/images/big_logo_app')) pictures.push(r.url());
+    });
+    await page.goto('/');
+    await page.locator('.splash-screen .splash-logo').waitFor();
+    await expect.poll(() => page.locator('.splash-screen .splash-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    expect(pictures).toEqual([]);
+    await phone.close();
+  });
 });

@@ -26,7 +26,7 @@ import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
 import { OtherTabScreen } from './ui/other_tab_screen';
 import { NewerVersionScreen } from './ui/newer_version_screen';
-import { reloadToNewest } from './platform/web/app_update';
+import { registerServiceWorker, reloadToNewest } from './platform/web/app_update';
 import { openers, preloadScreens, viewOf } from './screen_table';
 
 /**
@@ -89,6 +89,8 @@ function main(storage: Promise<boolean>): void {
     // After the frame the splash goes in, which then has only that to draw.
     const shown = homeFor(frame);
     void afterNextFrame().then(() => shown.start());
+    // Once the home's first list is drawn (the login may be above it), the service worker keeps the app's files.
+    void firstList.then(() => afterNextFrame()).then(registerServiceWorker);
     // The other screens' chunks come once the home screen has its orders, before the driver opens one:
     // on a slow network they would otherwise share the line with the database's own files.
     void firstList.then(() =>

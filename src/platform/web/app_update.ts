@@ -16,3 +16,16 @@ export async function reloadToNewest(waitMs = 3000): Promise<void> {
   }
   location.reload();
 }
+
+/**
+ * Registers the service worker that keeps the app's files for a start without network. Called once
+ * the first screen is drawn: its precache would otherwise share a slow line with that screen's own
+ * files. The development server and the native shell have none to register.
+ */
+export function registerServiceWorker(): void {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  // By mode, not PROD: a build made under a test runner's NODE_ENV is still a build with its worker.
+  if (import.meta.env.MODE !== 'production' || shell?.isNativePlatform?.() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  // Without it the app still runs; the next start tries again.
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
