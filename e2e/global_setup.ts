@@ -82,7 +82,11 @@ async function serve(args: string[]): Promise<Served> {
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'ostrel-build-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The test runner's NODE_ENV=test would reach the build and ship React's development build.
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const servers: Served[] = [];
   const stopAll = async () => {
     await Promise.all(servers.map((s) => stopChild(s.child)));

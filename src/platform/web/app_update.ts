@@ -24,8 +24,8 @@ export async function reloadToNewest(waitMs = 3000): Promise<void> {
  */
 export function registerServiceWorker(): void {
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  // By mode, not PROD: a build made under a test runner's NODE_ENV is still a build with its worker.
-  if (import.meta.env.MODE !== 'production' || shell?.isNativePlatform?.() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  if (!import.meta.env.PROD || shell?.isNativePlatform?.() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  const base = import.meta.env.BASE_URL;
   // Without it the app still runs; the next start tries again.
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+  navigator.serviceWorker.register(base + 'sw.js', { scope: base }).catch((e: unknown) => console.debug('service worker not registered:', e));
 }
