@@ -301,8 +301,9 @@ describe('the clear-up of an accepted export', () => {
       return batch(statements);
     });
     expect(await screen.exportData()).toBe(true);
+    // The clear-ups go on after the run: the failed set part by part, while the database still fails there.
+    await vi.waitFor(async () => expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5004, ord_exported: 1 }]), { interval: 10 });
     vi.mocked(db.batch).mockRestore();
-    expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5004, ord_exported: 1 }]);
     expect(await screen.exportData()).toBe(true);
     expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
 
