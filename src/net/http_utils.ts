@@ -46,9 +46,12 @@ function charsetOf(contentType: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
+/** One for every reply: a whole body at a time keeps no state between calls. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 function decodeBody(answer: HttpAnswer): string {
   const charset = charsetOf(answer.contentType);
-  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
+  if (charset === 'utf-8' || charset === 'utf8') return utf8.decode(answer.body);
   if (charset === 'us-ascii' || charset === 'ascii') {
     const bad = answer.body.findIndex((b) => b > 0x7f);
     if (bad >= 0) throw new Error(`FormatException: Invalid value in input: ${answer.body[bad]}`);

@@ -100,10 +100,11 @@ async function readBody(res: Response, maxBytes: number | undefined): Promise<Ui
 }
 
 /**
- * Web and Node alike: the global fetch. "no-store" keeps every reply (and the
- * passwords in the URL paths) out of the browser's disk cache; a Pragma header of
- * our own is sent as it is. A redirect is never followed: it would take the
- * session header and a POST body to wherever the reply points.
+ * Web and Node alike: the global fetch. "no-store" keeps every GET reply (and the
+ * passwords in the URL paths) out of the browser's disk cache, and a resent call
+ * from being answered by it; a Pragma header of our own is sent as it is. A redirect
+ * is never followed: it would take the session header and a POST body to wherever
+ * the reply points.
  */
 export const fetchHttpClient: HttpClient = {
   async send(request) {
@@ -122,7 +123,9 @@ export const fetchHttpClient: HttpClient = {
         headers: request.headers,
         body: request.body,
         signal: request.signal,
-        cache: 'no-store',
+        // No cache keeps a PUT's reply, and under "no-store" Chromium skips its preflight
+        // cache: each signature upload would wait for a preflight of its own.
+        cache: request.method === 'PUT' ? 'default' : 'no-store',
         redirect: 'manual',
       });
     } catch (e) {

@@ -6,6 +6,7 @@ import { setts_import as s } from '../storage/settings';
 import { database } from '../storage/database';
 import { clearExportedLeftovers, noAnswerBills, noAnswerOrders } from '../storage/office_calls';
 import { dbRows, finishedOrder, loggedInDataSync, phone, snackTexts, useBackOffice } from '../testing/back_office';
+import { exportData } from './sync_export';
 
 // The seed's office with a second company, whose bills are 6001… (numbers 2001…), for the company change.
 function twoCompanySeed(): string {
@@ -300,13 +301,48 @@ describe('the clear-up of an accepted export', () => {
       return batch(statements);
     });
     expect(await screen.exportData()).toBe(true);
+    // The clear-ups go on after the run: the failed set part by part, while the database still fails there.
+    await vi.waitFor(async () => expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5004, ord_exported: 1 }]), { interval: 10 });
     vi.mocked(db.batch).mockRestore();
-    expect(await dbRows('SELECT ord_id, ord_exported FROM orders')).toEqual([{ ord_id: 5004, ord_exported: 1 }]);
     expect(await screen.exportData()).toBe(true);
     expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
 
     expect(await clearExportedLeftovers(db)).toBe(1);
     for (const table of ['orders', 'order_mats', 'order_payment', 'order_office']) expect(await dbRows(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+  });
+
+  it('the run ends once the flags are committed, the rows still going; a read made at once is answered after them', async () => {
+    const screen = await loggedInDataSync();
+    await delivered(5004, 1004);
+    await delivered(5005, 1005);
+    const db = (await database())!;
+    const [batch, query] = [db.batch.bind(db), db.query.bind(db)];
+    // As the worker does: one call at a time, in the order made, each answered a little later.
+    let line: Promise<unknown> = Promise.resolve();
+    const inLine = <T>(call: () => Promise<T>): Promise<T> => {
+      const run = line.then(() => new Promise((r) => setTimeout(r, 5))).then(call);
+      line = run.catch(() => undefined);
+      return run;
+    };
+    let cleared = false;
+    vi.spyOn(db, 'batch').mockImplementation((statements) =>
+      inLine(async () => {
+        await batch(statements);
+        if (statements.some((st) => st.sql.startsWith('DELETE FROM orders'))) cleared = true;
+      }),
+    );
+    vi.spyOn(db, 'query').mockImplementation((sql, params) => inLine(() => query(sql, params)));
+    try {
+      expect((await exportData(screen, db)).done).toBe(true);
+      expect(cleared).toBe(false);
+      expect(await dbRows('SELECT ord_id FROM orders')).toEqual([]);
+      expect(cleared).toBe(true);
+    } finally {
+      vi.mocked(db.batch).mockRestore();
+      vi.mocked(db.query).mockRestore();
+    }
+    expect((await bookings()).map((b) => b.bill)).toEqual([5004, 5005]);
+    expect(await dbRows('SELECT COUNT(*) AS n FROM order_office')).toEqual([{ n: 0 }]);
   });
 
   it('at start keeps every order not yet exported and reads back the unanswered ones', async () => {

@@ -91,7 +91,7 @@ export async function exportData(
       }
       run.message = other.message;
     }
-    // Nothing is reported before every flag, mark and clear-up is done.
+    // Nothing is reported before every flag and mark is committed and the clear-ups are queued.
     await writes.finish();
   });
   const end = exportEndText(sent, finished.length, stop);
@@ -166,14 +166,18 @@ class ExportWrites {
     await Promise.all(back);
   }
 
-  /** Every write of the run done; the rows of the flagged orders cleared as one set (each table read once). */
+  /**
+   * Every flag and put-back committed; the rows of the flagged orders handed to the database
+   * as one set (each table read once), not waited for: whatever is read or written after
+   * this runs after them.
+   */
   async finish(): Promise<void> {
     await this.putBack();
     const flagged = (await Promise.all(this.flags.splice(0))).filter((id) => id !== undefined);
-    // Marked exported, so never sent again; a failure leaves the rows to the next start.
-    const clears = flagged.map((id) => this.writer.write({ of: clearStatements, id }).catch((e: unknown) => console.debug('clearing an exported order failed:', e)));
-    await Promise.all(clears);
     await this.writer.idle();
+    // Marked exported, so never sent again; a failure leaves the rows to the next start.
+    for (const id of flagged) this.writer.write({ of: clearStatements, id }).catch((e: unknown) => console.debug('clearing an exported order failed:', e));
+    await this.writer.handed();
   }
 }
 
@@ -255,7 +259,6 @@ async function exportOne(
 export async function sendPic(order: Order): Promise<PictureResult> {
   const info = PictureInfo.forSignature(order.id, order.picture ?? new Uint8Array(), globals.rng.nextInt(100));
   const res = await HttpUtils.put(officeUrls.urlOrderPicture(), JSON.stringify(info.toJson()), getHeader());
-  console.debug(res.body);
   if (!res.success) {
     console.debug('signature upload failed:', res.error);
     return { accepted: false, message: res.error };
@@ -263,8 +266,9 @@ export async function sendPic(order: Order): Promise<PictureResult> {
   try {
     const reply = UploadImageResponse.fromJson(res.body);
     const first = reply.result[0];
+    if (first?.result === 'success') return { accepted: true };
+    console.debug('signature refused:', res.body);
     if (!first) return { accepted: false };
-    if (first.result === 'success') return { accepted: true };
     return first.result === 'error' ? { accepted: false, message: first.value } : { accepted: false };
   } catch (e) {
     return { accepted: false, message: failureMessage(e) };

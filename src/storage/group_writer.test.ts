@@ -35,6 +35,18 @@ describe('the group writer', () => {
     expect(batches).toEqual([['REC 1', 'REC 2'], ['FLAG 1,2', 'REC 3', 'MARK 2']]);
   });
 
+  it('tells when what waits is handed to the database, before it commits', async () => {
+    const { db, batches, release } = fakeDb();
+    const writer = new GroupWriter(db);
+    await writer.handed();
+    const steps: string[] = [];
+    const committed = writer.write(rec(1)).then(() => steps.push('committed'));
+    await writer.handed().then(() => steps.push('handed ' + batches.length));
+    release();
+    await committed;
+    expect(steps).toEqual(['handed 1', 'committed']);
+  });
+
   it('a group that fails: each part again alone, first parts first; each answers for itself', async () => {
     const { db, batches, release } = fakeDb((sqls) => sqls.length > 1 || sqls[0] === 'REC 3');
     const writer = new GroupWriter(db);

@@ -34,6 +34,8 @@ function statementsOf(parts: Part[]): SqlStatement[] {
 export class GroupWriter {
   private waiting: Part[] = [];
   private running: Promise<void> | undefined;
+  /** Told once the parts waiting when they asked are handed to the database. */
+  private handedOver: (() => void)[] = [];
 
   constructor(private readonly db: SqlConnection) {}
 
@@ -57,6 +59,15 @@ export class GroupWriter {
     });
   }
 
+  /**
+   * Answers once every part waiting now is handed to the database, not yet committed:
+   * a call made after this answers is run after them (the database runs its calls in order).
+   */
+  handed(): Promise<void> {
+    if (this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.handedOver.push(resolve));
+  }
+
   /** Answers once nothing is waiting or being written. */
   async idle(): Promise<void> {
     while (this.running) await this.running;
@@ -66,8 +77,11 @@ export class GroupWriter {
     while (this.waiting.length > 0) {
       const taken = this.waiting.splice(0);
       const group = [...taken.filter((p) => p.first), ...taken.filter((p) => !p.first)];
+      // Called in this turn; a throw comes back as the batch's failure.
+      const committing = (async () => this.db.batch(statementsOf(group)))();
+      for (const told of this.handedOver.splice(0)) told();
       try {
-        await this.db.batch(statementsOf(group));
+        await committing;
         for (const p of group) p.settle(undefined);
       } catch (e) {
         if (group.length === 1) {
