@@ -76,17 +76,17 @@ const office = {
       if (outcome !== 'stored') throw new Error('import ' + outcome);
     });
   },
-  /** The same two requests from a bare client. */
+  /** The same two requests from a bare client, as the app sends them (a GET never answered from the cache). */
   importBare(bill: number): Promise<number> {
     return timed(async () => {
-      await fetch(officeUrls.urlGetOrders(String(bill)), { headers: headers() }).then(text);
-      await fetch(officeUrls.urlSetOrderDriver(bill), { headers: headers() }).then(text);
+      await fetch(officeUrls.urlGetOrders(String(bill)), { headers: headers(), cache: 'no-store' }).then(text);
+      await fetch(officeUrls.urlSetOrderDriver(bill), { headers: headers(), cache: 'no-store' }).then(text);
     });
   },
   /** The app's statements for the bill as the office sent it, written in one batch. */
   async importWrite(bill: number): Promise<number> {
     const conn = await db();
-    const sent = firstResult(await fetch(officeUrls.urlGetOrders(String(bill)), { headers: headers() }).then(text)) as Record<string, unknown>[];
+    const sent = firstResult(await fetch(officeUrls.urlGetOrders(String(bill)), { headers: headers(), cache: 'no-store' }).then(text)) as Record<string, unknown>[];
     return timed(() => {
       const order = new Order(conn);
       order.fromMapJson(sent[0]!);
@@ -116,13 +116,13 @@ const office = {
       if (!(await exportData(staticUi, conn)).done) throw new Error('export not done');
     });
   },
-  /** The export's requests from a bare client: each signature, then each delivered call. */
+  /** The export's requests from a bare client, as the app sends them: each signature, then each delivered call (never from the cache). */
   exportBare(ids: number[]): Promise<number> {
     return timed(async () => {
       for (const id of ids) {
         await fetch(officeUrls.urlOrderPicture(), { method: 'PUT', headers: headers(), body: JSON.stringify(PictureInfo.forSignature(id, png, 7).toJson()) }).then(text);
         const payments = [{ pay_id: 1, paidValue: '20.0', creditCard: '', IsSaved: 0 }];
-        await fetch(officeUrls.urlSetOrderDelivered(id, deliveredAt, payments, 20, ''), { headers: headers() }).then(text);
+        await fetch(officeUrls.urlSetOrderDelivered(id, deliveredAt, payments, 20, ''), { headers: headers(), cache: 'no-store' }).then(text);
       }
     });
   },
