@@ -87,12 +87,14 @@ function main(storage: Promise<boolean>): void {
     // After the frame the splash goes in, which then has only that to draw.
     const shown = homeFor(frame);
     void afterNextFrame().then(() => shown.start());
-    // The other screens' chunks come once the home screen has its orders, before the driver opens one:
-    // on a slow network they would otherwise share the line with the database's own files.
+    // The other screens' chunks, the alert's and the facilities' come once the home screen has its
+    // orders, before the driver opens one: on a slow network they would otherwise share the line with
+    // the database's own files. Each is run as it comes, so the first use compiles nothing either.
     void firstList.then(() =>
       setTimeout(() => {
         void preloadScreens();
         void preloadAlert().catch(() => undefined);
+        void web.preload();
       }, 1500),
     );
   };

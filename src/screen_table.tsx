@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Routes } from './ui/routes';
 import { MyHomePage } from './home/home_view';
-import { lazyView } from './ui/lazy_chunk';
+import { lazyView, type LazyView } from './ui/lazy_chunk';
 
 type View = (props: { state: unknown }) => ReactNode;
 
@@ -19,17 +19,20 @@ function later(): Promise<typeof import('./screens_later')> {
 const noView: View = () => null;
 
 /** One view per key, so a page keeps its component over redraws. */
-const views = new Map<string, View>();
+const views = new Map<string, LazyView<{ state: unknown }>>();
 
-/** The view the page stack draws for a state's key; the home screen's is in the first chunk. */
-export function viewOf(screen: string): View {
-  if (screen === 'MyHomePage') return MyHomePage as View;
+function laterView(screen: string): LazyView<{ state: unknown }> {
   let view = views.get(screen);
   if (!view) {
     view = lazyView(() => later().then(async (m) => (await m.loadedView(screen)) ?? noView));
     views.set(screen, view);
   }
   return view;
+}
+
+/** The view the page stack draws for a state's key; the home screen's is in the first chunk. */
+export function viewOf(screen: string): View {
+  return screen === 'MyHomePage' ? (MyHomePage as View) : laterView(screen);
 }
 
 /** Opens `key`'s screen through the later table. */
@@ -54,7 +57,14 @@ export function openers(): Routes {
   };
 }
 
-/** Fetches the chunks of the screens not yet opened, so the first opening does not wait for them. */
+/**
+ * Fetches and runs the chunks of the screens not yet opened, so the first opening does not wait for
+ * them. The views the page stack draws are loaded too: one still loading would suspend the screen's
+ * first draw, and React holds a suspended draw back by its fallback throttle (300 ms).
+ * Never fails: a chunk that did not come is fetched at the opening.
+ */
 export function preloadScreens(): Promise<unknown> {
-  return later().then((m) => m.preloadScreens());
+  return later()
+    .then((m) => Promise.allSettled([m.preloadScreens(), ...Object.keys(m.screenTable).map((key) => laterView(key).preload())]))
+    .catch((e: unknown) => console.debug('screens not preloaded', e));
 }

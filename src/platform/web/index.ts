@@ -17,6 +17,8 @@ import { webUdp } from './udp';
 /** The browser build's facilities; `sql` is typed so the shell reaches its ports and the other-tab signal. */
 export interface WebPlatform extends Platform {
   sql: WebSqlFactory;
+  /** Loads the facilities that otherwise come at their first call; never fails (a failed one loads at its call). */
+  preload(): Promise<unknown>;
 }
 
 /** How the UI context starts the location worker, and what it tells it at start. */
@@ -27,15 +29,13 @@ export interface LocationWorkerStart {
 
 const handleMethods = ['serviceEnabled', 'requestService', 'hasPermission', 'requestPermission', 'getLocation'] as const;
 
-function deferredLocation(): LocationFacility {
-  const facility = onDemand(() => import('./location').then((m) => new m.WebLocation()));
+function deferredLocation(facility: () => Promise<LocationFacility>): LocationFacility {
   const handle = (of: () => Promise<LocationHandle>) => forwardAsync(of, handleMethods);
   return { shared: handle(() => facility().then((f) => f.shared)), create: () => handle(onDemand(() => facility().then((f) => f.create()))) };
 }
 
 /** The scanner's chunk (and its WebAssembly reader) comes when a scan screen is built. */
-function deferredBarcode(): BarcodeReader {
-  const reader = onDemand(() => import('./barcode').then((m) => m.webBarcode));
+function deferredBarcode(reader: () => Promise<BarcodeReader>): BarcodeReader {
   return {
     createController(): CaptureController {
       const controller = onDemand(() => reader().then((r) => r.createController()));
@@ -64,6 +64,10 @@ export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, s
   );
   const backgroundPermission = onDemand(() => import('./location').then((m) => new m.WebBackgroundPermission()));
   const tempFiles = onDemand(() => import('./temp_files').then((m) => m.webTempFiles));
+  const location = onDemand((): Promise<LocationFacility> => import('./location').then((m) => new m.WebLocation()));
+  // Only the scanner's own module: its decoder still comes with the first scan.
+  const barcode = onDemand((): Promise<BarcodeReader> => import('./barcode').then((m) => m.webBarcode));
+  const loads = [httpClient, app, push, launcher, backgroundLocation, backgroundPermission, tempFiles, location, barcode];
   return {
     preferences: new IdbPreferences(),
     credentials: new WebCredentialStore(),
@@ -77,8 +81,8 @@ export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, s
     },
     udp: webUdp,
     ui,
-    barcode: deferredBarcode(),
-    location: deferredLocation(),
+    barcode: deferredBarcode(barcode),
+    location: deferredLocation(location),
     backgroundPermission: forwardAsync(backgroundPermission, ['isGranted', 'request']),
     backgroundLocation: forwardAsync(backgroundLocation, ['initialize', 'isServiceRunning', 'registerLocationUpdate', 'unRegisterLocationUpdate']),
     ports: new WebNamedPorts(),
@@ -92,5 +96,6 @@ export function createWebPlatform(ui: Ui, locationWorker: LocationWorkerStart, s
       setInFocusDisplay: (mode) => later(push, (p) => p.setInFocusDisplay(mode)),
       setHandlers: (handlers) => later(push, (p) => p.setHandlers(handlers)),
     },
+    preload: () => Promise.allSettled(loads.map((load) => load())),
   };
 }
