@@ -89,7 +89,7 @@ function main(storage: Promise<boolean>): void {
     void afterNextFrame().then(() => shown.start());
     // The other screens' chunks, the alert's and the facilities' come once the home screen has its
     // orders, before the driver opens one: on a slow network they would otherwise share the line with
-    // the database's own files. Each is run as it comes, so the first use compiles nothing either.
+    // the database's own files. Each module is run as it comes, so the first use waits for neither.
     void firstList.then(() =>
       setTimeout(() => {
         void preloadScreens();
