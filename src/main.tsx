@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -21,11 +22,8 @@ import { HomeList } from './home/home_view';
 import { installRoutes } from './ui/routes';
 import { afterNextFrame, startup } from './ui/startup';
 import { preloadAlert, WebUi } from './ui/web_ui';
-import { NoStorageScreen } from './ui/no_storage_screen';
 import { setupIonic } from './ui/ionic_frame';
 import { applyTheme } from './ui/theme_builder';
-import { OtherTabScreen } from './ui/other_tab_screen';
-import { NewerVersionScreen } from './ui/newer_version_screen';
 import { registerServiceWorker, reloadToNewest } from './platform/web/app_update';
 import { openers, preloadScreens, viewOf } from './screen_table';
 
@@ -91,12 +89,14 @@ function main(storage: Promise<boolean>): void {
     void afterNextFrame().then(() => shown.start());
     // Once the home's first list is drawn (the login may be above it), the service worker keeps the app's files.
     void firstList.then(() => afterNextFrame()).then(registerServiceWorker);
-    // The other screens' chunks come once the home screen has its orders, before the driver opens one:
-    // on a slow network they would otherwise share the line with the database's own files.
+    // The other screens' chunks, the alert's and the facilities' come once the home screen has its
+    // orders, before the driver opens one: on a slow network they would otherwise share the line with
+    // the database's own files. Each module is run as it comes, so the first use waits for neither.
     void firstList.then(() =>
       setTimeout(() => {
         void preloadScreens();
         void preloadAlert().catch(() => undefined);
+        void web.preload();
       }, 1500),
     );
   };
@@ -115,28 +115,36 @@ function main(storage: Promise<boolean>): void {
   });
 }
 
+/** The blocking screens come only when one is shown (the service worker keeps their chunks for an offline start). */
+let blocks = 0;
+function block(root: Root, draw: () => Promise<ReactNode>): void {
+  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
+  // The last one asked for stays, whichever chunk comes first.
+  const mine = ++blocks;
+  void draw().then((screen) => mine === blocks && root.render(screen), (e: unknown) => console.debug('blocking screen:', e));
+}
+
 /** Without file storage every order would be lost: the app does not start at all. */
 function refuse(root: Root): void {
-  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
-  root.render(<NoStorageScreen />);
+  block(root, () => import('./ui/no_storage_screen').then((m) => <m.NoStorageScreen />));
 }
 
 function blockForNewerVersion(root: Root): void {
-  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
-  root.render(<NewerVersionScreen onReload={() => void reloadToNewest()} />);
+  block(root, () => import('./ui/newer_version_screen').then((m) => <m.NewerVersionScreen onReload={() => void reloadToNewest()} />));
 }
 
 /** Another tab keeps the database: this one shows so and waits for "Use here", which starts it again. */
 function blockForOtherTab(root: Root, moved: boolean, useHere: () => void): void {
-  applyTheme(document, false, window.matchMedia('(prefers-color-scheme: dark)').matches);
-  root.render(
-    <OtherTabScreen
-      moved={moved}
-      onUseHere={() => {
-        useHere();
-        location.reload();
-      }}
-    />,
+  block(root, () =>
+    import('./ui/other_tab_screen').then((m) => (
+      <m.OtherTabScreen
+        moved={moved}
+        onUseHere={() => {
+          useHere();
+          location.reload();
+        }}
+      />
+    )),
   );
 }
 

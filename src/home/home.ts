@@ -1,11 +1,8 @@
 import { platform } from '../platform/registry';
 import type { SqlConnection } from '../platform/sql';
-import { Order } from '../records/order_classes';
-import { pruneLedger } from '../storage/day_ledger';
-import { clearExportedLeftovers } from '../storage/office_calls';
-import { database } from '../storage/database';
+import type { Order } from '../records/order_classes';
+import { database, initDatabase } from '../storage/database';
 import { setts, setts_import } from '../storage/settings';
-import { appConsts } from '../storage/app_consts';
 import { config } from '../common/config';
 import { globals } from '../common/globals';
 import { lang } from '../common/utils_languages';
@@ -16,13 +13,28 @@ import { ThemeBuilder } from '../ui/theme_builder';
 import { switchLanguage } from '../ui/lang_picker';
 import { routes } from '../ui/routes';
 import { WorkMode } from '../common/work_mode';
-import { HomeTracking } from '../location/home_tracking';
+import type { HomeTracking } from '../location/home_tracking';
 import { isTrackingSubscribed } from '../storage/tracking_subscription';
 import { OfflineMark } from './offline_mark';
 import { HomeSearch } from './home_search';
 
 // The server calls come after the first list: they stay out of the download the home screen waits for.
 const serverCalls = () => import('../server/FunctionCalls').then((m) => m.FunctionCalls);
+
+// The order records and the rows they read come in their own chunk, fetched while the database opens.
+const records = () => import('../records/order_classes').then((m) => m.Order);
+
+type StartSteps = typeof import('./home_start');
+/** The driver's actions on the home screen, in the start's chunk. */
+const actions = () => startSteps().then((m) => m.actions);
+let loadedSteps: Promise<StartSteps> | undefined;
+/** The start's steps, loaded once; a failed load is tried again at the next start. */
+function startSteps(): Promise<StartSteps> {
+  return (loadedSteps ??= import('./home_start').catch((e: unknown) => {
+    loadedSteps = undefined;
+    throw e;
+  }));
+}
 
 /** Runs a screen the home screen opens; its failure never reaches the driver as a crash. */
 async function guarded<T>(what: string, open: () => Promise<T> | undefined): Promise<T | undefined> {
@@ -75,7 +87,9 @@ let firstRead: FirstRead | undefined;
  * the home screen's first draw then has its cards instead of starting the read itself.
  */
 export function readFirstList(): Promise<void> {
-  const read: FirstRead = { list: database().then((db) => (db ? Order.getNotDelivered(db) : undefined)) };
+  const read: FirstRead = {
+    list: Promise.all([database(), records()]).then(([db, Order]) => (db ? Order.getNotDelivered(db) : undefined)),
+  };
   firstRead = read;
   return read.list.then(
     (list) => void (read.done = list),
@@ -97,8 +111,10 @@ export class MyHomePageState extends ScreenState<void> {
   readonly started: Promise<void>;
   /** Lets the first start run; a second call does nothing. */
   readonly start: () => void;
-  /** The start of tracking and the port the location context reports through. */
-  readonly tracking = new HomeTracking();
+  /** The start of tracking and the port the location context reports through; there once the start has run. */
+  tracking: HomeTracking | undefined;
+  /** The start's steps, once their chunk is here. */
+  private steps: StartSteps | undefined;
   /** The search field over the shown list. */
   readonly search = new HomeSearch((change) => this.setState(change));
   /** The splash's read of the first list, until the first load of tab 0 takes it. */
@@ -130,13 +146,19 @@ export class MyHomePageState extends ScreenState<void> {
       this.firstRead = undefined;
       this.shownAtStart = true;
     }
+    // Their chunk comes while the splash shows.
+    void startSteps().catch(() => undefined);
     this.started = gate.then(() => this.init());
     if (!startLater) this.start();
   }
 
   async init(): Promise<void> {
-    await startup.loads;
-    appConsts.init();
+    const [steps] = await Promise.all([startSteps().catch((e: unknown) => console.debug('home: start steps', e)), startup.loads]);
+    if (steps) {
+      this.steps = steps;
+      this.tracking ??= new steps.HomeTracking();
+    }
+    initDatabase();
     this.currentTab = 0;
     try {
       await setts_import.getDeviceName();
@@ -170,9 +192,9 @@ export class MyHomePageState extends ScreenState<void> {
     else void this.loadOrders();
     this.offline.start(() => this.db);
     // The day ledger forgets the days past its keeping, after the first list.
-    if (this.db) void pruneLedger(this.db, config.dayLedgerKeepDays);
+    if (this.db && this.steps) void this.steps.pruneLedger(this.db, config.dayLedgerKeepDays);
     // Orders the office has, whose clear-up an earlier run did not finish.
-    if (this.db) void clearExportedLeftovers(this.db).then(() => this.setState());
+    if (this.db && this.steps) void this.steps.clearExportedLeftovers(this.db).then(() => this.setState());
     return true;
   }
 
@@ -188,6 +210,7 @@ export class MyHomePageState extends ScreenState<void> {
     // A failed read of the splash's is made again here.
     let list = first ? await first.list.catch(() => undefined) : undefined;
     if (list === undefined && this.db) {
+      const Order = await records();
       list = tab === 1 ? await Order.getDelivered(this.db) : await Order.getNotDelivered(this.db);
     }
     this.setState(() => this.showList(tab, list));
@@ -214,31 +237,12 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** A drag from `oldIndex` to `newIndex`, the new index counted before the removal. */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
-    // Found cards are not the whole list: their places say nothing about the others'.
-    if (this.search.narrows()) return;
-    if (oldIndex < newIndex) newIndex -= 1;
-    const list = [...this.orders];
-    const [moved] = list.splice(oldIndex, 1);
-    if (!moved) return;
-    list.splice(newIndex, 0, moved);
-    this.setState(() => (this.orders = list));
-    await this.updateDataBase();
+    return (await actions()).reorder(this, oldIndex, newIndex);
   }
 
-  /**
-   * Stores the shown order as positions 0, 1, 2 … in one transaction. Once stored, the list in
-   * memory is what a reload would read, so only a failed store reloads: a reload would hold up
-   * the order the driver opens next behind a read of every order.
-   */
+  /** Stores the shown order as the orders' positions; only a failed store reloads. */
   async updateDataBase(): Promise<void> {
-    const stored = this.db !== undefined && (await Order.updatePositions(this.db, this.orders));
-    if (stored) {
-      if (this.currentTab === 0) OrderDetVar.follow(this.orders);
-      this.setState(() => undefined);
-    } else {
-      await this.loadOrders();
-    }
-    await (await serverCalls()).SendCurrentLocation();
+    return (await actions()).updateDataBase(this);
   }
 
   onTabChange(index: number): void {
@@ -252,34 +256,12 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** The password gate in front of the settings screen. */
   async openSettings(): Promise<void> {
-    this.setMenuOpen(false);
-    if (!setts_import.log_user) return;
-    await platform().ui.alert({
-      title: lang.getString(lang.str_login),
-      fields: [
-        { name: 'user', label: lang.getString(lang.str_user), icon: 'person' },
-        { name: 'password', label: lang.getString(lang.str_password), type: 'password', icon: 'lock' },
-      ],
-      buttons: [
-        { text: lang.getString(lang.str_cancel), value: 'cancel' },
-        { text: lang.getString(lang.str_ok), value: 'ok' },
-      ],
-      onButton: (button, fields) => button !== 'ok' || this._callAuthComp(fields.user ?? '', fields.password ?? ''),
-    });
+    return (await actions()).openSettings(this);
   }
 
   /** Answers true when the alert may close. */
   async _callAuthComp(user: string, password: string): Promise<boolean> {
-    if (!user || !password) {
-      platform().ui.toast(lang.getString(lang.fill_info), 'plain');
-      return false;
-    }
-    if (user === setts_import.log_user && password === setts_import.log_pass) {
-      void this.openNext();
-      return true;
-    }
-    platform().ui.toast(lang.getString(lang.invalid_info), 'plain');
-    return false;
+    return (await actions()).callAuthComp(this, user, password);
   }
 
   async openNext(): Promise<void> {
@@ -308,34 +290,29 @@ export class MyHomePageState extends ScreenState<void> {
 
   /** Opens the order screen; a true answer reloads, and exports at once when automatic export is on. */
   async openOrder(order: Order): Promise<void> {
-    try {
-      if (!routes.RouteOrder) return;
-      if (await routes.RouteOrder(order.id)) {
-        // A screen also answers true when it found the order gone or delivered by another: no confirmation then.
-        if (await order.isDeliveredNow()) {
-          appConsts._toast(undefined, lang.getString(lang.str_order_delivered).replace('{nb}', String(order.nb)), 3, 3);
-        }
-        void this.loadOrders();
-        if (setts.auto_export) void this.syncData(false);
-      }
-    } catch (e) {
-      console.debug('home: order screen', e);
-    }
+    return (await actions()).openOrder(this, order);
   }
 
   async syncData(importToo: boolean): Promise<void> {
     const mode = importToo ? WorkMode.work_mode_import_export : WorkMode.work_mode_export;
     if (!(await guarded('data sync', () => routes.RouteDataSync?.(mode)))) return;
     void this.loadOrders();
-    if (!HomeTracking.isLocationServiceInited && isTrackingSubscribed()) void this.initLocationService();
+    const steps = await startSteps();
+    if (!steps.HomeTracking.isLocationServiceInited && isTrackingSubscribed()) void this.initLocationService();
+  }
+
+  private async homeTracking(): Promise<HomeTracking> {
+    const steps = this.steps ?? (await startSteps());
+    return (this.tracking ??= new steps.HomeTracking());
   }
 
   initLocationService(): Promise<void> {
-    return this.tracking.initLocationService();
+    // Loaded by the start: called at once, as the start's other steps are.
+    return this.tracking ? this.tracking.initLocationService() : this.homeTracking().then((t) => t.initLocationService());
   }
 
   _checkLocationPermission(): Promise<boolean> {
-    return this.tracking._checkLocationPermission();
+    return this.tracking ? this.tracking._checkLocationPermission() : this.homeTracking().then((t) => t._checkLocationPermission());
   }
 
   /** The push registration, the same as the driver's notification tag. */

@@ -18,7 +18,7 @@ async function home(): Promise<MyHomePageState> {
   const start = vi.spyOn(HomeTracking.prototype, 'initLocationService');
   const screen = new MyHomePageState(() => 'en');
   await screen.started;
-  if (start.mock.calls.length > 0) await screen.tracking.starting;
+  if (start.mock.calls.length > 0) await screen.tracking!.starting;
   start.mockRestore();
   return screen;
 }
@@ -51,7 +51,7 @@ describe('the home screen starts tracking', () => {
     routes.RouteDataSync = async () => true;
     await again.syncData(false);
     expect(start).toHaveBeenCalledTimes(1);
-    await again.tracking.starting;
+    await again.tracking!.starting;
     expect(globals.ISFirstStartUp).toBe(true);
   });
 });

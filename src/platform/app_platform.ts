@@ -14,6 +14,8 @@ export interface AppPlatform extends Platform {
     onStorageFull(listener: () => void): () => void;
     useHere(): void;
   };
+  /** Loads ahead what comes at a facility's first call, so the driver's first use does not wait; never fails. */
+  preload(): Promise<unknown>;
 }
 
 export type CreateAppPlatform = (ui: Ui, locationWorker: LocationWorkerStart, sqlOptions?: WebSqlOptions) => AppPlatform;

@@ -1,4 +1,4 @@
-import { appConsts } from '../storage/app_consts';
+import { getDeviceIdentifier } from '../storage/device_identity';
 import { AppLocalizationsDelegate, lang, resolveAppLocale } from '../common/utils_languages';
 import { LocaleChangeCallback } from '../common/LocaleChangeCallback';
 import { setts } from '../storage/settings';
@@ -44,7 +44,7 @@ export class _MyAppState {
     this.theme.setThemeMode(setts.is_dark_theme);
     this.rebuild();
     try {
-      await appConsts.getDeviceIdentifier();
+      await getDeviceIdentifier();
     } catch (e) {
       console.debug('app frame start:', e);
     }

@@ -1,5 +1,4 @@
 import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { AlertOptions as AlertOptionsOfIonic } from '@ionic/core/components';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
 import type { FieldAlert } from './field_alert';
@@ -213,17 +212,8 @@ const PageView = memo(function PageView({ ui, page }: { ui: WebUi; page: PageHan
   return View ? <View state={page} /> : null;
 });
 
-/** Creates and presents an Ionic alert; its component comes with the first alert, not with the home screen. */
-export const preloadAlert = () => Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components')]);
-
-async function presentAlert(options: AlertOptionsOfIonic, onDidDismiss: () => void): Promise<HTMLIonAlertElement> {
-  const [{ defineCustomElement }, { alertController }] = await preloadAlert();
-  defineCustomElement();
-  const alert = await alertController.create(options);
-  void alert.onDidDismiss().then(onDidDismiss);
-  await alert.present();
-  return alert;
-}
+/** The alert's chunks, fetched before the first alert needs them. */
+export const preloadAlert = () => import('./alert_presenter').then((m) => m.preloadAlert());
 
 /** Renders the stack: screens as Ionic pages, dialogs over them, then the messages. */
 export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
@@ -233,59 +223,24 @@ export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
   useEffect(() => {
     // Beneath the splash an alert waits, as it does before the host is drawn.
     if (covered) return;
-    ui.setPresenter(
-      (options) =>
-        new Promise<AlertResult>((resolve) => {
-          let fields: Record<string, string> = {};
-          let settled = false;
-          const finish = (r: AlertResult) => {
-            if (settled) return;
-            settled = true;
-            ui.setAlertDismiss(undefined);
-            resolve(r);
-          };
-          let shown: { dismiss(): Promise<boolean> } | undefined;
-          let dismissed = false;
-          ui.setAlertDismiss(() => {
-            dismissed = true;
-            if (shown) void shown.dismiss();
-            else finish({ button: '', fields });
-          });
-          void presentAlert({
-            header: options.title,
-            message: options.message,
-            backdropDismiss: options.dismissible ?? true,
-            buttons: options.buttons.map((b) => ({
-              text: b.text,
-              cssClass: b.color ? 'alert-button-' + b.color : undefined,
-              handler: (values: Record<string, string> | undefined) => {
-                fields = values ?? {};
-                const value = b.value;
-                if (!options.onButton) {
-                  finish({ button: value, fields });
-                  return true;
-                }
-                // Ionic keeps the alert open when the handler answers false.
-                return Promise.resolve(options.onButton(value, fields)).then((ok) => {
-                  if (ok) finish({ button: value, fields });
-                  return ok;
-                });
-              },
-            })),
-          }, () => finish({ button: '', fields })).then(
-            (alert) => {
-              shown = alert;
-              // Back was pressed while the alert was still coming.
-              if (dismissed) void alert.dismiss();
-            },
-            (e: unknown) => {
-              // The alert's chunk did not come: the question counts as dismissed, nothing waits for ever.
-              console.debug('alert:', e);
-              finish({ button: '', fields });
-            },
-          );
-        }),
-    );
+    // The alert's code comes with the first alert: back pressed while it comes closes it all the same.
+    ui.setPresenter((options) => {
+      let dismissed = false;
+      ui.setAlertDismiss(() => {
+        dismissed = true;
+        ui.setAlertDismiss(undefined);
+      });
+      const none: AlertResult = { button: '', fields: {} };
+      return import('./alert_presenter').then(
+        (m) => (dismissed ? none : m.showAlert(ui, options)),
+        (e: unknown) => {
+          // The alert's chunk did not come: the question counts as dismissed, nothing waits for ever.
+          console.debug('alert:', e);
+          ui.setAlertDismiss(undefined);
+          return none;
+        },
+      );
+    });
     return () => ui.setPresenter(undefined);
   }, [ui, covered]);
 

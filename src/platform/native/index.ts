@@ -44,6 +44,7 @@ export function isNativeShell(): boolean {
 
 export interface NativePlatform extends Platform {
   sql: NativeSqlFactory;
+  preload(): Promise<unknown>;
 }
 
 /** How the page starts the location worker, as for the web build. */
@@ -89,6 +90,8 @@ export function createNativePlatform(ui: Ui, locationWorker: NativeWorkerStart):
     tempFiles: new NativeTempFiles(Filesystem),
     locks: webLocks,
     push: new NativePush(PushNotifications, http, () => device.platformId()),
+    // Every facility here is in the first chunk: nothing comes later.
+    preload: () => Promise.resolve(),
   };
   return page;
 }
