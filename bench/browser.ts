@@ -115,6 +115,20 @@ class Phone {
   }
 
   /**
+   * A new tab on the seeding page, past the app's service worker: its fallback would answer any
+   * page of the origin with the app's own. The tab before lets go of the database first.
+   */
+  async openSeed(url: string): Promise<Page> {
+    await this.newTab();
+    await this.page.waitForTimeout(500);
+    await this.cdp.send('Network.enable');
+    await this.cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    await this.page.goto(url);
+    await this.page.waitForFunction(() => document.title === 'bench ready');
+    return this.page;
+  }
+
+  /**
    * Navigates and waits for the marks named; collects the scripts fetched on the way.
    * Every start is in a new tab, as a phone starts the app in a fresh process: the pages
    * before (a database worker, a long list, their garbage) cost it nothing. The profile,
@@ -249,14 +263,10 @@ function print(title: string, rows: Row[]): void {
  * database in its worker (the browser's file system) and the simulator, beside a bare client
  * sending the same requests and the same rows written by plain SQL in one transaction.
  */
-async function officeRows(page: Page, seedUrl: string): Promise<void> {
+async function officeRows(openSeed: () => Promise<Page>): Promise<void> {
   const office = await startOffice();
   try {
-    // The app's tab lets go of the database first.
-    await page.goto('about:blank');
-    await page.waitForTimeout(500);
-    await page.goto(seedUrl);
-    await page.waitForFunction(() => document.title === 'bench ready');
+    const page = await openSeed();
     const m: Record<string, number[]> = {};
     const add = (k: string, v: number) => (m[k] ??= []).push(v);
     const login = () => call(page, 'login', officeSettings(office.port), ...officeLogin);
@@ -402,9 +412,7 @@ export async function browserBench(): Promise<void> {
 
     for (const n of sizes) {
       // Each build has its own origin, so its own database: both get the same orders.
-      const page = phone.page;
-      await page.goto(noSplashUrl + 'bench-seed/');
-      await page.waitForFunction(() => document.title === 'bench ready');
+      const page = await phone.openSeed(noSplashUrl + 'bench-seed/');
       await call(page, 'seed', n);
       await page.goto(appUrl + 'bench-seed/');
       await page.waitForFunction(() => document.title === 'bench ready');
@@ -505,7 +513,7 @@ export async function browserBench(): Promise<void> {
       ];
       print(`${n} orders${n > 300 ? ' (goals at 2 × the 300-order goals; orders on screen: splash + 150 ms)' : ''}`, rows);
     }
-    if (benchParts.has('office')) await officeRows(phone.page, appUrl + 'bench-seed/');
+    if (benchParts.has('office')) await officeRows(() => phone.openSeed(appUrl + 'bench-seed/'));
     if (benchParts.has('slow')) await slowNetwork(browser, appUrl, Math.min(runs, 3));
   } finally {
     await browser.close();
