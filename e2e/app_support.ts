@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { appEval, snap } from './harness';
 import { screenFaults } from './screen_rules';
 
@@ -165,4 +165,19 @@ export async function holdSplashUntilEnded(page: Page): Promise<void> {
 export async function endSplash(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { __endSplash?: unknown }).__endSplash === 'function');
   await page.evaluate(() => (window as unknown as { __endSplash: () => void }).__endSplash());
+}
+
+/**
+ * Back from the sync screen to the home. The screen stays while it finishes a step after the
+ * login (its back is refused then): on a loaded machine the tap is repeated, as a driver would.
+ */
+export async function backToHome(page: Page): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      if (await page.locator('.bottom-tabs').isVisible()) return;
+      await page.locator('ion-app > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click({ timeout: 5_000 });
+      await page.locator('.bottom-tabs').waitFor({ timeout: 5_000 });
+    },
+    { timeout: 40_000, interval: 500 },
+  );
 }

@@ -2,8 +2,8 @@ import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, vi } from 'vitest';
-import { openApp, setPrefs, sql } from './app_support';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { backToHome, openApp, setPrefs, sql } from './app_support';
 import { useFileSimulator } from './back_office';
 import * as support from './fault_support';
 import { cashAndVisa, deliveredWith, filesHolding, importBill, openOrder, orderRow, pageCount, pay, payments, progressUp, seed, snackBar, texts, twoCompanySeedFile } from './fault_support';
@@ -402,15 +402,7 @@ faultTable('faults', [
         await page.locator('.ds-no-answer', { hasText: 'Sent, no answer from the office' }).waitFor({ timeout: 45_000 });
         // The login goes on after the export; the screen closes only once it is done.
         await expect.poll(() => progressUp(page), { timeout: 20_000 }).toBe(false);
-        // On a loaded machine a back tap can come while the screen still finishes its step, which keeps it.
-        await vi.waitFor(
-          async () => {
-            if (await page.locator('.bottom-tabs').isVisible()) return;
-            await page.getByRole('button', { name: 'back' }).click({ timeout: 5_000 });
-            await page.locator('.bottom-tabs').waitFor({ timeout: 5_000 });
-          },
-          { timeout: 40_000, interval: 500 },
-        );
+        await backToHome(page);
       }
       await page.locator(`[data-order-id="${id}"] .no-answer`, { hasText: 'Sent, no answer from the office' }).waitFor({ timeout: 20_000 });
       await snap(page, `fault-no-answer-${bill}`);

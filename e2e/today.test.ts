@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useFileSimulator } from './back_office';
 import { appEval, newPhone, snap, watchErrors } from './harness';
-import { checkAndSnap, loggedInBefore, openApp, seedOrders, setPrefs, sql } from './app_support';
+import { backToHome, checkAndSnap, loggedInBefore, openApp, seedOrders, setPrefs, sql } from './app_support';
 
 const office = useFileSimulator();
 const control = office.control;
@@ -78,8 +78,7 @@ describe('the Today screen', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.locator('ion-input', { hasText: 'Enter order number' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => sql(page, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }]);
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.locator('.bottom-tabs').waitFor();
+    await backToHome(page);
 
     await openToday(page);
     await expect(texts(page, '.today-count')).resolves.toEqual(['3 Delivered', '0 Returned', '0 Handed back']);
