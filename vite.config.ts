@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { earlyStartScript } from './src/platform/web/early_script';
 
 /**
  * The built page carries its first bytes itself: the stylesheet, inline at the end of its body,
@@ -56,6 +57,7 @@ function pageCarriesStart(): Plugin {
 /**
  * The page's first script (`src/boot.ts`, which starts the DB worker and its engine) as a chunk of
  * its own, put in the page before the main script: it runs while the main script is still on its way.
+ * The built page starts the worker and the storage check earlier still, from a plain script of its own.
  */
 function bootFirst(): Plugin {
   const project = fileURLToPath(new URL('.', import.meta.url));
@@ -81,7 +83,11 @@ function bootFirst(): Plugin {
         if (!ctx.bundle) return before(html, base + 'src/boot.ts');
         const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
         if (!boot) throw new Error('the boot chunk is missing from the build');
-        return before(html, base + boot.fileName);
+        // The built page starts the worker from a plain script, before even the boot chunk has come.
+        const worker = Object.keys(ctx.bundle).find((name) => /(^|\/)sql_worker-[\w-]+\.js$/.test(name));
+        if (!worker) throw new Error('the DB worker is missing from the build');
+        // After the splash's markup, so its first paint is not held back, and before every module.
+        return before(html, base + boot.fileName).replace(/(\n\s*)<script type="module"/, `$1<script>\n${earlyStartScript(base + worker)}\n    </script>$1<script type="module"`);
       },
     },
   };

@@ -14,6 +14,7 @@ import { lang } from './common/utils_languages';
 import { installPlatform, platform } from './platform/registry';
 import { createAppPlatform } from './platform/app_platform';
 import { askPersistentStorage, canKeepFiles } from './platform/web/storage';
+import { earlyStorageCheck } from './platform/web/sql_start';
 import { setts, setts_import } from './storage/settings';
 import { App } from './ui/app_frame_view';
 import type { _MyAppState } from './ui/app_frame';
@@ -148,4 +149,5 @@ function blockForOtherTab(root: Root, moved: boolean, useHere: () => void): void
   );
 }
 
-main(canKeepFiles());
+// The page's early script may have asked already, before any module came.
+main(earlyStorageCheck() ?? canKeepFiles());
