@@ -67,6 +67,8 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   searchUnavailable = false;
   private readonly search = new ServerSearch();
   private loginPressed = false;
+  /** Set while a login's steps run; a finished export in export mode then closes the screen after them. */
+  private closeAfterLogin: boolean | undefined;
   private scanning = false;
   /** Completes when the opening steps have run (tests wait on it). */
   readonly ready: Promise<void>;
@@ -193,6 +195,18 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   }
 
   private async loginSteps(force: boolean): Promise<void> {
+    // The driver check and the saving after the export still use the session the close logs out.
+    this.closeAfterLogin = false;
+    try {
+      await this.loginSequence(force);
+    } finally {
+      const close = this.closeAfterLogin;
+      this.closeAfterLogin = undefined;
+      if (close && !this.isClosed) this.doClose();
+    }
+  }
+
+  private async loginSequence(force: boolean): Promise<void> {
     const s = setts_import;
     if (s.device_identifier === '') {
       s.device_identifier = await appConsts.getDeviceIdentifier();
@@ -394,7 +408,10 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
     this.unreachable = run.unreachable ?? [];
     const bills = db ? await noAnswerBills(db) : [];
     this.setState(() => (this.noAnswerBills = bills));
-    if (this.exportDone && this.workMode() === WorkMode.work_mode_export) this.doClose();
+    if (this.exportDone && this.workMode() === WorkMode.work_mode_export) {
+      if (this.closeAfterLogin !== undefined) this.closeAfterLogin = true;
+      else this.doClose();
+    }
     return this.exportDone;
   }
 
