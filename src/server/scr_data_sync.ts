@@ -67,6 +67,7 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   searchUnavailable = false;
   private readonly search = new ServerSearch();
   private loginPressed = false;
+  private importing = false;
   /** Set while a login's steps run; a finished export in export mode then closes the screen after them. */
   private closeAfterLogin: boolean | undefined;
   private scanning = false;
@@ -353,7 +354,18 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
 
   // Import and export.
 
+  /** A second tap on the download button (or Enter) while a bill is on its way fetches it no second time. */
   async importOrder(orderNumber: string): Promise<boolean> {
+    if (this.importing) return false;
+    this.importing = true;
+    try {
+      return await this.importOne(orderNumber);
+    } finally {
+      this.importing = false;
+    }
+  }
+
+  private async importOne(orderNumber: string): Promise<boolean> {
     // After a delivery there the next import sends it first.
     if (await openBillOnPhone(orderNumber, () => (this.exportDone = false))) {
       this.setState(() => (this.orderNumberController = ''));
