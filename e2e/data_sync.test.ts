@@ -213,6 +213,15 @@ describe('data sync screen: a double tap', () => {
     const names = (await restCalls()).map((c) => c.split('/')[0]);
     expect(names.filter((n) => n === 'CompanyGetlist' || n === 'initialize')).toEqual(['CompanyGetlist', 'initialize']);
     await expect.poll(() => screens(page)).toEqual(['MyHomePage', 'RouteDataSync']);
+    // The bill is fetched and assigned once.
+    await field(page, 'Enter order number').fill('1004');
+    await page.getByRole('button', { name: 'download' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await page.locator('.snack-bar.snack-done', { hasText: '1004' }).waitFor();
+    const bill = (await restCalls()).filter((c) => c.startsWith('LoadDriverOrder/1004/') || c.startsWith('LaterOrdersSetDriver/5004/'));
+    expect(bill.map((c) => c.split('/')[0])).toEqual(['LoadDriverOrder', 'LaterOrdersSetDriver']);
   });
 });
 

@@ -8,7 +8,7 @@ import type { AlertOptions } from '../platform/ui';
 import { routes } from '../ui/routes';
 import { database } from '../storage/database';
 import { setts, setts_import as s } from '../storage/settings';
-import { answerChoices, calls as callsOf, loginsDone, openDataSync, phone, snackTexts, useBackOffice, watchLogins } from '../testing/back_office';
+import { answerChoices, calls as callsOf, finishedOrder, loginsDone, openDataSync, phone, snackTexts, useBackOffice, watchLogins } from '../testing/back_office';
 import { FunctionCalls } from './FunctionCalls';
 import type { _RouteDataSyncState } from './scr_data_sync';
 
@@ -282,6 +282,23 @@ describe('the screen', () => {
     expect(screen.doClose()).toBe(true);
     await expect(closed).resolves.toBe(true);
     await vi.waitFor(async () => expect(await calls()).toContain('logout'));
+  });
+
+  it.each([
+    { driver: 11, told: undefined },
+    { driver: 14, told: 'driver not active' },
+  ])('in export mode a pressed "Login" (driver $driver) sends, checks the driver and only then closes and logs out', async ({ driver, told }) => {
+    Object.assign(s, { driver_id: driver, comp_opt_gps_guide: 'g' });
+    await finishedOrder(5001);
+    const screen = await openScreen(WorkMode.work_mode_export);
+    screen.loginPass = '1234';
+    await screen.login(true);
+    await expect(closed).resolves.toBe(true);
+    await vi.waitFor(async () => expect(await calls()).toContain('logout'));
+    const made = await calls();
+    // The driver check goes under the session it belongs to, not after its logout.
+    expect(made.slice(made.indexOf('LaterOrdersSetBillAsDelivered'))).toEqual(['LaterOrdersSetBillAsDelivered', 'ChehckDriver', 'logout']);
+    expect(phone().ui.toasts.at(-1)?.message).toBe(told);
   });
 
   it('in export mode with nothing finished, the screen closes itself after the automatic login', async () => {

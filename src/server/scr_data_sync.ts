@@ -67,6 +67,9 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   searchUnavailable = false;
   private readonly search = new ServerSearch();
   private loginPressed = false;
+  private importing = false;
+  /** Set while a login's steps run; a finished export in export mode then closes the screen after them. */
+  private closeAfterLogin: boolean | undefined;
   private scanning = false;
   /** Completes when the opening steps have run (tests wait on it). */
   readonly ready: Promise<void>;
@@ -193,6 +196,18 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
   }
 
   private async loginSteps(force: boolean): Promise<void> {
+    // The driver check and the saving after the export still use the session the close logs out.
+    this.closeAfterLogin = false;
+    try {
+      await this.loginSequence(force);
+    } finally {
+      const close = this.closeAfterLogin;
+      this.closeAfterLogin = undefined;
+      if (close && !this.isClosed) this.doClose();
+    }
+  }
+
+  private async loginSequence(force: boolean): Promise<void> {
     const s = setts_import;
     if (s.device_identifier === '') {
       s.device_identifier = await appConsts.getDeviceIdentifier();
@@ -339,7 +354,18 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
 
   // Import and export.
 
+  /** A second tap on the download button (or Enter) while a bill is on its way fetches it no second time. */
   async importOrder(orderNumber: string): Promise<boolean> {
+    if (this.importing) return false;
+    this.importing = true;
+    try {
+      return await this.importOne(orderNumber);
+    } finally {
+      this.importing = false;
+    }
+  }
+
+  private async importOne(orderNumber: string): Promise<boolean> {
     // After a delivery there the next import sends it first.
     if (await openBillOnPhone(orderNumber, () => (this.exportDone = false))) {
       this.setState(() => (this.orderNumberController = ''));
@@ -394,7 +420,10 @@ export class _RouteDataSyncState extends ScreenState<boolean> implements SyncUi 
     this.unreachable = run.unreachable ?? [];
     const bills = db ? await noAnswerBills(db) : [];
     this.setState(() => (this.noAnswerBills = bills));
-    if (this.exportDone && this.workMode() === WorkMode.work_mode_export) this.doClose();
+    if (this.exportDone && this.workMode() === WorkMode.work_mode_export) {
+      if (this.closeAfterLogin !== undefined) this.closeAfterLogin = true;
+      else this.doClose();
+    }
     return this.exportDone;
   }
 

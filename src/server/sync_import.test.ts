@@ -37,6 +37,16 @@ describe('import', () => {
     expect(await dbRows('SELECT COUNT(*) AS n FROM order_payment WHERE ord_id = 5002')).toEqual([{ n: 1 }]);
   });
 
+  it('a second tap on the download button while the bill comes fetches and assigns it once', async () => {
+    const screen = await loggedInDataSync();
+    const before = (await calls()).length;
+    const taps = await Promise.all([screen.importOrder('1002'), screen.importOrder('1002')]);
+    expect(taps).toEqual([true, false]);
+    expect((await calls()).slice(before)).toEqual(['LoadDriverOrder', 'LaterOrdersSetDriver']);
+    expect(await dbRows('SELECT ord_id FROM orders')).toEqual([{ ord_id: 5002 }]);
+    expect(snackTexts().at(-1)).toBe('Bill \u20661002\u2069 downloaded');
+  });
+
   it('refuses to replace a bill finished on the phone and not yet sent, and keeps it whole', async () => {
     const screen = await loggedInDataSync();
     screen.exportDone = true;
