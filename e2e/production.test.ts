@@ -38,6 +38,28 @@ describe('production build', () => {
     expect(failed).toEqual([]);
   });
 
+  it('starts offline right after its first visit with the deployment\'s configuration, not the built-in one', async () => {
+    const phone = await newPhone({ production: true });
+    const page = await phone.newPage();
+    await page.goto('/');
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The first visit's page is not the service worker's: its configuration fetch went past it.
+    await expect.poll(() => page.evaluate(async () => (await caches.match('/app-config.json')) !== undefined)).toBe(true);
+    await phone.setOffline(true);
+    const config: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/app-config.json')) config.push(`${r.status()} ${r.fromServiceWorker()}`);
+    });
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('/app-config.json')) config.push('failed');
+    });
+    await page.reload();
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    await expect.poll(() => config).toContain('200 true');
+    expect(config).not.toContain('failed');
+  });
+
   it('draws its splash, picture and styles from the page alone; the app\'s splash fetches no second picture', async () => {
     const phone = await newPhone({ production: true });
     const alone = await phone.newPage();
