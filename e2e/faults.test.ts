@@ -106,6 +106,24 @@ faultTable('faults', [
     },
   },
   {
+    fault: 'the DB worker killed while the order screen reads its order',
+    driverSees: 'the message that the database was started again, and the home with the order: never an empty order with "Deliver"',
+    databaseHolds: 'the order as it was; opened again, it reads from the new worker',
+    async run(): Promise<Found> {
+      const { page, errors } = await devPhone({ databaseTimeoutMs: 3000 });
+      await seed(page, { orders: [{ id: 33, nb: 3300, cus_name: 'Rana Aziz', total: 20, paid: 0 }], methods: cashAndVisa });
+      await appEval(page, ({ platform }) => (platform().sql as unknown as { worker: Worker }).worker.terminate(), null);
+      await page.locator('[data-order-id="33"] .card-open').click();
+      await snackBar(page, texts.dbRestarted).waitFor({ timeout: 3000 + 10_000 });
+      await page.locator('.bottom-tabs').waitFor();
+      await snap(page, 'fault-db-worker-killed-order-read');
+      await openOrder(page, 33);
+      await page.getByText('Rana Aziz').waitFor();
+      expect(errors).toEqual([]);
+      return { lost: (await orderRow(page, 33)) ? 0 : 1 };
+    },
+  },
+  {
     fault: 'the back office answers the login with a 307 to another server',
     driverSees: 'the login fails with "Redirect refused"',
     databaseHolds: 'nothing; the other server received nothing',
