@@ -124,6 +124,36 @@ faultTable('faults', [
     },
   },
   {
+    fault: 'the DB worker killed as the page starts (a reload with orders on the phone)',
+    driverSees: 'the restart message, then the home with its orders: never "No orders." over orders the phone holds',
+    databaseHolds: 'the orders as they were',
+    // The first open has four times the call time-out, read before the configuration comes.
+    timeoutMs: 120_000,
+    async run(): Promise<Found> {
+      const { page, errors } = await devPhone();
+      await seed(page, { orders: [{ id: 34, nb: 3400, cus_name: 'Salma Nour', total: 15, paid: 0 }] });
+      await page.context().addInitScript(() => {
+        const Started = window.Worker;
+        let killed = false;
+        window.Worker = class extends Started {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            if (!killed && String(url).includes('sql_worker')) {
+              killed = true;
+              this.terminate();
+            }
+          }
+        };
+      });
+      await page.reload();
+      await snackBar(page, texts.dbRestarted).waitFor({ timeout: 90_000 });
+      await page.locator('[data-order-id="34"]').waitFor();
+      await snap(page, 'fault-db-worker-killed-at-start');
+      expect(errors).toEqual([]);
+      return { lost: (await orderRow(page, 34)) ? 0 : 1 };
+    },
+  },
+  {
     fault: 'the back office answers the login with a 307 to another server',
     driverSees: 'the login fails with "Redirect refused"',
     databaseHolds: 'nothing; the other server received nothing',
