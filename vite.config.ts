@@ -175,6 +175,7 @@ export default defineConfig({
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app-config.json',
             handler: 'NetworkFirst',
+            // The page of a first visit fills this cache itself (`keepConfigForOffline`).
             options: { cacheName: 'app-config', networkTimeoutSeconds: 5 },
           },
         ],

@@ -106,6 +106,54 @@ faultTable('faults', [
     },
   },
   {
+    fault: 'the DB worker killed while the order screen reads its order',
+    driverSees: 'the message that the database was started again, and the home with the order: never an empty order with "Deliver"',
+    databaseHolds: 'the order as it was; opened again, it reads from the new worker',
+    async run(): Promise<Found> {
+      const { page, errors } = await devPhone({ databaseTimeoutMs: 3000 });
+      await seed(page, { orders: [{ id: 33, nb: 3300, cus_name: 'Rana Aziz', total: 20, paid: 0 }], methods: cashAndVisa });
+      await appEval(page, ({ platform }) => (platform().sql as unknown as { worker: Worker }).worker.terminate(), null);
+      await page.locator('[data-order-id="33"] .card-open').click();
+      await snackBar(page, texts.dbRestarted).waitFor({ timeout: 3000 + 10_000 });
+      await page.locator('.bottom-tabs').waitFor();
+      await snap(page, 'fault-db-worker-killed-order-read');
+      await openOrder(page, 33);
+      await page.getByText('Rana Aziz').waitFor();
+      expect(errors).toEqual([]);
+      return { lost: (await orderRow(page, 33)) ? 0 : 1 };
+    },
+  },
+  {
+    fault: 'the DB worker killed as the page starts (a reload with orders on the phone)',
+    driverSees: 'the restart message, then the home with its orders: never "No orders." over orders the phone holds',
+    databaseHolds: 'the orders as they were',
+    // The first open has four times the call time-out, read before the configuration comes.
+    timeoutMs: 120_000,
+    async run(): Promise<Found> {
+      const { page, errors } = await devPhone();
+      await seed(page, { orders: [{ id: 34, nb: 3400, cus_name: 'Salma Nour', total: 15, paid: 0 }] });
+      await page.context().addInitScript(() => {
+        const Started = window.Worker;
+        let killed = false;
+        window.Worker = class extends Started {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            if (!killed && String(url).includes('sql_worker')) {
+              killed = true;
+              this.terminate();
+            }
+          }
+        };
+      });
+      await page.reload();
+      await snackBar(page, texts.dbRestarted).waitFor({ timeout: 90_000 });
+      await page.locator('[data-order-id="34"]').waitFor();
+      await snap(page, 'fault-db-worker-killed-at-start');
+      expect(errors).toEqual([]);
+      return { lost: (await orderRow(page, 34)) ? 0 : 1 };
+    },
+  },
+  {
     fault: 'the back office answers the login with a 307 to another server',
     driverSees: 'the login fails with "Redirect refused"',
     databaseHolds: 'nothing; the other server received nothing',

@@ -38,6 +38,28 @@ describe('production build', () => {
     expect(failed).toEqual([]);
   });
 
+  it('starts offline right after its first visit with the deployment\'s configuration, not the built-in one', async () => {
+    const phone = await newPhone({ production: true });
+    const page = await phone.newPage();
+    await page.goto('/');
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The first visit's page is not the service worker's: its configuration fetch went past it.
+    await expect.poll(() => page.evaluate(async () => (await caches.match('/app-config.json')) !== undefined)).toBe(true);
+    await phone.setOffline(true);
+    const config: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/app-config.json')) config.push(`${r.status()} ${r.fromServiceWorker()}`);
+    });
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('/app-config.json')) config.push('failed');
+    });
+    await page.reload();
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    await expect.poll(() => config).toContain('200 true');
+    expect(config).not.toContain('failed');
+  });
+
   it('draws its splash, picture and styles from the page alone; the app\'s splash fetches no second picture', async () => {
     const phone = await newPhone({ production: true });
     const alone = await phone.newPage();
@@ -60,5 +82,40 @@ describe('production build', () => {
     await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
     expect(pictures).toEqual([]);
     await phone.close();
+  });
+});
+
+describe('production build: a chunk that never came (offline before the app was kept)', () => {
+  const cases = [
+    { locale: 'en-US', menu: 'Menu', loadOrders: 'Load orders', message: 'This part of the app has not been downloaded yet. Connect to the network and try again.' },
+    { locale: 'ar', menu: 'القائمة', loadOrders: 'تحميل طلبيات', message: 'لم يُنزَّل هذا الجزء من التطبيق بعد. اتصل بالشبكة وحاول مرة أخرى.' },
+  ];
+  it.each(cases)('says so in the driver\'s language, and opens once the network is back ($locale)', async ({ locale, menu, loadOrders, message }) => {
+    const phone = await newPhone({ production: true, locale });
+    // No service worker, and the menu's and the other screens' chunks cannot come.
+    await phone.route('**/sw.js', (r) => r.abort());
+    const missing = (url: URL) => /\/assets\/(screens_later|home_menu)-[^/]*\.js$/.test(url.pathname);
+    await phone.route(missing, (r) => r.abort('internetdisconnected'));
+    const page = await phone.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.locator('.bottom-tabs').waitFor({ timeout: 20_000 });
+    const said = page.locator('.snack-bar', { hasText: message });
+    // Each tap says why nothing opened; the driver puts the message away between them.
+    for (const [i, name] of [menu, loadOrders].entries()) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await said.waitFor();
+      if (i === 0) await snap(page, `production-chunk-missing-${locale}`);
+      await said.locator('.snack-ok').click();
+      await said.waitFor({ state: 'detached' });
+    }
+    await phone.unroute(missing);
+    await page.getByRole('button', { name: menu, exact: true }).click();
+    await page.locator('ion-popover:not(.overlay-hidden) .menu-entry').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: loadOrders, exact: true }).click();
+    await page.locator('.bottom-tabs').waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Routes } from './ui/routes';
 import { MyHomePage } from './home/home_view';
-import { lazyView, type LazyView } from './ui/lazy_chunk';
+import { isMissingChunk, lazyView, tellMissingChunk, type LazyView } from './ui/lazy_chunk';
 
 type View = (props: { state: unknown }) => ReactNode;
 
@@ -35,9 +35,21 @@ export function viewOf(screen: string): View {
   return screen === 'MyHomePage' ? (MyHomePage as View) : laterView(screen);
 }
 
-/** Opens `key`'s screen through the later table. */
+/**
+ * Opens `key`'s screen through the later table. A screen whose chunk did not come (offline before
+ * the app was kept) answers as dismissed, after telling the driver why nothing opened.
+ */
 function open<K extends keyof Routes>(key: K): Routes[K] {
-  const forward = async (...args: unknown[]) => ((await later()).opener(key) as (...a: unknown[]) => unknown)(...args);
+  const forward = async (...args: unknown[]) => {
+    try {
+      return await ((await later()).opener(key) as (...a: unknown[]) => unknown)(...args);
+    } catch (e) {
+      if (!isMissingChunk(e)) throw e;
+      console.debug('screen not loaded:', key, e);
+      tellMissingChunk();
+      return undefined;
+    }
+  };
   return forward as Routes[K];
 }
 

@@ -283,6 +283,7 @@ export const textRows: readonly TextRow[] = [
   // The recover screen after a fault, and the money the driver hands back or has taken.
   ['str_went_wrong', 'Something went wrong', 'حدث خطأ ما'],
   ['str_reopen', 'Reopen', 'إعادة الفتح'],
+  ['str_needs_network', 'This part of the app has not been downloaded yet. Connect to the network and try again.', 'لم يُنزَّل هذا الجزء من التطبيق بعد. اتصل بالشبكة وحاول مرة أخرى.'],
   ['str_change_to_give', 'Change to give', 'الباقي للزبون'],
   ['str_collected', 'Collected', 'المحصَّل'],
   ['str_phone', 'Phone', 'الهاتف'],

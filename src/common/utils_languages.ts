@@ -248,6 +248,8 @@ export class lang {
   /** A write refused for want of space: nothing of the step was kept. */
   static readonly str_storage_full = 'str_storage_full';
   static readonly str_went_wrong = 'str_went_wrong';
+  /** A screen, menu or question whose code never came (offline before the app was kept whole). */
+  static readonly str_needs_network = 'str_needs_network';
   static readonly str_reopen = 'str_reopen';
   static readonly str_change_to_give = 'str_change_to_give';
   static readonly str_collected = 'str_collected';

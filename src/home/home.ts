@@ -183,7 +183,9 @@ export class MyHomePageState extends ScreenState<void> {
 
   async initDB(): Promise<boolean> {
     try {
-      this.db = await database();
+      // An open cut by a restart of the DB worker (killed as the page started) is made once more,
+      // against the new worker: the home would otherwise say "No orders." over the phone's orders.
+      this.db = (await database()) ?? (await database());
     } catch (e) {
       console.debug('home: database', e);
     }

@@ -8,7 +8,7 @@ import { lang } from '../common/utils_languages';
 import { useScreen } from '../ui/use_screen';
 import { TabStrip } from '../ui/tab_strip';
 import { Glyph } from '../ui/glyph';
-import { lazyView, useChunk } from '../ui/lazy_chunk';
+import { isMissingChunk, lazyView, tellMissingChunk, useChunk } from '../ui/lazy_chunk';
 import { HomeSearchBar } from './home_search_view';
 
 /** The menu and its components come with its first opening (or the preload after start), not with the home's first draw. */
@@ -77,13 +77,16 @@ export function MyHomePage({ state }: { state: MyHomePageState }) {
               aria-label={lang.getString(lang.str_menu)}
               onClick={(e) => {
                 const opener = e.nativeEvent;
-                // Opened once its chunk is here, so the menu never waits half drawn; without it the tap does nothing.
+                // Opened once its chunk is here, so the menu never waits half drawn; without it the tap says why.
                 HomeMenu.preload().then(
                   () => {
                     setMenuEvent(opener);
                     state.setMenuOpen(true);
                   },
-                  (err: unknown) => console.debug('menu:', err),
+                  (err: unknown) => {
+                    console.debug('menu:', err);
+                    if (isMissingChunk(err)) tellMissingChunk();
+                  },
                 );
               }}
             >

@@ -59,7 +59,14 @@ export class RouteOrderState extends ScreenState<boolean> {
     const db = await database();
     if (!db) return;
     const order = new Order(db);
-    await order.load(this.widget.orderId);
+    if (!(await order.load(this.widget.orderId))) {
+      // Not read (the database was started again under it, or the order has left the phone): an
+      // empty order with "Deliver" must never show. The restart's message went with this screen,
+      // so the home says it again when the order is there after all.
+      this.close(false);
+      if (await new Order(db).load(this.widget.orderId)) appConsts.toastError(undefined, lang.getString(lang.str_db_restarted));
+      return;
+    }
     await order.LoadSavedPayment();
     let sum = 0;
     for (const entry of order.SavedPyment) {

@@ -57,7 +57,8 @@ describe('a day of deliveries', () => {
     }
     await storeOrder(1006, 20);
     await db.execute('UPDATE orders SET ord_status = -1 WHERE ord_id = 1006');
-    await db.batch([{ sql: 'INSERT INTO day_ledger (dl_ord_id, dl_ord_nb, dl_time, dl_kind) VALUES (1006, 1006, ?, ?)', params: [today() + '1200', ledgerKind.returned] }]);
+    // Kept at the day's last minute: it lists after the steps made now, whatever the hour the test runs.
+    await db.batch([{ sql: 'INSERT INTO day_ledger (dl_ord_id, dl_ord_nb, dl_time, dl_kind) VALUES (1006, 1006, ?, ?)', params: [today() + '2359', ledgerKind.returned] }]);
     await storeOrder(1007, 60);
     await db.batch([handBackLedgerStatement(1007, new Date(), 'absent'), { sql: 'DELETE FROM orders WHERE ord_id = 1007' }]);
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { lazyView } from './lazy_chunk';
+import { isMissingChunk, lazyView } from './lazy_chunk';
 
 const Shown = ({ text }: { text: string }) => createElement('p', null, text);
 const draw = (view: (props: { text: string }) => unknown) => renderToString(createElement(view as (props: { text: string }) => null, { text: 'Order 1001' }));
@@ -30,5 +30,18 @@ describe('lazyView', () => {
     cut = false;
     await view.preload();
     expect(draw(view)).toContain('<p>Order 1001</p>');
+  });
+});
+
+describe('isMissingChunk', () => {
+  it.each([
+    [new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/screens_later-x.js'), true],
+    [new TypeError('error loading dynamically imported module: http://127.0.0.1/assets/a.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new Error('Unable to preload CSS for /assets/device-x.css'), true],
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), false],
+    ['Failed to fetch dynamically imported module', false],
+  ])('%s → %s', (e, missing) => {
+    expect(isMissingChunk(e)).toBe(missing);
   });
 });

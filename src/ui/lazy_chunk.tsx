@@ -1,4 +1,19 @@
 import { Suspense, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { toastError } from '../common/messages';
+import { lang } from '../common/utils_languages';
+
+/**
+ * Whether `e` is a chunk that did not come: the network was cut before it was fetched or kept
+ * (Chromium, Firefox and Safari word it differently; a missing stylesheet comes from Vite's preload).
+ */
+export function isMissingChunk(e: unknown): boolean {
+  return e instanceof Error && /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(e.message);
+}
+
+/** Says why a tap opened nothing, in the driver's language: the next tap fetches the chunk again. */
+export function tellMissingChunk(): void {
+  toastError(undefined, lang.getString(lang.str_needs_network));
+}
 
 /** A screen's view in its own chunk: fetched when the screen first opens, or when `preload` asks. */
 export interface LazyView<P> {

@@ -2,7 +2,7 @@ import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AlertResult, AlertOptions, PageHandle, ToastKind, Ui } from '../platform/ui';
 import { SnackBar, PlainToast, ProgressOverlay } from './ui_overlays';
 import type { FieldAlert } from './field_alert';
-import { lazyView } from './lazy_chunk';
+import { isMissingChunk, lazyView, tellMissingChunk } from './lazy_chunk';
 import { backdropTap, useEscapeIsBack } from './dialog_dismiss';
 
 // The alert with text fields is rare (the password gate): its fields load with its first showing.
@@ -149,7 +149,17 @@ export class WebUi implements Ui {
     return this.presenter!(options);
   }
 
-  private showFieldAlert(options: AlertOptions): Promise<AlertResult> {
+  private async showFieldAlert(options: AlertOptions): Promise<AlertResult> {
+    // Its chunk first: drawn without it, the question would take the whole page down with it.
+    if (!FieldAlertView.isLoaded()) {
+      try {
+        await FieldAlertView.preload();
+      } catch (e) {
+        console.debug('field alert:', e);
+        if (isMissingChunk(e)) tellMissingChunk();
+        return { button: '', fields: {} };
+      }
+    }
     return new Promise<AlertResult>((resolve) => {
       const id = this.nextId++;
       const finish = (r: AlertResult) => {
@@ -236,6 +246,7 @@ export function UiHost({ ui, build = 0 }: { ui: WebUi; build?: number }) {
         (e: unknown) => {
           // The alert's chunk did not come: the question counts as dismissed, nothing waits for ever.
           console.debug('alert:', e);
+          if (isMissingChunk(e)) tellMissingChunk();
           ui.setAlertDismiss(undefined);
           return none;
         },

@@ -27,5 +27,19 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || shell?.isNativePlatform?.() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
   const base = import.meta.env.BASE_URL;
   // Without it the app still runs; the next start tries again.
-  navigator.serviceWorker.register(base + 'sw.js', { scope: base }).catch((e: unknown) => console.debug('service worker not registered:', e));
+  navigator.serviceWorker
+    .register(base + 'sw.js', { scope: base })
+    .then(() => keepConfigForOffline(base))
+    .catch((e: unknown) => console.debug('service worker not registered:', e));
+}
+
+/**
+ * A first visit's page is not the service worker's, so its configuration fetch went past the
+ * worker's cache of it: an offline start right after would run on the built-in addresses. The page
+ * puts the file there itself, under the cache name the worker reads it from (`vite.config.ts`).
+ */
+async function keepConfigForOffline(base: string): Promise<void> {
+  if (navigator.serviceWorker.controller || typeof caches === 'undefined') return;
+  await navigator.serviceWorker.ready;
+  await (await caches.open('app-config')).add(base + 'app-config.json');
 }
