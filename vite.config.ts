@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { earlyStartScript } from './src/platform/web/early_script';
+import { earlyStartScript } from './src/platform/web/early_script.ts';
 
 /**
  * The built page carries its first bytes itself: the stylesheet, inline at the end of its body,

@@ -1,4 +1,4 @@
-import { EARLY_START_KEY } from './sql_start';
+import { EARLY_START_KEY } from './sql_start.ts';
 
 /**
  * The built page's first script, inline after the splash's markup: it starts the DB worker (`workerUrl`) and
