@@ -27,10 +27,10 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || shell?.isNativePlatform?.() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
   const base = import.meta.env.BASE_URL;
   // Without it the app still runs; the next start tries again.
-  navigator.serviceWorker
-    .register(base + 'sw.js', { scope: base })
-    .then(() => keepConfigForOffline(base))
-    .catch((e: unknown) => console.debug('service worker not registered:', e));
+  navigator.serviceWorker.register(base + 'sw.js', { scope: base }).then(
+    () => keepConfigForOffline(base).catch((e: unknown) => console.debug('configuration not kept for offline starts:', e)),
+    (e: unknown) => console.debug('service worker not registered:', e),
+  );
 }
 
 /**

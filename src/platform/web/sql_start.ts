@@ -18,7 +18,7 @@ export interface EarlyStart {
 /** Where the page's early script leaves what it started: the one name both sides know. */
 export const EARLY_START_KEY = '__ostrelEarlyStart';
 
-export function earlyStart(): EarlyStart {
+function earlyStart(): EarlyStart {
   const g = globalThis as unknown as Record<string, EarlyStart | undefined>;
   return (g[EARLY_START_KEY] ??= {});
 }
@@ -31,13 +31,9 @@ export function newSqlWorker(): Worker {
 export function startSqlWorker(): void {
   const early = earlyStart();
   if (early.worker || early.handedOver || typeof Worker === 'undefined') return;
-  watch(early, newSqlWorker());
-}
-
-/** Keeps the worker and marks it failed if it fails before anyone listened: the connection then starts a fresh one rather than wait on it. */
-export function watch(early: EarlyStart, worker: Worker): void {
-  early.worker = worker;
+  const worker = (early.worker = newSqlWorker());
   early.failed = false;
+  // Failed before anyone listened: the connection starts a fresh one rather than wait on it.
   worker.addEventListener('error', () => (early.failed = true), { once: true });
 }
 
